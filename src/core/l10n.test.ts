@@ -1,0 +1,106 @@
+import { tr, VorikLocale } from './l10n';
+import { exactTable, fragmentTable } from './l10n_tables';
+import { memoryPreferences } from './platform/memory/preferences';
+import { memoryDeviceLocale } from './platform/memory/device_locale';
+
+const locale = VorikLocale.instance;
+
+async function setCode(code: 'bg' | 'en') {
+  memoryPreferences.values.set('vorik_locale', code);
+  await locale.load();
+}
+
+beforeEach(() => {
+  memoryPreferences.reset();
+  memoryDeviceLocale.languageCode = 'bg';
+});
+
+describe('tr', () => {
+  it.each([
+    ['Начало', 'Home'],
+    ['Ворик', 'Vorik'],
+    ['Избрани продукти (3)', 'Selected ingredients (3)'],
+    ['по желание', 'optional'],
+    ['Отговаря на избора ти', 'Matches your selection'],
+    ['Търсене: „баница“', 'Search: „баница“'],
+    ['250 рецепти', '250 recipes'],
+    ['62% съвпадение', '62% match'],
+    ['Стъпка 2 от 5', 'Step 2 of 5'],
+    ['Здравей, Мария от рецепти', 'Hello, Мария of recipes'],
+    ['Нещо непознато', 'Нещо непознато'],
+  ])('in English turns %j into %j', async (source, english) => {
+    await setCode('en');
+    expect(tr(source)).toBe(english);
+  });
+
+  it('in Bulgarian returns every text unchanged, table keys included', async () => {
+    await setCode('bg');
+    for (const key of [...exactTable.keys(), ...fragmentTable.map(([bg]) => bg)]) {
+      expect(tr(key)).toBe(key);
+    }
+  });
+
+  it('holds 151 exact pairs and 12 fragments', () => {
+    expect(exactTable.size).toBe(151);
+    expect(fragmentTable).toHaveLength(12);
+  });
+});
+
+describe('VorikLocale.load', () => {
+  it.each([
+    [undefined, 'en', 'en'],
+    [undefined, 'de', 'bg'],
+    [undefined, 'bg', 'bg'],
+    [undefined, null, 'bg'],
+    ['en', 'bg', 'en'],
+    ['bg', 'en', 'bg'],
+    ['EN', 'bg', 'bg'],
+    ['de', 'en', 'en'],
+  ])('stored %j on a %j device gives %j', async (stored, device, expected) => {
+    if (stored !== undefined) memoryPreferences.values.set('vorik_locale', stored);
+    memoryDeviceLocale.languageCode = device;
+    await locale.load();
+    expect(locale.code).toBe(expected);
+    expect(memoryPreferences.values.get('vorik_locale')).toBe(stored);
+  });
+});
+
+describe('VorikLocale.set', () => {
+  it.each(['de', 'bg'])(
+    'with %j (unknown or current) writes nothing and notifies nobody',
+    async (code) => {
+      await setCode('bg');
+      memoryPreferences.reset();
+      const listener = jest.fn();
+      const off = locale.subscribe(listener);
+      await locale.set(code);
+      off();
+      expect(locale.code).toBe('bg');
+      expect(listener).not.toHaveBeenCalled();
+      expect(memoryPreferences.values.has('vorik_locale')).toBe(false);
+    },
+  );
+
+  it('changes the code before the write and notifies after it', async () => {
+    await setCode('bg');
+    const seen: string[] = [];
+    const off = locale.subscribe(() => seen.push(memoryPreferences.values.get('vorik_locale')!));
+    const pending = locale.set('en');
+    expect(locale.code).toBe('en');
+    expect(seen).toEqual([]);
+    await pending;
+    off();
+    expect(seen).toEqual(['en']);
+  });
+
+  it('keeps the new code but notifies nobody when the write fails', async () => {
+    await setCode('bg');
+    memoryPreferences.failWrites = true;
+    const listener = jest.fn();
+    const off = locale.subscribe(listener);
+    await expect(locale.set('en')).rejects.toThrow();
+    off();
+    expect(locale.code).toBe('en');
+    expect(listener).not.toHaveBeenCalled();
+  });
+});

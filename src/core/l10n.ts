@@ -1,0 +1,64 @@
+import { exactTable, fragmentTable } from './l10n_tables';
+import { preferences } from './platform/preferences';
+import { deviceLanguageCode } from './platform/device_locale';
+
+export type LanguageCode = 'bg' | 'en';
+
+const localeKey = 'vorik_locale';
+
+function isLanguageCode(value: unknown): value is LanguageCode {
+  return value === 'bg' || value === 'en';
+}
+
+type Listener = () => void;
+
+/** The one current language; an external store for React (`subscribe` + `code`). */
+export class VorikLocale {
+  static readonly instance = new VorikLocale();
+
+  private _code: LanguageCode = 'bg';
+  private readonly listeners = new Set<Listener>();
+
+  get code(): LanguageCode {
+    return this._code;
+  }
+
+  /** Stored choice first, else the device language; writes nothing and notifies nobody. */
+  async load(): Promise<void> {
+    const stored = await preferences.getString(localeKey);
+    if (isLanguageCode(stored)) {
+      this._code = stored;
+      return;
+    }
+    this._code = deviceLanguageCode() === 'en' ? 'en' : 'bg';
+  }
+
+  /** Takes effect at once; observers hear of it only after the write has finished. */
+  async set(requested: string): Promise<void> {
+    if (!isLanguageCode(requested) || requested === this._code) return;
+    this._code = requested;
+    await preferences.setString(localeKey, requested);
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  getSnapshot = (): LanguageCode => this._code;
+}
+
+/** The text to show for a Bulgarian source text in the current language. */
+export function tr(text: string): string {
+  if (VorikLocale.instance.code !== 'en') return text;
+  const exact = exactTable.get(text);
+  if (exact !== undefined) return exact;
+  let result = text;
+  for (const [fragment, replacement] of fragmentTable) {
+    result = result.split(fragment).join(replacement);
+  }
+  return result;
+}

@@ -1,0 +1,5 @@
+export const memoryDeviceLocale = { languageCode: 'bg' as string | null };
+
+export function deviceLanguageCode(): string | null {
+  return memoryDeviceLocale.languageCode;
+}
