@@ -1,0 +1,13 @@
+// Tests point the clients at a loopback server by changing these.
+export const memoryConfig = {
+  apiBaseUrl: 'http://127.0.0.1:9',
+  siteUrl: 'https://vorik.test',
+};
+
+export function apiBaseUrl(): string {
+  return memoryConfig.apiBaseUrl;
+}
+
+export function siteUrl(): string {
+  return memoryConfig.siteUrl;
+}
