@@ -1,0 +1,16 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { startService } from '../scripts/lib.mjs';
+
+export default async function globalSetup() {
+  const port = process.env.E2E_PORT;
+  const webRoot = process.env.E2E_WEB_ROOT;
+  if (!port || !webRoot) throw new Error('E2E_PORT and E2E_WEB_ROOT are set by npm test');
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'vorik-e2e-data-'));
+  globalThis.__vorikService = await startService({
+    PORT: port,
+    WEB_ROOT: webRoot,
+    DATA_DIR: dataDir,
+  });
+}

@@ -1,0 +1,30 @@
+// npm run dev: the recipe service reachable from the LAN, plus Expo's dev server for Expo Go.
+import { spawn } from 'node:child_process';
+import { networkInterfaces } from 'node:os';
+import { bin, installIfMissing, root, startService } from './lib.mjs';
+
+installIfMissing();
+const port = process.env.PORT || '8080';
+const lanAddress = Object.values(networkInterfaces())
+  .flat()
+  .find((entry) => entry && entry.family === 'IPv4' && !entry.internal)?.address;
+const apiBaseUrl =
+  process.env.EXPO_PUBLIC_API_BASE_URL || `http://${lanAddress ?? 'localhost'}:${port}`;
+
+const service = await startService({ PORT: port, HOST: '0.0.0.0', DEV_CORS: '1' });
+console.log(`The app talks to ${apiBaseUrl}`);
+const expo = spawn(bin('expo'), ['start'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: apiBaseUrl },
+});
+const stop = () => {
+  expo.kill('SIGTERM');
+  service.kill('SIGTERM');
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
+expo.on('exit', (code) => {
+  service.kill('SIGTERM');
+  process.exit(code ?? 0);
+});

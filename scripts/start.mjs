@@ -1,0 +1,11 @@
+// npm start: install what is missing, export the web app, serve it with the recipe service.
+import path from 'node:path';
+import { exportWeb, installIfMissing, root, startService } from './lib.mjs';
+
+installIfMissing();
+const port = process.env.PORT || '8080';
+const webRoot = path.join(root, 'dist');
+exportWeb(webRoot, process.env.EXPO_PUBLIC_API_BASE_URL || `http://localhost:${port}`);
+const service = await startService({ PORT: port, WEB_ROOT: webRoot });
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => service.kill(signal));
+service.on('exit', (code) => process.exit(code ?? 0));

@@ -1,0 +1,78 @@
+// npm test: type-check, lint, the Jest projects, then the browser tests; ends with one count line.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { bin, exportWeb, freePort, installIfMissing, root, run } from './lib.mjs';
+import chromiumLookup from '../e2e/chromium.cjs';
+
+const { findChromium } = chromiumLookup;
+
+installIfMissing();
+
+let passed = 0;
+let failed = 0;
+const scratch = mkdtempSync(path.join(tmpdir(), 'vorik-test-'));
+
+function check(name, command, args) {
+  console.log(`\n> ${name}`);
+  if (run(command, args) === 0) passed += 1;
+  else {
+    failed += 1;
+    console.log(`${name} failed`);
+  }
+}
+
+/** Runs Jest and adds its test counts; a suite that fails to load counts as one failure. */
+function jest(name, args) {
+  console.log(`\n> ${name}`);
+  const report = path.join(scratch, `${name}.json`);
+  const code = run(bin('jest'), [...args, '--json', `--outputFile=${report}`]);
+  if (!existsSync(report)) {
+    failed += 1;
+    return;
+  }
+  const result = JSON.parse(readFileSync(report, 'utf8'));
+  passed += result.numPassedTests;
+  failed += result.numFailedTests + result.numRuntimeErrorTestSuites;
+  if (code !== 0 && result.numFailedTests + result.numRuntimeErrorTestSuites === 0) failed += 1;
+}
+
+check('type-check', bin('tsc'), ['--noEmit']);
+check('lint', bin('eslint'), ['.', '--max-warnings=0']);
+check('format', bin('prettier'), ['--check', '.', '--log-level=warn']);
+jest('unit', ['--selectProjects', 'app', 'node']);
+
+const chromium = findChromium();
+if (!chromium && !process.env.CI) {
+  console.log(
+    '\nBrowser tests skipped: no Chromium found (install chromium or set CHROMIUM_PATH).',
+  );
+} else {
+  const port = await freePort();
+  const webRoot = path.join(scratch, 'web');
+  try {
+    exportWeb(webRoot, `http://localhost:${port}`);
+    const env = { ...process.env, E2E_PORT: String(port), E2E_WEB_ROOT: webRoot };
+    console.log('\n> browser');
+    const report = path.join(scratch, 'browser.json');
+    spawnSync(bin('jest'), ['-c', 'e2e/jest.config.js', '--json', `--outputFile=${report}`], {
+      cwd: root,
+      env,
+      stdio: 'inherit',
+    });
+    if (existsSync(report)) {
+      const result = JSON.parse(readFileSync(report, 'utf8'));
+      passed += result.numPassedTests;
+      failed += result.numFailedTests + result.numRuntimeErrorTestSuites;
+      if (result.numTotalTests === 0) failed += 1;
+    } else failed += 1;
+  } catch (error) {
+    console.log(String(error));
+    failed += 1;
+  }
+}
+
+rmSync(scratch, { recursive: true, force: true });
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);
