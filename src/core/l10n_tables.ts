@@ -155,7 +155,7 @@ export const exactTable: ReadonlyMap<string, string> = new Map([
 ]);
 
 // Applied in this order to composites that miss the exact table.
-export const fragmentTable: ReadonlyArray<readonly [string, string]> = [
+export const fragmentTable: readonly (readonly [string, string])[] = [
   ["Избрани продукти", "Selected ingredients"],
   ["рецепти", "recipes"],
   ["рецепта", "recipe"],
