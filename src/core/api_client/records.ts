@@ -1,0 +1,178 @@
+import {
+  isJsonObject,
+  JsonNumber,
+  objectsOf,
+  optionalBoolean,
+  optionalInteger,
+  optionalList,
+  optionalNumber,
+  optionalObject,
+  optionalText,
+  requiredBoolean,
+  requiredInteger,
+  requiredList,
+  requiredObject,
+  requiredText,
+  textsOf,
+  DecodingError,
+  type JsonObject,
+} from '../wire';
+
+function asObject(json: unknown, what: string): JsonObject {
+  if (!isJsonObject(json)) throw new DecodingError(`${what} must be a JSON object`);
+  return json;
+}
+
+/** One recipe in a result list. */
+export class RecipeResult {
+  constructor(
+    readonly id: string,
+    readonly title: string,
+    readonly matchPercentage: number,
+  ) {}
+
+  /** The ingredient-search form: keeps the service's match percentage. */
+  static fromJson(json: unknown): RecipeResult {
+    const object = asObject(json, 'A result');
+    const id = requiredText(object, 'id');
+    const title = requiredText(object, 'title');
+    const matchPercentage = optionalInteger(object, 'matchPercentage') ?? 100;
+    // Not kept, but an answer that holds them in another type is not one we understand.
+    optionalText(object, 'description');
+    optionalBoolean(object, 'complete');
+    optionalList(object, 'missingProducts');
+    return new RecipeResult(id, title, matchPercentage);
+  }
+
+  /** The recipe-list form: every listed recipe matches the filters fully. */
+  static fromListJson(json: unknown): RecipeResult {
+    const object = asObject(json, 'A result');
+    const id = requiredText(object, 'id');
+    const title = requiredText(object, 'title');
+    optionalText(object, 'description');
+    return new RecipeResult(id, title, 100);
+  }
+}
+
+/** The first page of a search; `total` counts every match on the service. */
+export class RecipeSearchPage {
+  constructor(
+    readonly results: readonly RecipeResult[],
+    readonly total: number,
+  ) {}
+
+  /** The answer of the ingredient search. */
+  static fromSearchJson(json: unknown): RecipeSearchPage {
+    const object = asObject(json, 'A search answer');
+    const pagination = requiredObject(object, 'pagination');
+    const total = requiredInteger(pagination, 'total');
+    requiredInteger(pagination, 'page');
+    requiredBoolean(pagination, 'hasNextPage');
+    const results = objectsOf('results', requiredList(object, 'results'), RecipeResult.fromJson);
+    return new RecipeSearchPage(results, total);
+  }
+
+  /** The answer of the recipe list. */
+  static fromListJson(json: unknown): RecipeSearchPage {
+    const object = asObject(json, 'A recipe list');
+    const total = requiredInteger(requiredObject(object, 'pagination'), 'total');
+    const results = objectsOf(
+      'results',
+      requiredList(object, 'results'),
+      RecipeResult.fromListJson,
+    );
+    return new RecipeSearchPage(results, total);
+  }
+}
+
+/** One structured ingredient line. */
+export class RecipeIngredientDetail {
+  constructor(
+    readonly name: string,
+    readonly quantity: number | undefined,
+    readonly unit: string | undefined,
+    readonly note: string | undefined,
+    readonly optional: boolean,
+  ) {}
+
+  static fromJson(json: unknown): RecipeIngredientDetail {
+    const object = asObject(json, 'An ingredient');
+    return new RecipeIngredientDetail(
+      requiredText(object, 'name'),
+      optionalNumber(object, 'quantity')?.value,
+      optionalText(object, 'unit'),
+      optionalText(object, 'note'),
+      optionalBoolean(object, 'optional') ?? false,
+    );
+  }
+}
+
+/** One preparation step; `durationMinutes` is the length of its timer. */
+export class RecipeStep {
+  constructor(
+    readonly number: number,
+    readonly instruction: string,
+    readonly durationMinutes: number | undefined,
+  ) {}
+
+  static fromJson(json: unknown): RecipeStep {
+    const object = asObject(json, 'A step');
+    return new RecipeStep(
+      requiredInteger(object, 'number'),
+      requiredText(object, 'instruction'),
+      optionalInteger(object, 'durationMinutes'),
+    );
+  }
+}
+
+/** Nutrition of one serving, each value as the service wrote it (350 and 12.0 stay so). */
+export class RecipeNutrition {
+  constructor(
+    readonly calories: JsonNumber | undefined,
+    readonly protein: JsonNumber | undefined,
+    readonly carbs: JsonNumber | undefined,
+    readonly fat: JsonNumber | undefined,
+  ) {}
+
+  static fromJson(json: unknown): RecipeNutrition {
+    const object = asObject(json, 'Nutrition');
+    return new RecipeNutrition(
+      optionalNumber(object, 'calories'),
+      optionalNumber(object, 'protein'),
+      optionalNumber(object, 'carbs'),
+      optionalNumber(object, 'fat'),
+    );
+  }
+}
+
+/** A full recipe; it holds no id, since the caller asked for it by id. */
+export class RecipeDetail {
+  constructor(
+    readonly title: string,
+    readonly description: string,
+    readonly imageUrl: string | undefined,
+    readonly ingredients: readonly string[],
+    readonly servings: number,
+    readonly ingredientDetails: readonly RecipeIngredientDetail[],
+    readonly nutrition: RecipeNutrition,
+    readonly steps: readonly RecipeStep[],
+  ) {}
+
+  static fromJson(json: unknown): RecipeDetail {
+    const object = asObject(json, 'A recipe');
+    return new RecipeDetail(
+      requiredText(object, 'title'),
+      optionalText(object, 'description') ?? '',
+      optionalText(object, 'imageUrl'),
+      textsOf('ingredients', optionalList(object, 'ingredients')),
+      optionalInteger(object, 'servings') ?? 1,
+      objectsOf(
+        'ingredientDetails',
+        optionalList(object, 'ingredientDetails'),
+        RecipeIngredientDetail.fromJson,
+      ),
+      RecipeNutrition.fromJson(optionalObject(object, 'nutrition') ?? {}),
+      objectsOf('steps', optionalList(object, 'steps'), RecipeStep.fromJson),
+    );
+  }
+}
