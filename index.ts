@@ -1,8 +1,9 @@
 import { registerRootComponent } from 'expo';
+import * as SplashScreen from 'expo-splash-screen';
 
-import App from './App';
+import { AppRoot } from './src/app/app_root';
 
-// registerRootComponent calls AppRegistry.registerComponent('main', () => App);
-// It also ensures that whether you load the app in Expo Go or in a native build,
-// the environment is set up appropriately
-registerRootComponent(App);
+// Held until the stored or device language is known, so no frame shows the wrong one.
+void SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+registerRootComponent(AppRoot);

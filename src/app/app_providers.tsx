@@ -1,0 +1,48 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps, ReactNode } from 'react';
+import { Dimensions } from 'react-native';
+import { PaperProvider, type MD3Theme } from 'react-native-paper';
+import {
+  SafeAreaProvider,
+  initialWindowMetrics,
+  type Metrics,
+} from 'react-native-safe-area-context';
+
+import { paperTheme } from './theme';
+
+// Named explicitly: Paper's own lookup of an icon family is a guess at install time.
+const paperSettings: NonNullable<ComponentProps<typeof PaperProvider>['settings']> = {
+  icon: ({ name, color, size, testID }) => (
+    <MaterialCommunityIcons
+      name={name as keyof typeof MaterialCommunityIcons.glyphMap}
+      color={color}
+      size={size}
+      testID={testID}
+    />
+  ),
+};
+
+// Where the platform cannot tell up front (the web), start from the window without insets
+// rather than drawing nothing until the first measurement.
+function firstMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+}
+
+/** Safe areas, the theme and the icon family that every screen draws with. */
+export function AppProviders({
+  children,
+  theme = paperTheme,
+}: {
+  children: ReactNode;
+  theme?: MD3Theme;
+}) {
+  return (
+    <SafeAreaProvider initialMetrics={firstMetrics()}>
+      <PaperProvider theme={theme} settings={paperSettings}>
+        {children}
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,263 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { AppProviders } from '../../app/app_providers';
+import type { RecipeSearchFields } from '../../core/api_client';
+import { VorikLocale } from '../../core/l10n';
+import { memoryPreferences } from '../../core/platform/memory/preferences';
+import {
+  installFakeService,
+  listAnswer,
+  searchAnswer,
+  type Exchange,
+  type FakeService,
+} from '../../ui/testing/fake_service';
+import type { RootStackParamList } from '../navigation/routes';
+import { RecipeResultsScreen } from './recipe_results_screen';
+
+// The colour library ships untranspiled ES modules, which this Jest project cannot load.
+jest.mock('../../app/seed_scheme', () => ({ lightSchemeFromSeed: () => ({}) }));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('expo-asset', () => require('../../ui/testing/expo_asset_stub'), { virtual: true });
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function renderResults(criteria: RecipeSearchFields) {
+  return render(
+    <AppProviders>
+      <NavigationContainer>
+        <Stack.Navigator>
+          <Stack.Screen
+            name="RecipeResults"
+            component={RecipeResultsScreen}
+            initialParams={{ criteria }}
+          />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AppProviders>,
+  );
+}
+
+const search = '/api/v1/recipes/search';
+const list = '/api/v1/recipes';
+
+let service: FakeService;
+
+beforeEach(async () => {
+  memoryPreferences.reset();
+  await VorikLocale.instance.set('bg');
+  service = installFakeService();
+});
+
+// Unanswered requests would otherwise hold the client's time-out open.
+afterEach(() => service.exchanges.forEach((exchange) => void exchange.fail()));
+
+const last = (path: string) => service.to(path).at(-1) as Exchange;
+// The list draws its cells in batches 50 ms apart; wait for them inside act.
+const answer = async (exchange: Exchange, status: number, json: unknown) => {
+  await act(() => exchange.respond(status, json));
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 60)));
+};
+// Requests leave only after the token has been read, a few ticks after the render or tap.
+const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+const chipLabels = () =>
+  screen
+    .queryAllByTestId(/^chip-.*-container$/)
+    .map((chip) => within(chip).getAllByText(/./)[0].props.children);
+const removeChip = async (key: string) => {
+  fireEvent.press(within(screen.getByTestId(`chip-${key}-container`)).getByLabelText('Close'));
+  await flush();
+};
+const count = () => screen.queryByTestId('results-count')?.props.children ?? null;
+const headerTitle = () =>
+  screen.UNSAFE_root.findAll(
+    (node: { type: unknown }) => node.type === 'RNSScreenStackHeaderConfig',
+  )[0].props.title;
+const show = async (criteria: RecipeSearchFields) => {
+  renderResults(criteria);
+  await flush();
+};
+
+const everything: RecipeSearchFields = {
+  search: 'супа',
+  cuisine: 'bulgarian',
+  cuisineLabel: 'Българска',
+  mealType: 'soup',
+  mealTypeLabel: 'Супи',
+  diet: 'vegetarian',
+  dietLabel: 'Вегетарианска',
+  ingredients: ['лук', 'моркови', 'лук'],
+};
+
+describe('criteria chips', () => {
+  test('are listed in order, search first as one translated text, and labels as given', async () => {
+    await show(everything);
+    expect(headerTitle()).toBe('Рецепти');
+    expect(screen.getByText('Резултати')).toBeTruthy();
+    expect(chipLabels()).toEqual([
+      'Търсене: „супа“',
+      'Българска',
+      'Супи',
+      'Вегетарианска',
+      'лук',
+      'моркови',
+      'лук',
+    ]);
+
+    await act(() => VorikLocale.instance.set('en'));
+    expect(headerTitle()).toBe('Recipes');
+    expect(screen.getByText('Results')).toBeTruthy();
+    expect(chipLabels()[0]).toBe('Search: „супа“');
+    expect(chipLabels()[1]).toBe('Българска');
+  });
+
+  test('a code without a label still searches but has no chip', async () => {
+    await show({ cuisine: 'italian', ingredients: ['домати'] });
+    expect(chipLabels()).toEqual(['домати']);
+    expect(last(search).body).toMatchObject({ products: ['домати'], cuisine: 'italian' });
+  });
+
+  test('an ingredient search sends the codes present but never the title text', async () => {
+    await show(everything);
+    expect(service.exchanges).toHaveLength(1);
+    expect(last(search).body).toEqual({
+      products: ['лук', 'моркови', 'лук'],
+      titleTerms: [],
+      cuisine: 'bulgarian',
+      mealType: 'soup',
+      diet: 'vegetarian',
+      page: 1,
+      limit: 100,
+      locale: 'bg',
+    });
+  });
+
+  test.each([
+    ['search', { search: null }],
+    ['cuisine', { cuisine: null }],
+    ['mealType', { mealType: null }],
+    ['diet', { diet: null }],
+  ])('removing the %s chip runs the list call without it', async (key, missing) => {
+    await show({ ...everything, ingredients: [] });
+    await answer(last(list), 200, listAnswer(1));
+    await removeChip(key);
+    expect(service.to(list)).toHaveLength(2);
+    const query = Object.fromEntries(last(list).url.searchParams);
+    const expected = { search: 'супа', cuisine: 'bulgarian', mealType: 'soup', diet: 'vegetarian' };
+    for (const [name, value] of Object.entries({ ...expected, ...missing })) {
+      expect(query[name]).toBe(value ?? undefined);
+    }
+    expect(chipLabels()).toHaveLength(3);
+  });
+
+  test('removing an ingredient drops every copy; the last one turns it into a list search', async () => {
+    await show(everything);
+    await answer(last(search), 200, searchAnswer([80, 45]));
+    expect(screen.getByText('80% съвпадение')).toBeTruthy();
+    expect(screen.getByText('45% съвпадение')).toBeTruthy();
+
+    await removeChip('ingredient-0-лук');
+    expect(chipLabels().slice(4)).toEqual(['моркови']);
+    expect(last(search).body).toMatchObject({ products: ['моркови'] });
+
+    await removeChip('ingredient-0-моркови');
+    expect(service.to(search)).toHaveLength(2);
+    const query = last(list).url.searchParams;
+    expect(query.get('search')).toBe('супа');
+    expect(query.get('cuisine')).toBe('bulgarian');
+    await answer(last(list), 200, listAnswer(2));
+    expect(screen.getAllByText('Отговаря на избора ти')).toHaveLength(2);
+    expect(screen.queryByText(/съвпадение/)).toBeNull();
+  });
+
+  test('removing every chip lists recipes without any filter', async () => {
+    await show({ search: 'боб', cuisine: 'greek', cuisineLabel: 'Гръцка' });
+    await removeChip('search');
+    await removeChip('cuisine');
+    expect(chipLabels()).toEqual([]);
+    expect([...last(list).url.searchParams.keys()]).toEqual(['limit', 'locale']);
+  });
+});
+
+describe('load area and count line', () => {
+  test('shows pending, then the service total and one card per result', async () => {
+    await show({ search: 'пиле' });
+    expect(screen.getByTestId('results-pending')).toBeTruthy();
+    expect(count()).toBeNull();
+    await answer(last(list), 200, listAnswer(100, 250));
+    expect(count()).toBe('250 рецепти');
+    expect(screen.queryByTestId('results-pending')).toBeNull();
+    expect(screen.getByText('Рецепта 1')).toBeTruthy();
+    // The list is virtualised: far fewer than 100 cards are drawn at first.
+    expect(screen.getByTestId('results-list').props.data).toHaveLength(100);
+  });
+
+  test('keeps the last total while a reload runs and drops it when the load fails', async () => {
+    await show({ search: 'пиле', cuisine: 'bg', cuisineLabel: 'Българска' });
+    await answer(last(list), 200, listAnswer(3, 42));
+    expect(count()).toBe('42 рецепти');
+
+    await removeChip('cuisine');
+    expect(screen.getByTestId('results-pending')).toBeTruthy();
+    expect(count()).toBe('42 рецепти');
+    expect(screen.queryByText('Рецепта 1')).toBeNull();
+
+    await act(() => last(list).fail());
+    expect(count()).toBeNull();
+    expect(screen.getByText('Опитай отново')).toBeTruthy();
+    expect(screen.queryByText(/сървъра/)).toBeNull();
+    expect(chipLabels()).toEqual(['Търсене: „пиле“']);
+  });
+
+  test.each([
+    ['a wrong status', (e: Exchange) => e.respond(500, { message: 'boom' })],
+    ['an answer of the wrong shape', (e: Exchange) => e.respond(200, { results: 'none' })],
+  ])(
+    'after %s, only the retry button shows, and it runs the same search again',
+    async (_, fail) => {
+      await show({ search: 'пиле' });
+      await act(() => fail(last(list)));
+      expect(screen.getByText('Опитай отново')).toBeTruthy();
+      expect(screen.queryByText(/заредени/)).toBeNull();
+
+      fireEvent.press(screen.getByText('Опитай отново'));
+      await flush();
+      expect(service.to(list)).toHaveLength(2);
+      expect(last(list).url.search).toBe(service.to(list)[0].url.search);
+      expect(screen.getByTestId('results-pending')).toBeTruthy();
+      expect(count()).toBeNull();
+      await answer(last(list), 200, listAnswer(1));
+      expect(count()).toBe('1 рецепти');
+    },
+  );
+
+  test('an empty page shows the no-recipes text and a zero count, in either language', async () => {
+    await show({ search: 'нищо' });
+    await answer(last(list), 200, listAnswer(0));
+    expect(count()).toBe('0 рецепти');
+    expect(
+      screen.getByText('Няма намерени рецепти. Премахни филтър и опитай отново.'),
+    ).toBeTruthy();
+    await act(() => VorikLocale.instance.set('en'));
+    expect(count()).toBe('0 recipes');
+    expect(screen.getByText('No recipes found. Remove a filter and try again.')).toBeTruthy();
+  });
+
+  test('an outcome of a replaced load is ignored', async () => {
+    await show({ search: 'пиле', cuisine: 'bg', cuisineLabel: 'Българска' });
+    const first = last(list);
+    await removeChip('cuisine');
+    await answer(last(list), 200, listAnswer(2, 2, 'Ново'));
+    await answer(first, 200, listAnswer(5, 5, 'Старо'));
+    expect(count()).toBe('2 рецепти');
+    expect(screen.queryByText('Старо 1')).toBeNull();
+  });
+
+  test('the second lines follow the language', async () => {
+    await show({ ingredients: ['ориз'] });
+    await answer(last(search), 201, searchAnswer([67]));
+    await act(() => VorikLocale.instance.set('en'));
+    expect(screen.getByText('67% match')).toBeTruthy();
+  });
+});

@@ -1,0 +1,71 @@
+// A stand-in for the recipe service at the fetch boundary: every request waits until the test
+// answers it, so screens can be seen while their loads are pending.
+
+export interface Exchange {
+  readonly method: string;
+  readonly url: URL;
+  readonly body: unknown;
+  respond(status: number, json: unknown): Promise<void>;
+  /** The connection breaks before any answer. */
+  fail(): Promise<void>;
+}
+
+export interface FakeService {
+  readonly exchanges: Exchange[];
+  /** The exchanges whose path is exactly this. */
+  to(path: string): Exchange[];
+}
+
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+export function installFakeService(): FakeService {
+  const exchanges: Exchange[] = [];
+  global.fetch = jest.fn((input: RequestInfo | URL, init?: RequestInit) => {
+    return new Promise<Response>((resolve, reject) => {
+      const text = typeof init?.body === 'string' ? init.body : undefined;
+      exchanges.push({
+        method: init?.method ?? 'GET',
+        url: new URL(String(input)),
+        body: text === undefined ? undefined : JSON.parse(text),
+        async respond(status, json) {
+          const bytes = new TextEncoder().encode(JSON.stringify(json));
+          resolve({
+            ok: status >= 200 && status < 300,
+            status,
+            headers: new Headers({ 'content-type': 'application/json; charset=utf-8' }),
+            arrayBuffer: async () => bytes.buffer,
+          } as Response);
+          await settle();
+        },
+        async fail() {
+          reject(new TypeError('Network request failed'));
+          await settle();
+        },
+      });
+    });
+  }) as typeof fetch;
+  return { exchanges, to: (path) => exchanges.filter((e) => e.url.pathname === path) };
+}
+
+/** A recipe list answer with `count` results of the given total. */
+export function listAnswer(count: number, total = count, prefix = 'Рецепта') {
+  return {
+    pagination: { total, nextCursor: null },
+    results: Array.from({ length: count }, (_, i) => ({
+      id: `r${i + 1}`,
+      title: `${prefix} ${i + 1}`,
+    })),
+  };
+}
+
+/** An ingredient search answer; each result carries its match percentage. */
+export function searchAnswer(matches: readonly number[], total = matches.length) {
+  return {
+    pagination: { total, page: 1, hasNextPage: false },
+    results: matches.map((matchPercentage, i) => ({
+      id: `s${i + 1}`,
+      title: `Ястие ${i + 1}`,
+      matchPercentage,
+    })),
+  };
+}
