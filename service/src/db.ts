@@ -1,0 +1,204 @@
+import Database from 'better-sqlite3';
+
+import { FILTER_GROUPS, type Catalogue } from './catalogue';
+
+export type Db = Database.Database;
+
+// Applied in order, each exactly once; the index of a step is its schema version.
+const MIGRATIONS: string[] = [
+  `
+  CREATE TABLE regions (
+    code TEXT PRIMARY KEY, name_bg TEXT NOT NULL, name_en TEXT NOT NULL, position INTEGER NOT NULL
+  );
+  CREATE TABLE filter_options (
+    group_key TEXT NOT NULL, code TEXT NOT NULL, name_bg TEXT NOT NULL, name_en TEXT NOT NULL,
+    region_code TEXT REFERENCES regions(code), position INTEGER NOT NULL,
+    PRIMARY KEY (group_key, code)
+  );
+  CREATE TABLE ingredients (
+    key TEXT PRIMARY KEY, name_bg TEXT NOT NULL, name_en TEXT NOT NULL,
+    synonyms TEXT NOT NULL DEFAULT '[]', staple INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE recipes (
+    id TEXT PRIMARY KEY, position INTEGER NOT NULL,
+    title_bg TEXT NOT NULL, title_en TEXT NOT NULL,
+    description_bg TEXT NOT NULL, description_en TEXT NOT NULL,
+    servings INTEGER NOT NULL,
+    calories REAL, protein REAL, carbs REAL, fat REAL
+  );
+  CREATE TABLE recipe_filters (
+    recipe_id TEXT NOT NULL REFERENCES recipes(id) ON DELETE CASCADE,
+    group_key TEXT NOT NULL, code TEXT NOT NULL,
+    PRIMARY KEY (recipe_id, group_key, code)
+  );
+  CREATE TABLE recipe_lines (
+    recipe_id TEXT NOT NULL REFERENCES recipes(id) ON DELETE CASCADE,
+    position INTEGER NOT NULL,
+    ingredient_key TEXT NOT NULL REFERENCES ingredients(key),
+    quantity REAL, unit TEXT, note_bg TEXT, note_en TEXT, optional INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (recipe_id, position)
+  );
+  CREATE TABLE recipe_steps (
+    recipe_id TEXT NOT NULL REFERENCES recipes(id) ON DELETE CASCADE,
+    number INTEGER NOT NULL,
+    instruction_bg TEXT NOT NULL, instruction_en TEXT NOT NULL, duration_minutes INTEGER,
+    PRIMARY KEY (recipe_id, number)
+  );
+
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY, email TEXT NOT NULL UNIQUE COLLATE NOCASE, display_name TEXT,
+    password_hash TEXT NOT NULL, created_at TEXT NOT NULL
+  );
+  CREATE TABLE sessions (
+    token_hash BLOB PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL, expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX sessions_user ON sessions(user_id);
+  CREATE TABLE password_resets (
+    secret_hash BLOB PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE TABLE outbox (
+    id INTEGER PRIMARY KEY, recipient TEXT NOT NULL, subject TEXT NOT NULL, body TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+
+  CREATE TABLE plan_items (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    recipe_id TEXT NOT NULL REFERENCES recipes(id),
+    week_start TEXT NOT NULL, day_of_week INTEGER NOT NULL, meal_slot TEXT NOT NULL,
+    servings INTEGER NOT NULL, created_at TEXT NOT NULL
+  );
+  CREATE INDEX plan_items_week ON plan_items(user_id, week_start);
+  CREATE TABLE collections (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    name TEXT NOT NULL, created_at TEXT NOT NULL
+  );
+  CREATE INDEX collections_user ON collections(user_id);
+  CREATE TABLE collection_items (
+    collection_id INTEGER NOT NULL REFERENCES collections(id) ON DELETE CASCADE,
+    recipe_id TEXT NOT NULL REFERENCES recipes(id),
+    added_at TEXT NOT NULL,
+    PRIMARY KEY (collection_id, recipe_id)
+  );
+  CREATE TABLE history (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    recipe_id TEXT NOT NULL REFERENCES recipes(id),
+    servings INTEGER NOT NULL, completed_at TEXT NOT NULL
+  );
+  CREATE INDEX history_user ON history(user_id, completed_at);
+  `,
+];
+
+export function openDatabase(path: string): Db {
+  const db = new Database(path);
+  db.pragma('journal_mode = WAL');
+  // With WAL, NORMAL keeps every committed transaction across a process crash.
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  return db;
+}
+
+function migrate(db: Db): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  for (let version = current; version < MIGRATIONS.length; version++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[version]);
+      db.pragma(`user_version = ${version + 1}`);
+    })();
+  }
+}
+
+export function isCatalogueEmpty(db: Db): boolean {
+  return db.prepare('SELECT 1 FROM recipes LIMIT 1').get() === undefined;
+}
+
+/** Writes a whole catalogue in one transaction. */
+export function loadCatalogue(db: Db, catalogue: Catalogue): void {
+  const region = db.prepare(
+    'INSERT INTO regions (code, name_bg, name_en, position) VALUES (?, ?, ?, ?)',
+  );
+  const option = db.prepare(
+    `INSERT INTO filter_options (group_key, code, name_bg, name_en, region_code, position)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  const ingredient = db.prepare(
+    'INSERT INTO ingredients (key, name_bg, name_en, synonyms, staple) VALUES (?, ?, ?, ?, ?)',
+  );
+  const recipe = db.prepare(
+    `INSERT INTO recipes (id, position, title_bg, title_en, description_bg, description_en,
+       servings, calories, protein, carbs, fat)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const filter = db.prepare(
+    'INSERT INTO recipe_filters (recipe_id, group_key, code) VALUES (?, ?, ?)',
+  );
+  const line = db.prepare(
+    `INSERT INTO recipe_lines (recipe_id, position, ingredient_key, quantity, unit, note_bg,
+       note_en, optional) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const step = db.prepare(
+    `INSERT INTO recipe_steps (recipe_id, number, instruction_bg, instruction_en, duration_minutes)
+     VALUES (?, ?, ?, ?, ?)`,
+  );
+
+  db.transaction(() => {
+    let position = 0;
+    catalogue.regions.forEach((r, ri) => {
+      region.run(r.code, r.nameBg, r.nameEn, ri);
+      for (const c of r.cuisines)
+        option.run('cuisine', c.code, c.nameBg, c.nameEn, r.code, position++);
+    });
+    for (const group of FILTER_GROUPS) {
+      if (group === 'cuisine') continue;
+      catalogue.groups[group].forEach((c, ci) =>
+        option.run(group, c.code, c.nameBg, c.nameEn, null, ci),
+      );
+    }
+    for (const [key, name] of Object.entries(catalogue.ingredients)) {
+      ingredient.run(
+        key,
+        name.bg,
+        name.en,
+        JSON.stringify(name.synonyms ?? []),
+        name.staple ? 1 : 0,
+      );
+    }
+    catalogue.recipes.forEach((r, ri) => {
+      const n = r.nutrition ?? [null, null, null, null];
+      recipe.run(
+        r.id,
+        ri,
+        r.titleBg,
+        r.titleEn,
+        r.descriptionBg,
+        r.descriptionEn,
+        r.servings,
+        ...n,
+      );
+      for (const [group, codes] of Object.entries(r.filters)) {
+        for (const code of codes ?? []) filter.run(r.id, group, code);
+      }
+      r.lines.forEach(([key, quantity, unit, extra], li) =>
+        line.run(
+          r.id,
+          li,
+          key,
+          quantity,
+          unit,
+          extra?.noteBg ?? null,
+          extra?.noteEn ?? null,
+          extra?.optional ? 1 : 0,
+        ),
+      );
+      r.steps.forEach(([bg, en, minutes], si) => step.run(r.id, si + 1, bg, en, minutes ?? null));
+    });
+  })();
+}

@@ -1,0 +1,104 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import { Sessions, type ScryptParams } from './auth';
+import type { Catalogue } from './catalogue';
+import { isCatalogueEmpty, loadCatalogue, openDatabase } from './db';
+import { errorHandler } from './errors';
+import { RecipeIndex } from './recipe_index';
+import { registerAuthRoutes } from './routes/auth';
+import { registerProRoutes } from './routes/pro';
+import { registerRecipeRoutes } from './routes/recipes';
+import { SEED_CATALOGUE } from './seed';
+
+export interface ServiceOptions {
+  dbPath: string;
+  /** Catalogue for an empty database: the original one by default, none when false. */
+  seed?: boolean | Catalogue;
+  /** The exported web app, served at "/" when the folder exists. */
+  webRoot?: string;
+  logger?: boolean | { level?: string; stream?: NodeJS.WritableStream };
+  /** Password hashing cost; lower only in tests. */
+  scrypt?: ScryptParams;
+  sessionTtlMs?: number;
+  rateLimit?: { max: number; timeWindow: number };
+  /** Origin allowed to call from another port (the hot-reload dev server). */
+  corsOrigin?: string;
+}
+
+const BODY_LIMIT = 16 * 1024;
+const SESSION_TTL_MS = 180 * 24 * 60 * 60_000;
+
+// Credentials must never reach a log line, whatever a log level prints.
+const REDACT = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'req.body',
+  'res.headers["set-cookie"]',
+];
+
+export async function buildService(options: ServiceOptions): Promise<FastifyInstance> {
+  const db = openDatabase(options.dbPath);
+  const seed = options.seed ?? true;
+  if (seed !== false && isCatalogueEmpty(db)) {
+    loadCatalogue(db, seed === true ? SEED_CATALOGUE : seed);
+  }
+
+  const logger =
+    options.logger === undefined || options.logger === false
+      ? false
+      : { ...(options.logger === true ? {} : options.logger), redact: REDACT };
+  const app = Fastify({
+    logger,
+    bodyLimit: BODY_LIMIT,
+    ajv: { customOptions: { coerceTypes: false, allErrors: true, removeAdditional: true } },
+  });
+  app.addHook('onClose', async () => db.close());
+  app.setErrorHandler(errorHandler);
+
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) => ({
+      statusCode: context.statusCode,
+      message: 'Твърде много опити. Опитай отново по-късно.',
+    }),
+  });
+  if (options.corsOrigin) await app.register(cors, { origin: options.corsOrigin });
+
+  const index = new RecipeIndex(db);
+  const sessions = new Sessions(db, options.sessionTtlMs ?? SESSION_TTL_MS);
+
+  app.get('/api/v1/health', async () => ({ status: 'ok' }));
+  registerRecipeRoutes(app, db, index);
+  registerAuthRoutes(app, db, sessions, { scrypt: options.scrypt, rateLimit: options.rateLimit });
+  registerProRoutes(app, db, sessions);
+
+  const webRoot =
+    options.webRoot && existsSync(join(options.webRoot, 'index.html')) ? options.webRoot : null;
+  if (webRoot) {
+    // Loaded only when there is something to serve: its dependencies ship as ES modules,
+    // which the test runner does not transform.
+    const { default: fastifyStatic } = await import('@fastify/static');
+    await app.register(fastifyStatic, { root: webRoot, wildcard: false });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    if (
+      webRoot &&
+      request.method === 'GET' &&
+      !path.startsWith('/api/') &&
+      !path.startsWith('/images/')
+    ) {
+      // Addresses of the single-page app are resolved in the browser.
+      return reply.sendFile('index.html');
+    }
+    return reply.code(404).send({ message: 'Не е намерено.' });
+  });
+
+  return app;
+}
