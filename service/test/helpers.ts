@@ -11,7 +11,6 @@ export const TEST_SCRYPT = { N: 1024, r: 8, p: 1 };
 
 export interface Answer {
   status: number;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   body: any;
   text: string;
   headers: Headers;
@@ -54,7 +53,12 @@ export function caller(base: string) {
 
 export async function startService(options: Partial<ServiceOptions> = {}): Promise<TestService> {
   const dir = mkdtempSync(join(tmpdir(), 'vorik-service-'));
-  const app = await buildService({ dbPath: join(dir, 'test.db'), scrypt: TEST_SCRYPT, ...options });
+  const app = await buildService({
+    dbPath: join(dir, 'test.db'),
+    scrypt: TEST_SCRYPT,
+    rateLimit: { max: 1000, timeWindow: 60_000 },
+    ...options,
+  });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   return {
     app,
@@ -69,17 +73,13 @@ export async function startService(options: Partial<ServiceOptions> = {}): Promi
 }
 
 export async function register(
-  app: FastifyInstance,
+  service: TestService,
   email: string,
   password = 'correct horse',
 ): Promise<string> {
-  const res = await app.inject({
-    method: 'POST',
-    url: '/api/v1/auth/register',
-    payload: { email, password },
-  });
-  if (res.statusCode !== 201) throw new Error(`register failed: ${res.statusCode} ${res.body}`);
-  return res.json().token;
+  const res = await service.call('POST', '/api/v1/auth/register', { json: { email, password } });
+  if (res.status !== 201) throw new Error(`register failed: ${res.status} ${res.text}`);
+  return res.body.token;
 }
 
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
