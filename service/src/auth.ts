@@ -122,7 +122,7 @@ declare module 'fastify' {
   }
 }
 
-/** preHandler for routes that belong to the signed-in user. */
+/** Hook for routes that belong to the signed-in user. */
 export function requireUser(sessions: Sessions) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const userId = sessions.userFor(request);

@@ -133,13 +133,13 @@ export function registerAuthRoutes(
     },
   );
 
-  app.get('/api/v1/auth/me', { preHandler: requireUser(sessions) }, async (request, reply) => {
+  app.get('/api/v1/auth/me', { onRequest: requireUser(sessions) }, async (request, reply) => {
     const user = byId.get(request.userId) as UserRow | undefined;
     if (!user) return reply.code(401).send({ message: 'Влез в профила си.' });
     return profile(user);
   });
 
-  app.delete('/api/v1/auth/me', { preHandler: requireUser(sessions) }, async (request) => {
+  app.delete('/api/v1/auth/me', { onRequest: requireUser(sessions) }, async (request) => {
     // Sessions, plan, collections, history and reset secrets go with the user (ON DELETE CASCADE).
     deleteUser.run(request.userId);
     return { message: 'Профилът е изтрит.' };

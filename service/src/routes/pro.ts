@@ -91,7 +91,8 @@ export function registerProRoutes(app: FastifyInstance, db: Db, sessions: Sessio
   );
 
   app.register(async (pro) => {
-    pro.addHook('preHandler', requireUser(sessions));
+    // Checked before the body is read, so strangers learn nothing from validation answers.
+    pro.addHook('onRequest', requireUser(sessions));
 
     pro.get<{ Querystring: { weekStart: string } }>(
       '/api/v1/pro/weekly-plan',
