@@ -1,0 +1,138 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { caller } from '../test/helpers';
+
+const REPO = resolve(__dirname, '..', '..');
+jest.setTimeout(60_000);
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const server = createServer();
+    server.once('error', fail);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => done(port));
+    });
+  });
+}
+
+interface Running {
+  child: ChildProcess;
+  call: ReturnType<typeof caller>;
+  exited: Promise<number | null>;
+}
+
+/** Starts the service the way `npm start` does, in its own process. */
+async function launch(env: Record<string, string>): Promise<Running> {
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
+    cwd: REPO,
+    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const exited = new Promise<number | null>((done) => child.once('exit', (code) => done(code)));
+  await new Promise<void>((done, fail) => {
+    let out = '';
+    child.stdout!.on('data', (chunk) => {
+      out += chunk;
+      if (out.includes(`Vorik is running at http://localhost:${port}`)) done();
+    });
+    child.stderr!.on('data', (chunk) => (out += chunk));
+    exited.then(() => fail(new Error(`service exited early: ${out}`)));
+  });
+  return { child, call: caller(`http://127.0.0.1:${port}`), exited };
+}
+
+let dir: string;
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'vorik-process-'));
+});
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+const credentials = { email: 'durable@example.com', password: 'durable password' };
+
+it('keeps its data across a clean restart and stops cleanly on SIGTERM', async () => {
+  const env = { DATA_DIR: join(dir, 'data') };
+  const first = await launch(env);
+  const { token } = (await first.call('POST', '/api/v1/auth/register', { json: credentials })).body;
+  const auth = { authorization: `Bearer ${token}` };
+  await first.call('POST', '/api/v1/pro/collections', {
+    json: { name: 'Запазена' },
+    headers: auth,
+  });
+  first.child.kill('SIGTERM');
+  expect(await first.exited).toBe(0);
+
+  const second = await launch(env);
+  try {
+    const collections = await second.call('GET', '/api/v1/pro/collections', { headers: auth });
+    expect(collections.body.map((c: { name: string }) => c.name)).toEqual(['Запазена']);
+    expect((await second.call('POST', '/api/v1/auth/login', { json: credentials })).status).toBe(
+      200,
+    );
+  } finally {
+    second.child.kill('SIGTERM');
+    await second.exited;
+  }
+});
+
+it('reopens after kill -9 during writes with every acknowledged write present', async () => {
+  const env = { DATA_DIR: join(dir, 'data') };
+  const first = await launch(env);
+  const { token } = (await first.call('POST', '/api/v1/auth/register', { json: credentials })).body;
+  const headers = { authorization: `Bearer ${token}` };
+
+  const acknowledged: number[] = [];
+  let stop = false;
+  const writer = async () => {
+    while (!stop) {
+      try {
+        const res = await first.call('POST', '/api/v1/pro/history', {
+          json: { recipeId: 'tarator', servings: 1 },
+          headers,
+        });
+        if (res.status === 201) acknowledged.push(res.body.id);
+      } catch {
+        return; // the connection died with the process
+      }
+    }
+  };
+  const writers = Array.from({ length: 8 }, writer);
+  while (acknowledged.length < 300) await new Promise((r) => setTimeout(r, 5));
+  first.child.kill('SIGKILL');
+  stop = true;
+  await Promise.all(writers);
+  await first.exited;
+
+  const second = await launch(env);
+  try {
+    const history = await second.call('GET', '/api/v1/pro/history', { headers });
+    const stored = new Set(history.body.map((h: { id: number }) => h.id));
+    expect(acknowledged.filter((id) => !stored.has(id))).toEqual([]);
+  } finally {
+    second.child.kill('SIGTERM');
+    await second.exited;
+  }
+});
+
+it('serves the web app at / and JSON for unknown API paths', async () => {
+  const web = join(dir, 'web');
+  mkdirSync(web);
+  writeFileSync(join(web, 'index.html'), '<!doctype html><title>Vorik</title>');
+  const running = await launch({ DATA_DIR: join(dir, 'data'), WEB_ROOT: web });
+  try {
+    for (const path of ['/', '/recipe/banitsa']) {
+      const page = await running.call('GET', path);
+      expect([page.status, page.text]).toEqual([200, '<!doctype html><title>Vorik</title>']);
+    }
+    const missing = await running.call('GET', '/api/v1/unknown');
+    expect([missing.status, missing.body]).toEqual([404, { message: 'Не е намерено.' }]);
+  } finally {
+    running.child.kill('SIGTERM');
+    await running.exited;
+  }
+});
