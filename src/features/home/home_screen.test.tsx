@@ -41,7 +41,10 @@ const press = async (testID: string) => {
 const orangeIn = (testID: string) =>
   screen
     .getByTestId(testID)
-    .findAll((node) => StyleSheet.flatten(node.props.style)?.color === '#DB571C').length > 0;
+    .findAll(
+      (node: { props: { style?: unknown } }) =>
+        StyleSheet.flatten(node.props.style)?.color === '#DB571C',
+    ).length > 0;
 const logo = () => screen.getByTestId('home-logo').props.source;
 
 let service: FakeService;
