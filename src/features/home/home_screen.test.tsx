@@ -43,7 +43,8 @@ const orangeIn = (testID: string) =>
     .getByTestId(testID)
     .findAll(
       (node: { props: { style?: unknown } }) =>
-        StyleSheet.flatten(node.props.style)?.color === '#DB571C',
+        (StyleSheet.flatten(node.props.style) as { color?: string } | undefined)?.color ===
+        '#DB571C',
     ).length > 0;
 const logo = () => screen.getByTestId('home-logo').props.source;
 
