@@ -113,7 +113,6 @@ function _LanguageToggle({ onSelect }: { onSelect: (code: string) => void }) {
         if (value !== code) onSelect(value);
       }}
       density="small"
-      style={styles.segments}
       buttons={[
         { value: 'bg', label: 'BG', showSelectedCheck: false, testID: 'language-bg' },
         { value: 'en', label: 'EN', showSelectedCheck: false, testID: 'language-en' },
@@ -145,7 +144,6 @@ const styles = StyleSheet.create({
   },
   logo: { width: 158, height: 62 },
   toggle: { position: 'absolute', top: 8, right: 14 },
-  segments: { width: 112 },
   dividerRow: {
     flexDirection: 'row',
     alignItems: 'center',
