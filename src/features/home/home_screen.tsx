@@ -54,6 +54,7 @@ export function HomeScreen() {
           if (index !== home.tabIndex) home.selectTab(index);
         }}
         getLabelText={({ route }) => tr(route.title as string)}
+        getAccessibilityLabel={({ route }) => tr(route.title as string)}
         renderIcon={({ route, focused, color }) => {
           const tab = route as Tab;
           const home = tab.key === 'home' && focused;
