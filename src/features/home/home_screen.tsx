@@ -44,8 +44,8 @@ export function HomeScreen() {
   return (
     <View style={styles.screen}>
       <View style={styles.body}>
-        {/* A fresh key per visit: the other tabs start anew every time they are shown. */}
-        {Other ? <Other key={home.tabIndex} /> : <_HomeTab home={home} topInset={insets.top} />}
+        {/* The other tabs keep nothing: they unmount when left, so every visit starts anew. */}
+        {Other ? <Other /> : <_HomeTab home={home} topInset={insets.top} />}
       </View>
       <BottomNavigation.Bar
         navigationState={{ index: home.tabIndex, routes: tabs }}
@@ -57,11 +57,11 @@ export function HomeScreen() {
         getAccessibilityLabel={({ route }) => tr(route.title as string)}
         renderIcon={({ route, focused, color }) => {
           const tab = route as Tab;
-          const home = tab.key === 'home' && focused;
+          const orange = tab.key === 'home' && focused;
           return (
             <Icon
               source={focused ? tab.focusedIcon : tab.unfocusedIcon}
-              color={home ? homeOrange : color}
+              color={orange ? homeOrange : color}
               size={24}
             />
           );
@@ -74,7 +74,7 @@ export function HomeScreen() {
 function _HomeTab({ home, topInset }: { home: HomeScreenState; topInset: number }) {
   return (
     <ScrollView
-      style={{ paddingTop: topInset }}
+      style={{ marginTop: topInset }}
       contentContainerStyle={styles.homeContent}
       keyboardShouldPersistTaps="handled"
     >
