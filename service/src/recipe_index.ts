@@ -1,6 +1,6 @@
 import type { FilterGroup, Locale } from './catalogue';
 import type { Db } from './db';
-import { containsWords, latinKey, normalise, words } from './text';
+import { containsWords, latinKey, words } from './text';
 
 interface IngredientEntry {
   nameBg: string;
@@ -15,9 +15,7 @@ export interface IndexedRecipe {
   titleEn: string;
   descriptionBg: string;
   descriptionEn: string;
-  // Lower-cased and Latin forms of both titles, for the title search.
-  lowerBg: string;
-  lowerEn: string;
+  // Latin forms of both titles, for the title search.
   latinBg: string;
   latinEn: string;
 }
@@ -35,6 +33,36 @@ export interface Page<T> {
 }
 
 const RESOLVE_CACHE_LIMIT = 2000;
+const RECIPE_SLOTS = 2 ** 22;
+
+/** The k largest keys, largest first; a bounded min-heap when k is small against the input. */
+export function largestFirst(keys: Float64Array, k: number): Float64Array {
+  if (k * 4 >= keys.length) return keys.slice().sort().reverse().subarray(0, k);
+  const heap = new Float64Array(k);
+  let size = 0;
+  for (const key of keys) {
+    let i: number;
+    if (size < k) {
+      i = size++;
+      while (i > 0 && heap[(i - 1) >> 1] > key) {
+        heap[i] = heap[(i - 1) >> 1];
+        i = (i - 1) >> 1;
+      }
+    } else if (key > heap[0]) {
+      i = 0;
+      for (;;) {
+        const left = 2 * i + 1;
+        if (left >= k) break;
+        const child = left + 1 < k && heap[left + 1] < heap[left] ? left + 1 : left;
+        if (heap[child] >= key) break;
+        heap[i] = heap[child];
+        i = child;
+      }
+    } else continue;
+    heap[i] = key;
+  }
+  return heap.subarray(0, size).sort().reverse();
+}
 
 /**
  * Read-only, in-memory view of the catalogue for searching. Ingredient search walks
@@ -50,6 +78,9 @@ export class RecipeIndex {
   private requiredKeys = new Int32Array(0);
   private readonly filterSets = new Map<string, Uint8Array>();
   private readonly resolveCache = new Map<string, number[]>();
+  // Latin forms of all titles per language, joined by line breaks, with each title's offset:
+  // one native indexOf over the whole text is far cheaper than a test per recipe.
+  private readonly titleText = new Map<Locale, { text: string; starts: Int32Array }>();
 
   constructor(db: Db) {
     const keyIds = new Map<string, number>();
@@ -91,13 +122,23 @@ export class RecipeIndex {
         titleEn: r.title_en,
         descriptionBg: r.description_bg,
         descriptionEn: r.description_en,
-        lowerBg: normalise(r.title_bg),
-        lowerEn: normalise(r.title_en),
         latinBg: latinKey(r.title_bg),
         latinEn: latinKey(r.title_en),
       });
     }
     const n = this.recipes.length;
+    for (const locale of ['bg', 'en'] as const) {
+      const starts = new Int32Array(n + 1);
+      let at = 0;
+      const parts = this.recipes.map((recipe, r) => {
+        const latin = locale === 'en' ? recipe.latinEn : recipe.latinBg;
+        starts[r] = at;
+        at += latin.length + 1;
+        return latin;
+      });
+      starts[n] = at;
+      this.titleText.set(locale, { text: parts.join('\n'), starts });
+    }
 
     const required: Set<number>[] = Array.from({ length: n }, () => new Set<number>());
     for (const line of db
@@ -176,13 +217,28 @@ export class RecipeIndex {
     return true;
   }
 
-  private titleMatches(r: number, query: string, queryLatin: string, locale: Locale): 0 | 1 | 2 {
-    const recipe = this.recipes[r];
-    const lower = locale === 'en' ? recipe.lowerEn : recipe.lowerBg;
-    const latin = locale === 'en' ? recipe.latinEn : recipe.latinBg;
-    if (lower.startsWith(query) || latin.startsWith(queryLatin)) return 2;
-    if (lower.includes(query) || latin.includes(queryLatin)) return 1;
-    return 0;
+  /**
+   * Title match rank per recipe: 2 when the title starts with the query, 1 when it holds it
+   * elsewhere. Comparing Latin forms also covers the plain lower-case comparison, because
+   * transliteration maps letter by letter.
+   */
+  private titleRanks(query: string, locale: Locale): Map<number, 1 | 2> {
+    const ranks = new Map<number, 1 | 2>();
+    const { text, starts } = this.titleText.get(locale)!;
+    let pos = text.indexOf(query);
+    while (pos !== -1) {
+      // The title holding this position: the last start at or before it.
+      let lo = 0;
+      let hi = starts.length - 1;
+      while (lo < hi) {
+        const mid = (lo + hi + 1) >> 1;
+        if (starts[mid] <= pos) lo = mid;
+        else hi = mid - 1;
+      }
+      ranks.set(lo, pos === starts[lo] ? 2 : 1);
+      pos = text.indexOf(query, starts[lo + 1]);
+    }
+    return ranks;
   }
 
   /** The recipe list: filters of different groups combine, codes of one group are alternatives. */
@@ -193,15 +249,15 @@ export class RecipeIndex {
     offset: number,
     limit: number,
   ): Page<IndexedRecipe> {
-    const query = normalise(search);
-    const queryLatin = latinKey(search);
+    const query = latinKey(search);
+    const ranks = query === '' ? null : this.titleRanks(query, locale);
     const starts: number[] = [];
     const inner: number[] = [];
-    for (let r = 0; r < this.recipes.length; r++) {
+    const candidates = ranks ? [...ranks.keys()].sort((a, b) => a - b) : this.recipes.keys();
+    for (const r of candidates) {
       if (!this.matchesFilters(r, filters)) continue;
-      const rank = query === '' ? 2 : this.titleMatches(r, query, queryLatin, locale);
-      if (rank === 2) starts.push(r);
-      else if (rank === 1) inner.push(r);
+      if ((ranks?.get(r) ?? 2) === 2) starts.push(r);
+      else inner.push(r);
     }
     const all = starts.concat(inner);
     return {
@@ -228,21 +284,29 @@ export class RecipeIndex {
       for (const r of this.postings[key]) if (matched[r]++ === 0) touched.push(r);
     }
 
-    const terms = titleTerms
-      .map((t) => [normalise(t), latinKey(t)] as const)
-      .filter(([t]) => t !== '');
-    const hits: { r: number; pct: number; count: number }[] = [];
+    const termRanks = titleTerms
+      .map(latinKey)
+      .filter((t) => t !== '')
+      .map((t) => this.titleRanks(t, locale));
+    // Packed sort keys (percentage, matched count, catalogue order) sorted natively in one go.
+    const keys = new Float64Array(touched.length);
+    let hits = 0;
+    const filtered = filters.size > 0;
     for (const r of touched) {
-      if (!this.matchesFilters(r, filters)) continue;
-      if (terms.some(([t, latin]) => this.titleMatches(r, t, latin, locale) === 0)) continue;
+      if (filtered && !this.matchesFilters(r, filters)) continue;
+      if (termRanks.length > 0 && termRanks.some((ranks) => !ranks.has(r))) continue;
       const required = this.requiredStart[r + 1] - this.requiredStart[r];
-      hits.push({ r, pct: Math.round((100 * matched[r]) / required), count: matched[r] });
+      const pct = Math.round((100 * matched[r]) / required);
+      const count = Math.min(matched[r], 255);
+      keys[hits++] = (pct * 256 + count) * RECIPE_SLOTS + (RECIPE_SLOTS - 1 - r);
     }
-    hits.sort((a, b) => b.pct - a.pct || b.count - a.count || a.r - b.r);
+    const ranked = largestFirst(keys.subarray(0, hits), offset + limit);
 
     return {
-      total: hits.length,
-      items: hits.slice(offset, offset + limit).map(({ r, pct }) => {
+      total: hits,
+      items: Array.from(ranked.subarray(offset, offset + limit), (key) => {
+        const r = RECIPE_SLOTS - 1 - (key % RECIPE_SLOTS);
+        const pct = Math.floor(key / RECIPE_SLOTS / 256);
         const missing: string[] = [];
         for (let at = this.requiredStart[r]; at < this.requiredStart[r + 1]; at++) {
           const key = this.requiredKeys[at];

@@ -1,0 +1,134 @@
+// Load on loopback against a service seeded with a synthetic catalogue. Each endpoint's figures
+// are also given relative to the health endpoint of the same run, which absorbs machine speed.
+// The service runs in a child process so that the load generator does not share its thread.
+//   npx tsx bench/service_bench.ts [recipes=10000] [seconds=4]
+import { fork } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import autocannon from 'autocannon';
+
+import { loadCatalogue, openDatabase } from '../service/src/db';
+import { buildService } from '../service/src/index';
+import { generateCatalogue } from '../service/src/synthetic';
+
+const RECIPES = Number(process.argv[2] ?? 10_000);
+const SECONDS = Number(process.argv[3] ?? 4);
+const CONNECTIONS = 32;
+// Load generator threads, so that the client is not what runs out of breath first.
+const WORKERS = 2;
+
+/** Child process: seed, start the service and report its address to the parent. */
+async function serve(): Promise<void> {
+  const dbPath = process.env.BENCH_DB!;
+  let started = performance.now();
+  const db = openDatabase(dbPath);
+  loadCatalogue(db, generateCatalogue(RECIPES));
+  db.close();
+  const seeded = performance.now() - started;
+  started = performance.now();
+  const app = await buildService({ dbPath, seed: false });
+  const base = await app.listen({ port: 0, host: '127.0.0.1' });
+  process.send!({ base, seeded, opened: performance.now() - started });
+  process.on('disconnect', () => void app.close().then(() => process.exit(0)));
+}
+
+async function main(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'vorik-bench-'));
+  const child = fork(__filename, process.argv.slice(2), {
+    env: { ...process.env, BENCH_ROLE: 'service', BENCH_DB: join(dir, 'bench.db') },
+    execArgv: ['--import', 'tsx'],
+  });
+  try {
+    const { base, seeded, opened } = await new Promise<{
+      base: string;
+      seeded: number;
+      opened: number;
+    }>((done, fail) => {
+      child.once('message', (m) => done(m as { base: string; seeded: number; opened: number }));
+      child.once('exit', (code) => fail(new Error(`service exited with ${code}`)));
+    });
+    console.log(
+      `${RECIPES} recipes: seeded in ${seeded.toFixed(0)} ms, service with index ready in ${opened.toFixed(0)} ms`,
+    );
+
+    const targets: [string, Parameters<typeof autocannon>[0]][] = [
+      ['health', { url: `${base}/api/v1/health` }],
+      [
+        'ingredient search',
+        {
+          url: `${base}/api/v1/recipes/search`,
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({
+            products: ['пиле', 'домати', 'лук'],
+            titleTerms: [],
+            page: 1,
+            limit: 100,
+            locale: 'bg',
+          }),
+        },
+      ],
+      [
+        'title search',
+        { url: `${base}/api/v1/recipes?limit=8&locale=bg&search=${encodeURIComponent('супа с')}` },
+      ],
+      ['catalogue', { url: `${base}/api/v1/recipes/filters/catalog` }],
+    ];
+
+    const rows: { name: string; rps: number; p50: number; p99: number; failed: number }[] = [];
+    for (const [name, options] of targets) {
+      await autocannon({ ...options, connections: CONNECTIONS, duration: 1 }); // warm-up
+      const result = await autocannon({
+        ...options,
+        connections: CONNECTIONS,
+        workers: WORKERS,
+        duration: SECONDS,
+      });
+      rows.push({
+        name,
+        rps: result.requests.average,
+        p50: result.latency.p50,
+        p99: result.latency.p99,
+        failed: result.errors + result.non2xx,
+      });
+    }
+    const health = rows[0];
+    console.log(`\n${CONNECTIONS} connections, ${SECONDS} s per endpoint, loopback`);
+    console.log(
+      'endpoint            req/s   p50 ms  p99 ms  | req/s ×health  p50 ×health  p99 ×health  failed',
+    );
+    for (const row of rows) {
+      console.log(
+        [
+          row.name.padEnd(18),
+          row.rps.toFixed(0).padStart(7),
+          row.p50.toFixed(1).padStart(8),
+          row.p99.toFixed(1).padStart(7),
+          ' |',
+          ratio(row.rps, health.rps).padStart(13),
+          ratio(row.p50, health.p50).padStart(12),
+          ratio(row.p99, health.p99).padStart(12),
+          String(row.failed).padStart(7),
+        ].join(' '),
+      );
+    }
+    console.log(
+      '(latencies are whole milliseconds; a ratio to a health figure of 0 ms reads "<1ms")',
+    );
+  } finally {
+    child.disconnect();
+    await new Promise((done) => child.once('exit', done));
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+function ratio(value: number, healthValue: number): string {
+  return healthValue > 0 ? (value / healthValue).toFixed(2) : 'health<1ms';
+}
+
+(process.env.BENCH_ROLE === 'service' ? serve() : main()).catch((err) => {
+  console.error(err);
+  process.exit(1);
+});

@@ -1,0 +1,80 @@
+import type { Catalogue, SeedLine, SeedRecipe, UnitCode } from './catalogue';
+import { GROUPS, INGREDIENTS, REGIONS } from './seed/taxonomy';
+
+/** Small deterministic generator, so two runs build the same catalogue. */
+function mulberry32(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const DISHES: [string, string][] = [
+  ['Яхния', 'stew'],
+  ['Супа', 'soup'],
+  ['Салата', 'salad'],
+  ['Гювеч', 'casserole'],
+  ['Запеканка', 'bake'],
+  ['Чорба', 'broth'],
+  ['Тава', 'tray bake'],
+  ['Пай', 'pie'],
+];
+const UNITS: (UnitCode | null)[] = ['g', 'kg', 'ml', 'l', 'tsp', 'tbsp', null, null];
+
+/** A large catalogue with the seed's taxonomy and ingredients, for benchmarks. */
+export function generateCatalogue(count: number, seed = 1): Catalogue {
+  const random = mulberry32(seed);
+  const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
+  const keys = Object.keys(INGREDIENTS).filter((k) => !INGREDIENTS[k].staple);
+  const staples = Object.keys(INGREDIENTS).filter((k) => INGREDIENTS[k].staple);
+  const cuisines = REGIONS.flatMap((r) => r.cuisines.map((c) => c.code));
+  const codes = (group: keyof Catalogue['groups']) => GROUPS[group].map((o) => o.code);
+
+  const recipes: SeedRecipe[] = [];
+  for (let i = 1; i <= count; i++) {
+    const chosen = new Set<string>();
+    const size = 5 + Math.floor(random() * 8);
+    while (chosen.size < size) chosen.add(pick(keys));
+    const [first, second] = [...chosen];
+    const [dishBg, dishEn] = pick(DISHES);
+    const lines: SeedLine[] = [...chosen].map((key) => {
+      const unit = pick(UNITS);
+      const quantity = random() < 0.1 ? null : Math.round(random() * 500) / 2 + 0.5;
+      return [
+        key,
+        quantity,
+        quantity === null ? null : unit,
+        random() < 0.1 ? { optional: true } : undefined,
+      ];
+    });
+    lines.push([pick(staples), null, null]);
+    recipes.push({
+      id: `synthetic-${i}`,
+      titleBg: `${dishBg} с ${INGREDIENTS[first].bg} и ${INGREDIENTS[second].bg} №${i}`,
+      titleEn: `${INGREDIENTS[first].en} and ${INGREDIENTS[second].en} ${dishEn} #${i}`,
+      descriptionBg: 'Рецепта, създадена за изпитване на натоварване.',
+      descriptionEn: 'A recipe made up for load testing.',
+      servings: 1 + Math.floor(random() * 8),
+      filters: {
+        cuisine: [pick(cuisines)],
+        mealType: [pick(codes('mealType'))],
+        mainIngredient: [pick(codes('mainIngredient'))],
+        occasion: [pick(codes('occasion'))],
+        diet: random() < 0.5 ? [pick(codes('diet'))] : [],
+        cookingMethod: [pick(codes('cookingMethod'))],
+      },
+      lines,
+      steps: [
+        ['Подготви продуктите.', 'Prepare the ingredients.', 10],
+        ['Сготви ги.', 'Cook them.', 20 + Math.floor(random() * 60)],
+        ['Поднеси.', 'Serve.'],
+      ],
+      nutrition: [Math.round(random() * 800), Math.round(random() * 400) / 10, null, 12.5],
+    });
+  }
+  return { regions: REGIONS, groups: GROUPS, ingredients: INGREDIENTS, recipes };
+}
