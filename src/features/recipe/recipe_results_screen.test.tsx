@@ -202,12 +202,15 @@ describe('load area and count line', () => {
     expect(screen.getByTestId('results-pending')).toBeTruthy();
     expect(count()).toBe('42 рецепти');
     expect(screen.queryByText('Рецепта 1')).toBeNull();
+    // A second removal while the first reload runs still shows the last page's total.
+    await removeChip('search');
+    expect(count()).toBe('42 рецепти');
 
     await act(() => last(list).fail());
     expect(count()).toBeNull();
     expect(screen.getByText('Опитай отново')).toBeTruthy();
     expect(screen.queryByText(/сървъра/)).toBeNull();
-    expect(chipLabels()).toEqual(['Търсене: „пиле“']);
+    expect(chipLabels()).toEqual([]);
   });
 
   test.each([
