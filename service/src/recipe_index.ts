@@ -218,27 +218,29 @@ export class RecipeIndex {
   }
 
   /**
-   * Title match rank per recipe: 2 when the title starts with the query, 1 when it holds it
-   * elsewhere. Comparing Latin forms also covers the plain lower-case comparison, because
-   * transliteration maps letter by letter.
+   * Calls `visit` for every recipe whose title holds the query, in catalogue order, telling
+   * whether the title starts with it. Comparing Latin forms also covers the plain lower-case
+   * comparison, because transliteration maps letter by letter.
    */
-  private titleRanks(query: string, locale: Locale): Map<number, 1 | 2> {
-    const ranks = new Map<number, 1 | 2>();
+  private scanTitles(
+    query: string,
+    locale: Locale,
+    visit: (r: number, atStart: boolean) => void,
+  ): void {
     const { text, starts } = this.titleText.get(locale)!;
     let pos = text.indexOf(query);
+    let lo = 0;
     while (pos !== -1) {
-      // The title holding this position: the last start at or before it.
-      let lo = 0;
+      // The title holding this position: the last start at or before it (positions only grow).
       let hi = starts.length - 1;
       while (lo < hi) {
         const mid = (lo + hi + 1) >> 1;
         if (starts[mid] <= pos) lo = mid;
         else hi = mid - 1;
       }
-      ranks.set(lo, pos === starts[lo] ? 2 : 1);
+      visit(lo, pos === starts[lo]);
       pos = text.indexOf(query, starts[lo + 1]);
     }
-    return ranks;
   }
 
   /** The recipe list: filters of different groups combine, codes of one group are alternatives. */
@@ -250,15 +252,16 @@ export class RecipeIndex {
     limit: number,
   ): Page<IndexedRecipe> {
     const query = latinKey(search);
-    const ranks = query === '' ? null : this.titleRanks(query, locale);
+    const filtered = filters.size > 0;
+    // Titles that start with the text come first.
     const starts: number[] = [];
     const inner: number[] = [];
-    const candidates = ranks ? [...ranks.keys()].sort((a, b) => a - b) : this.recipes.keys();
-    for (const r of candidates) {
-      if (!this.matchesFilters(r, filters)) continue;
-      if ((ranks?.get(r) ?? 2) === 2) starts.push(r);
-      else inner.push(r);
-    }
+    const visit = (r: number, atStart: boolean) => {
+      if (filtered && !this.matchesFilters(r, filters)) return;
+      (atStart ? starts : inner).push(r);
+    };
+    if (query === '') for (let r = 0; r < this.recipes.length; r++) visit(r, true);
+    else this.scanTitles(query, locale, visit);
     const all = starts.concat(inner);
     return {
       total: all.length,
@@ -284,17 +287,21 @@ export class RecipeIndex {
       for (const r of this.postings[key]) if (matched[r]++ === 0) touched.push(r);
     }
 
-    const termRanks = titleTerms
+    const termMasks = titleTerms
       .map(latinKey)
       .filter((t) => t !== '')
-      .map((t) => this.titleRanks(t, locale));
+      .map((t) => {
+        const mask = new Uint8Array(this.recipes.length);
+        this.scanTitles(t, locale, (r) => (mask[r] = 1));
+        return mask;
+      });
     // Packed sort keys (percentage, matched count, catalogue order) sorted natively in one go.
     const keys = new Float64Array(touched.length);
     let hits = 0;
     const filtered = filters.size > 0;
     for (const r of touched) {
       if (filtered && !this.matchesFilters(r, filters)) continue;
-      if (termRanks.length > 0 && termRanks.some((ranks) => !ranks.has(r))) continue;
+      if (termMasks.length > 0 && termMasks.some((mask) => mask[r] === 0)) continue;
       const required = this.requiredStart[r + 1] - this.requiredStart[r];
       const pct = Math.round((100 * matched[r]) / required);
       const count = Math.min(matched[r], 255);

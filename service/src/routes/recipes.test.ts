@@ -104,6 +104,7 @@ describe('GET /api/v1/recipes', () => {
       ['tiramisu'],
     ], // тирамису
     ['English title in English', 'search=GAZPACHO&locale=en', ['gazpacho']],
+    ['a space sent as +', 'search=french+onion&locale=en', ['french-onion-soup']],
     ['only titles of the requested language', 'search=Tarator&locale=bg', ['tarator']],
     ['nothing for an English word in Bulgarian titles', 'search=salad&locale=bg', []],
     ['SQL metacharacters as plain text', 'search=%27%20OR%201%3D1%20--&locale=bg', []],
@@ -193,6 +194,11 @@ describe('POST /api/v1/recipes/search', () => {
     ]);
     expect(beef.body.results[0].missingProducts).not.toContain('beef');
     expect(beef.body.results[0].missingProducts).not.toContain('salt');
+  });
+
+  it('narrows by title terms when given', async () => {
+    const { body } = await search({ products: ['пиле'], titleTerms: ['супа'], limit: 100 });
+    expect(ids(body)).toEqual(['chicken-soup']);
   });
 
   it('ignores staples and optional lines as products', async () => {
