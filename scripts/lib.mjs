@@ -24,17 +24,21 @@ export function installIfMissing() {
   if (run('npm', ['ci', '--no-audit', '--no-fund']) !== 0) process.exit(1);
 }
 
-/** Exports the web app with the service address baked in. */
+/** Exports the web app with the service address baked in; --clear, as Metro's cache would keep an old one. */
 export function exportWeb(outputDir, apiBaseUrl) {
-  const code = run(bin('expo'), ['export', '--platform', 'web', '--output-dir', outputDir], {
-    env: {
-      ...process.env,
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      CI: '1',
-      EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
+  const code = run(
+    bin('expo'),
+    ['export', '--platform', 'web', '--clear', '--output-dir', outputDir],
+    {
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        CI: '1',
+        EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
+      },
     },
-  });
+  );
   if (code !== 0) throw new Error(`web export failed with exit code ${code}`);
 }
 

@@ -7,14 +7,10 @@ import { memoryPreferences, preferences } from '../core/platform/memory/preferen
 import { installFakeService, type FakeService } from '../ui/testing/fake_service';
 import { AppRoot } from './app_root';
 
-// The colour library ships untranspiled ES modules, which this Jest project cannot load.
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(async () => true),
   hideAsync: jest.fn(async () => true),
 }));
-jest.mock('./seed_scheme', () => ({ lightSchemeFromSeed: () => ({}) }));
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('expo-asset', () => require('../ui/testing/expo_asset_stub'), { virtual: true });
 
 const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 // The bar draws each label twice, for its selected and unselected look.

@@ -7,11 +7,6 @@ import { VorikLocale } from '../../core/l10n';
 import { memoryPreferences } from '../../core/platform/memory/preferences';
 import { installFakeService, type FakeService } from '../../ui/testing/fake_service';
 
-// The colour library ships untranspiled ES modules, which this Jest project cannot load.
-jest.mock('../../app/seed_scheme', () => ({ lightSchemeFromSeed: () => ({}) }));
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('expo-asset', () => require('../../ui/testing/expo_asset_stub'), { virtual: true });
-
 // Tabs that count their mounts, to tell a fresh tab from a kept one.
 const mounts = { discover: 0, favorites: 0, profile: 0 };
 jest.mock('../navigation/app_sections', () => {

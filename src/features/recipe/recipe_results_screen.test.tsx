@@ -16,11 +16,6 @@ import {
 import type { RootStackParamList } from '../navigation/routes';
 import { RecipeResultsScreen } from './recipe_results_screen';
 
-// The colour library ships untranspiled ES modules, which this Jest project cannot load.
-jest.mock('../../app/seed_scheme', () => ({ lightSchemeFromSeed: () => ({}) }));
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('expo-asset', () => require('../../ui/testing/expo_asset_stub'), { virtual: true });
-
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 function renderResults(criteria: RecipeSearchFields) {
