@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify from 'fastify';
 
 import { Sessions, type ScryptParams } from './auth';
 import type { Catalogue } from './catalogue';
@@ -41,7 +41,8 @@ const REDACT = [
   'res.headers["set-cookie"]',
 ];
 
-export async function buildService(options: ServiceOptions): Promise<FastifyInstance> {
+/** The whole service, not yet listening; awaiting it waits until every plugin is loaded. */
+export function buildService(options: ServiceOptions) {
   const db = openDatabase(options.dbPath);
   const seed = options.seed ?? true;
   if (seed !== false && isCatalogueEmpty(db)) {
@@ -60,30 +61,34 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   app.addHook('onClose', async () => db.close());
   app.setErrorHandler(errorHandler);
 
-  await app.register(rateLimit, {
+  app.register(rateLimit, {
     global: false,
     errorResponseBuilder: (_request, context) => ({
       statusCode: context.statusCode,
       message: 'Твърде много опити. Опитай отново по-късно.',
     }),
   });
-  if (options.corsOrigin) await app.register(cors, { origin: options.corsOrigin });
+  if (options.corsOrigin) app.register(cors, { origin: options.corsOrigin });
 
   const index = new RecipeIndex(db);
   const sessions = new Sessions(db, options.sessionTtlMs ?? SESSION_TTL_MS);
 
-  app.get('/api/v1/health', async () => ({ status: 'ok' }));
-  registerRecipeRoutes(app, db, index);
-  registerAuthRoutes(app, db, sessions, { scrypt: options.scrypt, rateLimit: options.rateLimit });
-  registerProRoutes(app, db, sessions);
+  // Declared inside a plugin so that they come after the rate limiter, which hooks route creation.
+  app.register(async (api) => {
+    api.get('/api/v1/health', async () => ({ status: 'ok' }));
+    registerRecipeRoutes(api, db, index);
+    registerAuthRoutes(api, db, sessions, { scrypt: options.scrypt, rateLimit: options.rateLimit });
+    registerProRoutes(api, db, sessions);
+  });
 
   const webRoot =
     options.webRoot && existsSync(join(options.webRoot, 'index.html')) ? options.webRoot : null;
   if (webRoot) {
     // Loaded only when there is something to serve: its dependencies ship as ES modules,
     // which the test runner does not transform.
-    const { default: fastifyStatic } = await import('@fastify/static');
-    await app.register(fastifyStatic, { root: webRoot, wildcard: false });
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const fastifyStatic: typeof import('@fastify/static').default = require('@fastify/static');
+    app.register(fastifyStatic, { root: webRoot, wildcard: false });
   }
 
   app.setNotFoundHandler((request, reply) => {
