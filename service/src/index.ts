@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
-import Fastify from 'fastify';
+import Fastify, { type FastifyReply } from 'fastify';
 
 import { Sessions, type ScryptParams } from './auth';
 import type { Catalogue } from './catalogue';
@@ -57,6 +57,10 @@ export function buildService(options: ServiceOptions) {
     logger,
     bodyLimit: BODY_LIMIT,
     ajv: { customOptions: { coerceTypes: false, allErrors: true, removeAdditional: true } },
+    // Malformed addresses and headers are refused in the service's own words too.
+    frameworkErrors: (_error, _request, reply) => {
+      (reply as FastifyReply).code(400).send({ message: 'Невалиден адрес на заявката.' });
+    },
   });
   app.addHook('onClose', async () => db.close());
   app.setErrorHandler(errorHandler);

@@ -336,8 +336,10 @@ describe('GET /api/v1/recipes/filters/catalog', () => {
   });
 });
 
-it('answers unknown API paths with a JSON 404', async () => {
-  const res = await service.call('GET', '/api/v1/nothing-here');
-  expect(res.status).toBe(404);
-  expect(res.body).toEqual({ message: 'Не е намерено.' });
+it.each([
+  ['/api/v1/nothing-here', 404, 'Не е намерено.'],
+  ['/api/v1/recipes/%E0%A4%A', 400, 'Невалиден адрес на заявката.'],
+])('answers %s with %i and a Bulgarian message', async (path, status, message) => {
+  const res = await service.call('GET', path);
+  expect([res.status, res.body]).toEqual([status, { message }]);
 });
