@@ -16,8 +16,6 @@ import { generateCatalogue } from '../service/src/synthetic';
 const RECIPES = Number(process.argv[2] ?? 10_000);
 const SECONDS = Number(process.argv[3] ?? 4);
 const CONNECTIONS = 32;
-// Load generator threads, so that the client is not what runs out of breath first.
-const WORKERS = 2;
 
 /** Child process: seed, start the service and report its address to the parent. */
 async function serve(): Promise<void> {
@@ -80,20 +78,23 @@ async function main(): Promise<void> {
     const rows: { name: string; rps: number; p50: number; p99: number; failed: number }[] = [];
     for (const [name, options] of targets) {
       await autocannon({ ...options, connections: CONNECTIONS, duration: 1 }); // warm-up
-      const result = await autocannon({
-        ...options,
-        connections: CONNECTIONS,
-        workers: WORKERS,
-        duration: SECONDS,
+      // autocannon's own percentiles are whole milliseconds; keep every response time instead.
+      const times: number[] = [];
+      const run = autocannon({ ...options, connections: CONNECTIONS, duration: SECONDS });
+      run.on('response', (_client, status, _bytes, ms) => {
+        if (status < 300) times.push(ms);
       });
+      const result = await run;
+      times.sort((a, b) => a - b);
       rows.push({
         name,
         rps: result.requests.average,
-        p50: result.latency.p50,
-        p99: result.latency.p99,
+        p50: percentile(times, 0.5),
+        p99: percentile(times, 0.99),
         failed: result.errors + result.non2xx,
       });
     }
+
     const health = rows[0];
     console.log(`\n${CONNECTIONS} connections, ${SECONDS} s per endpoint, loopback`);
     console.log(
@@ -104,8 +105,8 @@ async function main(): Promise<void> {
         [
           row.name.padEnd(18),
           row.rps.toFixed(0).padStart(7),
-          row.p50.toFixed(1).padStart(8),
-          row.p99.toFixed(1).padStart(7),
+          row.p50.toFixed(2).padStart(8),
+          row.p99.toFixed(2).padStart(7),
           ' |',
           ratio(row.rps, health.rps).padStart(13),
           ratio(row.p50, health.p50).padStart(12),
@@ -114,9 +115,6 @@ async function main(): Promise<void> {
         ].join(' '),
       );
     }
-    console.log(
-      '(latencies are whole milliseconds; a ratio to a health figure of 0 ms reads "<1ms")',
-    );
   } finally {
     child.disconnect();
     await new Promise((done) => child.once('exit', done));
@@ -125,7 +123,13 @@ async function main(): Promise<void> {
 }
 
 function ratio(value: number, healthValue: number): string {
-  return healthValue > 0 ? (value / healthValue).toFixed(2) : 'health<1ms';
+  return (value / healthValue).toFixed(2);
+}
+
+function percentile(sorted: readonly number[], q: number): number {
+  return sorted.length === 0
+    ? NaN
+    : sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 }
 
 (process.env.BENCH_ROLE === 'service' ? serve() : main()).catch((err) => {
