@@ -140,7 +140,9 @@ export function registerRecipeRoutes(app: FastifyInstance, db: Db, index: Recipe
       );
       return {
         results: result.items.map((hit) => ({
-          ...listItem(hit.recipe, locale),
+          id: hit.recipe.id,
+          title: locale === 'en' ? hit.recipe.titleEn : hit.recipe.titleBg,
+          description: locale === 'en' ? hit.recipe.descriptionEn : hit.recipe.descriptionBg,
           matchPercentage: hit.matchPercentage,
           complete: hit.complete,
           missingProducts: hit.missingProducts,
