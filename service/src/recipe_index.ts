@@ -15,9 +15,6 @@ export interface IndexedRecipe {
   titleEn: string;
   descriptionBg: string;
   descriptionEn: string;
-  // Latin forms of both titles, for the title search.
-  latinBg: string;
-  latinEn: string;
 }
 
 export interface IngredientHit {
@@ -122,8 +119,6 @@ export class RecipeIndex {
         titleEn: r.title_en,
         descriptionBg: r.description_bg,
         descriptionEn: r.description_en,
-        latinBg: latinKey(r.title_bg),
-        latinEn: latinKey(r.title_en),
       });
     }
     const n = this.recipes.length;
@@ -131,7 +126,7 @@ export class RecipeIndex {
       const starts = new Int32Array(n + 1);
       let at = 0;
       const parts = this.recipes.map((recipe, r) => {
-        const latin = locale === 'en' ? recipe.latinEn : recipe.latinBg;
+        const latin = latinKey(locale === 'en' ? recipe.titleEn : recipe.titleBg);
         starts[r] = at;
         at += latin.length + 1;
         return latin;
