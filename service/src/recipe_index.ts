@@ -75,6 +75,11 @@ export class RecipeIndex {
   private requiredKeys = new Int32Array(0);
   private readonly filterSets = new Map<string, Uint8Array>();
   private readonly resolveCache = new Map<string, number[]>();
+  // Scratch space of the ingredient search, reused so that large catalogues do not feed the
+  // garbage collector on every request; safe because a search runs start to end without waiting.
+  private readonly matched: Uint16Array;
+  private readonly touched: Int32Array;
+  private readonly keys: Float64Array;
   // Latin forms of all titles per language, joined by line breaks, with each title's offset:
   // one native indexOf over the whole text is far cheaper than a test per recipe.
   private readonly titleText = new Map<Locale, { text: string; starts: Int32Array }>();
@@ -122,6 +127,9 @@ export class RecipeIndex {
       });
     }
     const n = this.recipes.length;
+    this.matched = new Uint16Array(n);
+    this.touched = new Int32Array(n);
+    this.keys = new Float64Array(n);
     for (const locale of ['bg', 'en'] as const) {
       const starts = new Int32Array(n + 1);
       let at = 0;
@@ -276,10 +284,10 @@ export class RecipeIndex {
     const wanted = new Set<number>();
     for (const product of products) for (const id of this.resolve(product)) wanted.add(id);
 
-    const matched = new Uint16Array(this.recipes.length);
-    const touched: number[] = [];
+    const { matched, touched, keys } = this;
+    let touchedCount = 0;
     for (const key of wanted) {
-      for (const r of this.postings[key]) if (matched[r]++ === 0) touched.push(r);
+      for (const r of this.postings[key]) if (matched[r]++ === 0) touched[touchedCount++] = r;
     }
 
     const termMasks = titleTerms
@@ -291,16 +299,17 @@ export class RecipeIndex {
         return mask;
       });
     // Packed sort keys (percentage, matched count, catalogue order) sorted natively in one go.
-    const keys = new Float64Array(touched.length);
     let hits = 0;
     const filtered = filters.size > 0;
-    for (const r of touched) {
+    for (let i = 0; i < touchedCount; i++) {
+      const r = touched[i];
+      const count = matched[r];
+      matched[r] = 0;
       if (filtered && !this.matchesFilters(r, filters)) continue;
       if (termMasks.length > 0 && termMasks.some((mask) => mask[r] === 0)) continue;
       const required = this.requiredStart[r + 1] - this.requiredStart[r];
-      const pct = Math.round((100 * matched[r]) / required);
-      const count = Math.min(matched[r], 255);
-      keys[hits++] = (pct * 256 + count) * RECIPE_SLOTS + (RECIPE_SLOTS - 1 - r);
+      const pct = Math.round((100 * count) / required);
+      keys[hits++] = (pct * 256 + Math.min(count, 255)) * RECIPE_SLOTS + (RECIPE_SLOTS - 1 - r);
     }
     const ranked = largestFirst(keys.subarray(0, hits), offset + limit);
 
