@@ -11,7 +11,12 @@ const lanAddress = Object.values(networkInterfaces())
 const apiBaseUrl =
   process.env.EXPO_PUBLIC_API_BASE_URL || `http://${lanAddress ?? 'localhost'}:${port}`;
 
-const service = await startService({ PORT: port, HOST: '0.0.0.0', DEV_CORS: '1' });
+// Expo's dev server serves the web app from its own origin on 8081.
+const service = await startService({
+  PORT: port,
+  HOST: '0.0.0.0',
+  CORS_ORIGIN: process.env.CORS_ORIGIN || 'http://localhost:8081',
+});
 console.log(`The app talks to ${apiBaseUrl}`);
 const expo = spawn(bin('expo'), ['start'], {
   cwd: root,
