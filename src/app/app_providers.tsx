@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps, ReactNode } from 'react';
 import { Dimensions } from 'react-native';
 import { PaperProvider, type MD3Theme } from 'react-native-paper';
@@ -8,17 +7,14 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
+import type { SymbolName } from '../ui/symbols';
+import { VorikSymbols } from '../ui/vorik_symbols';
 import { paperTheme } from './theme';
 
 // Named explicitly: Paper's own lookup of an icon family is a guess at install time.
 const paperSettings: NonNullable<ComponentProps<typeof PaperProvider>['settings']> = {
   icon: ({ name, color, size, testID }) => (
-    <MaterialCommunityIcons
-      name={name as keyof typeof MaterialCommunityIcons.glyphMap}
-      color={color}
-      size={size}
-      testID={testID}
-    />
+    <VorikSymbols name={name as SymbolName} color={color} size={size} testID={testID} />
   ),
 };
 

@@ -1,20 +1,20 @@
 import { Roboto_400Regular } from '@expo-google-fonts/roboto/400Regular';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import * as Font from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
 
 import { VorikLocale } from '../core/l10n';
+import { VorikSymbols } from '../ui/vorik_symbols';
 import { MirelonApp } from './mirelon_app';
 import { fontFamily } from './theme';
 
-/** What must be ready before the first frame: the language, and the fonts (icons included). */
+/** What must be ready before the first frame: the language, and the fonts (text and symbols). */
 export async function prepareFirstFrame(): Promise<void> {
   // A failed read or font load must not keep the splash up forever: start in the default
   // language, or with the platform's font, instead.
   await Promise.allSettled([
     VorikLocale.instance.load(),
-    Font.loadAsync({ [fontFamily]: Roboto_400Regular, ...MaterialCommunityIcons.font }),
+    Font.loadAsync({ [fontFamily]: Roboto_400Regular, ...VorikSymbols.font }),
   ]);
 }
 

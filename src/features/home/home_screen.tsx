@@ -3,6 +3,7 @@ import { BottomNavigation, Divider, Icon, SegmentedButtons, Text } from 'react-n
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { VorikLocale, tr } from '../../core/l10n';
+import { symbols } from '../../ui/symbols';
 import { useLocale } from '../../ui/use_locale';
 import { DiscoverScreen, FavoritesScreen, ProfileScreen } from '../navigation/app_sections';
 import { useHomeScreenState, type HomeScreenState } from './use_home_screen_state';
@@ -10,19 +11,29 @@ import { useHomeScreenState, type HomeScreenState } from './use_home_screen_stat
 const homeOrange = '#DB571C';
 
 const tabs = [
-  { key: 'home', title: 'Начало', focusedIcon: 'home', unfocusedIcon: 'home-outline' },
-  { key: 'discover', title: 'Открий', focusedIcon: 'magnify', unfocusedIcon: 'magnify' },
+  {
+    key: 'home',
+    title: 'Начало',
+    focusedIcon: symbols.home,
+    unfocusedIcon: symbols.homeOutline,
+  },
+  {
+    key: 'discover',
+    title: 'Открий',
+    focusedIcon: symbols.discover,
+    unfocusedIcon: symbols.discover,
+  },
   {
     key: 'favorites',
     title: 'Любими',
-    focusedIcon: 'heart-outline',
-    unfocusedIcon: 'heart-outline',
+    focusedIcon: symbols.favorites,
+    unfocusedIcon: symbols.favorites,
   },
   {
     key: 'profile',
     title: 'Профил',
-    focusedIcon: 'account-outline',
-    unfocusedIcon: 'account-outline',
+    focusedIcon: symbols.profile,
+    unfocusedIcon: symbols.profile,
   },
 ].map((tab) => ({ ...tab, testID: `tab-${tab.key}` }));
 

@@ -5,6 +5,7 @@ import { ActivityIndicator, Avatar, Card, Chip, Icon, Text } from 'react-native-
 import { RecipeSearchState, type RecipeResult } from '../../core/api_client';
 import { tr } from '../../core/l10n';
 import { FilledButton } from '../../ui/filled_button';
+import { symbols } from '../../ui/symbols';
 import { useLocale } from '../../ui/use_locale';
 import type { RootScreenProps } from '../navigation/routes';
 import { countLine, matchLine } from './results_chips';
@@ -93,7 +94,7 @@ function _LoadArea({ results }: { results: RecipeResultsState }) {
     body = <ActivityIndicator size="large" testID="results-pending" />;
   } else if (results.status === 'failed') {
     body = (
-      <FilledButton icon="refresh" onPress={results.retry}>
+      <FilledButton icon={symbols.retry} onPress={results.retry}>
         {tr('Опитай отново')}
       </FilledButton>
     );
@@ -111,7 +112,7 @@ function _ResultCard({ result, secondLine }: { result: RecipeResult; secondLine:
   return (
     <Card mode="elevated" style={styles.card} testID={`result-${result.id}`}>
       <View style={styles.cardRow}>
-        <Avatar.Icon icon="silverware-fork-knife" size={40} />
+        <Avatar.Icon icon={symbols.recipe} size={40} />
         <View style={styles.cardText}>
           <Text variant="titleMedium" style={styles.cardTitle} numberOfLines={1}>
             {result.title}
@@ -120,7 +121,7 @@ function _ResultCard({ result, secondLine }: { result: RecipeResult; secondLine:
             {secondLine}
           </Text>
         </View>
-        <Icon source="chevron-right" size={24} />
+        <Icon source={symbols.openRecipe} size={24} />
       </View>
     </Card>
   );
