@@ -69,8 +69,28 @@ async function main(): Promise<void> {
         },
       ],
       [
+        'ingredients+title',
+        {
+          url: `${base}/api/v1/recipes/search`,
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ products: ['пиле'], titleTerms: ['супа'], limit: 100 }),
+        },
+      ],
+      [
         'title search',
         { url: `${base}/api/v1/recipes?limit=8&locale=bg&search=${encodeURIComponent('супа с')}` },
+      ],
+      // Two letters, as the suggestions send after the second keystroke.
+      [
+        'title, 2 letters',
+        { url: `${base}/api/v1/recipes?limit=8&locale=bg&search=${encodeURIComponent('су')}` },
+      ],
+      [
+        'title+filters',
+        {
+          url: `${base}/api/v1/recipes?limit=100&locale=en&search=soup&cuisine=italian,greek&mealType=main`,
+        },
       ],
       ['catalogue', { url: `${base}/api/v1/recipes/filters/catalog` }],
     ];

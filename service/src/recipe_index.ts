@@ -1,6 +1,7 @@
 import type { FilterGroup, Locale } from './catalogue';
 import type { Db } from './db';
 import { containsWords, latinKey, words } from './text';
+import { TitleIndex, type TitleVisitor } from './title_index';
 
 interface IngredientEntry {
   nameBg: string;
@@ -61,6 +62,11 @@ export function largestFirst(keys: Float64Array, k: number): Float64Array {
   return heap.subarray(0, size).sort().reverse();
 }
 
+function inEveryGroup(r: number, groups: readonly (readonly Uint8Array[])[]): boolean {
+  for (const sets of groups) if (!sets.some((set) => set[r] === 1)) return false;
+  return true;
+}
+
 /**
  * Read-only, in-memory view of the catalogue for searching. Ingredient search walks
  * posting lists (recipes per ingredient) instead of grouping rows in SQL.
@@ -80,9 +86,8 @@ export class RecipeIndex {
   private readonly matched: Uint16Array;
   private readonly touched: Int32Array;
   private readonly keys: Float64Array;
-  // Latin forms of all titles per language, joined by line breaks, with each title's offset:
-  // one native indexOf over the whole text is far cheaper than a test per recipe.
-  private readonly titleText = new Map<Locale, { text: string; starts: Int32Array }>();
+  // Latin forms of the titles per language, searched through their trigrams.
+  private readonly titles = new Map<Locale, TitleIndex>();
 
   constructor(db: Db) {
     const keyIds = new Map<string, number>();
@@ -131,16 +136,8 @@ export class RecipeIndex {
     this.touched = new Int32Array(n);
     this.keys = new Float64Array(n);
     for (const locale of ['bg', 'en'] as const) {
-      const starts = new Int32Array(n + 1);
-      let at = 0;
-      const parts = this.recipes.map((recipe, r) => {
-        const latin = latinKey(locale === 'en' ? recipe.titleEn : recipe.titleBg);
-        starts[r] = at;
-        at += latin.length + 1;
-        return latin;
-      });
-      starts[n] = at;
-      this.titleText.set(locale, { text: parts.join('\n'), starts });
+      const latin = this.recipes.map((r) => latinKey(locale === 'en' ? r.titleEn : r.titleBg));
+      this.titles.set(locale, new TitleIndex(latin));
     }
 
     const required: Set<number>[] = Array.from({ length: n }, () => new Set<number>());
@@ -211,13 +208,24 @@ export class RecipeIndex {
     return ids;
   }
 
-  private matchesFilters(r: number, filters: ReadonlyMap<FilterGroup, readonly string[]>): boolean {
+  /**
+   * Per group asked for, the recipe sets of its codes, looked up once per request; unknown codes
+   * have none, so a group of only unknown codes lets nothing through. Null when nothing is asked.
+   */
+  private filterGroups(
+    filters: ReadonlyMap<FilterGroup, readonly string[]>,
+  ): Uint8Array[][] | null {
+    const groups: Uint8Array[][] = [];
     for (const [group, codes] of filters) {
       if (codes.length === 0) continue;
-      if (!codes.some((code) => this.filterSets.get(`${group}\u0000${code}`)?.[r] === 1))
-        return false;
+      const sets: Uint8Array[] = [];
+      for (const code of codes) {
+        const set = this.filterSets.get(`${group}\u0000${code}`);
+        if (set) sets.push(set);
+      }
+      groups.push(sets);
     }
-    return true;
+    return groups.length > 0 ? groups : null;
   }
 
   /**
@@ -225,25 +233,8 @@ export class RecipeIndex {
    * whether the title starts with it. Comparing Latin forms also covers the plain lower-case
    * comparison, because transliteration maps letter by letter.
    */
-  private scanTitles(
-    query: string,
-    locale: Locale,
-    visit: (r: number, atStart: boolean) => void,
-  ): void {
-    const { text, starts } = this.titleText.get(locale)!;
-    let pos = text.indexOf(query);
-    let lo = 0;
-    while (pos !== -1) {
-      // The title holding this position: the last start at or before it (positions only grow).
-      let hi = starts.length - 1;
-      while (lo < hi) {
-        const mid = (lo + hi + 1) >> 1;
-        if (starts[mid] <= pos) lo = mid;
-        else hi = mid - 1;
-      }
-      visit(lo, pos === starts[lo]);
-      pos = text.indexOf(query, starts[lo + 1]);
-    }
+  private findTitles(query: string, locale: Locale, visit: TitleVisitor): void {
+    this.titles.get(locale)!.find(query, visit);
   }
 
   /** The recipe list: filters of different groups combine, codes of one group are alternatives. */
@@ -255,16 +246,16 @@ export class RecipeIndex {
     limit: number,
   ): Page<IndexedRecipe> {
     const query = latinKey(search);
-    const filtered = filters.size > 0;
+    const groups = this.filterGroups(filters);
     // Titles that start with the text come first.
     const starts: number[] = [];
     const inner: number[] = [];
     const visit = (r: number, atStart: boolean) => {
-      if (filtered && !this.matchesFilters(r, filters)) return;
+      if (groups && !inEveryGroup(r, groups)) return;
       (atStart ? starts : inner).push(r);
     };
     if (query === '') for (let r = 0; r < this.recipes.length; r++) visit(r, true);
-    else this.scanTitles(query, locale, visit);
+    else this.findTitles(query, locale, visit);
     const all = starts.concat(inner);
     return {
       total: all.length,
@@ -295,17 +286,17 @@ export class RecipeIndex {
       .filter((t) => t !== '')
       .map((t) => {
         const mask = new Uint8Array(this.recipes.length);
-        this.scanTitles(t, locale, (r) => (mask[r] = 1));
+        this.findTitles(t, locale, (r) => (mask[r] = 1));
         return mask;
       });
     // Packed sort keys (percentage, matched count, catalogue order) sorted natively in one go.
     let hits = 0;
-    const filtered = filters.size > 0;
+    const groups = this.filterGroups(filters);
     for (let i = 0; i < touchedCount; i++) {
       const r = touched[i];
       const count = matched[r];
       matched[r] = 0;
-      if (filtered && !this.matchesFilters(r, filters)) continue;
+      if (groups && !inEveryGroup(r, groups)) continue;
       if (termMasks.length > 0 && termMasks.some((mask) => mask[r] === 0)) continue;
       const required = this.requiredStart[r + 1] - this.requiredStart[r];
       const pct = Math.round((100 * count) / required);
