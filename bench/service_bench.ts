@@ -28,27 +28,35 @@ async function serve(): Promise<void> {
   started = performance.now();
   const app = await buildService({ dbPath, seed: false });
   const base = await app.listen({ port: 0, host: '127.0.0.1' });
-  process.send!({ base, seeded, opened: performance.now() - started });
+  const opened = performance.now() - started;
+  // Memory held once everything is loaded, the search index being most of it.
+  global.gc?.();
+  const { heapUsed, arrayBuffers } = process.memoryUsage();
+  process.send!({ base, seeded, opened, heapMb: (heapUsed + arrayBuffers) / 2 ** 20 });
   process.on('disconnect', () => void app.close().then(() => process.exit(0)));
+}
+
+interface Ready {
+  base: string;
+  seeded: number;
+  opened: number;
+  heapMb: number;
 }
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'vorik-bench-'));
   const child = fork(__filename, process.argv.slice(2), {
     env: { ...process.env, BENCH_ROLE: 'service', BENCH_DB: join(dir, 'bench.db') },
-    execArgv: ['--import', 'tsx'],
+    execArgv: ['--import', 'tsx', '--expose-gc'],
   });
   try {
-    const { base, seeded, opened } = await new Promise<{
-      base: string;
-      seeded: number;
-      opened: number;
-    }>((done, fail) => {
-      child.once('message', (m) => done(m as { base: string; seeded: number; opened: number }));
+    const { base, seeded, opened, heapMb } = await new Promise<Ready>((done, fail) => {
+      child.once('message', (m) => done(m as Ready));
       child.once('exit', (code) => fail(new Error(`service exited with ${code}`)));
     });
     console.log(
-      `${RECIPES} recipes: seeded in ${seeded.toFixed(0)} ms, service with index ready in ${opened.toFixed(0)} ms`,
+      `${RECIPES} recipes: seeded in ${seeded.toFixed(0)} ms, service with index ready in ${opened.toFixed(0)} ms, ` +
+        `heap and buffers ${heapMb.toFixed(0)} MiB`,
     );
 
     const targets: [string, Parameters<typeof autocannon>[0]][] = [

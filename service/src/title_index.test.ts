@@ -22,6 +22,7 @@ const TRICKY = [
   'bcdabc',
   'crème brûlée',
   '№12',
+  '🍅 soup', // a pair of UTF-16 units, which queries may cut apart
 ];
 
 describe('indexed title search', () => {
@@ -74,7 +75,10 @@ describe('indexed title search', () => {
   it('agrees with the scan on made-up text from the titles’ letters', () => {
     assert(
       property(
-        string({ unit: constantFrom('a', 'i', 's', 'u', 'p', 'e', ' ', '#', '1'), minLength: 1 }),
+        string({
+          unit: constantFrom('a', 'i', 's', 'u', 'p', 'e', ' ', '#', '1', '\ud83c', '\udf45'),
+          minLength: 1,
+        }),
         (query) => {
           expect(hits(index, 'find', query)).toEqual(hits(index, 'scan', query));
         },
