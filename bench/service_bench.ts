@@ -77,7 +77,21 @@ async function main(): Promise<void> {
         },
       ],
       [
-        'ingredients+title',
+        'ingredient+filters',
+        {
+          url: `${base}/api/v1/recipes/search`,
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({
+            products: ['пиле', 'домати', 'лук'],
+            cuisine: 'italian',
+            mealType: 'main',
+            limit: 100,
+          }),
+        },
+      ],
+      [
+        'ingredient+title',
         {
           url: `${base}/api/v1/recipes/search`,
           method: 'POST',
