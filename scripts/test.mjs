@@ -9,6 +9,9 @@ import chromiumLookup from '../e2e/chromium.cjs';
 const { findChromium } = chromiumLookup;
 
 installIfMissing();
+// Expo's tools must not wait on the network, which CI may not have.
+process.env.EXPO_OFFLINE = '1';
+process.env.EXPO_NO_TELEMETRY = '1';
 
 let passed = 0;
 let failed = 0;
@@ -42,6 +45,14 @@ check('type-check', bin('tsc'), ['--noEmit']);
 check('lint', bin('eslint'), ['.', '--max-warnings=0']);
 check('format', bin('prettier'), ['--check', '.', '--log-level=warn']);
 jest('unit', ['--selectProjects', 'app', 'node']);
+// Hermes must compile the phone bundle too: this catches code that only a browser can run.
+check('android bundle', bin('expo'), [
+  'export',
+  '--platform',
+  'android',
+  '--output-dir',
+  path.join(scratch, 'android'),
+]);
 
 const chromium = findChromium();
 if (!chromium && !process.env.CI) {
