@@ -1,9 +1,8 @@
 // npm test: type-check, lint, the Jest projects, then the browser tests; ends with one count line.
-import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { bin, exportWeb, freePort, installIfMissing, root, run } from './lib.mjs';
+import { bin, exportWeb, freePort, installIfMissing, run } from './lib.mjs';
 import chromiumLookup from '../e2e/chromium.cjs';
 
 const { findChromium } = chromiumLookup;
@@ -26,19 +25,20 @@ function check(name, command, args) {
   }
 }
 
-/** Runs Jest and adds its test counts; a suite that fails to load counts as one failure. */
-function jest(name, args) {
+/** Runs Jest and adds its test counts; a run that fails to load or runs nothing counts as one failure. */
+function jest(name, args, env = process.env) {
   console.log(`\n> ${name}`);
   const report = path.join(scratch, `${name}.json`);
-  const code = run(bin('jest'), [...args, '--json', `--outputFile=${report}`]);
+  const code = run(bin('jest'), [...args, '--json', `--outputFile=${report}`], { env });
   if (!existsSync(report)) {
     failed += 1;
     return;
   }
   const result = JSON.parse(readFileSync(report, 'utf8'));
+  const broken = result.numFailedTests + result.numRuntimeErrorTestSuites;
   passed += result.numPassedTests;
-  failed += result.numFailedTests + result.numRuntimeErrorTestSuites;
-  if (code !== 0 && result.numFailedTests + result.numRuntimeErrorTestSuites === 0) failed += 1;
+  failed += broken;
+  if ((code !== 0 && broken === 0) || result.numTotalTests === 0) failed += 1;
 }
 
 check('type-check', bin('tsc'), ['--noEmit']);
@@ -64,20 +64,11 @@ if (!chromium && !process.env.CI) {
   const webRoot = path.join(scratch, 'web');
   try {
     exportWeb(webRoot, `http://localhost:${port}`);
-    const env = { ...process.env, E2E_PORT: String(port), E2E_WEB_ROOT: webRoot };
-    console.log('\n> browser');
-    const report = path.join(scratch, 'browser.json');
-    spawnSync(bin('jest'), ['-c', 'e2e/jest.config.js', '--json', `--outputFile=${report}`], {
-      cwd: root,
-      env,
-      stdio: 'inherit',
+    jest('browser', ['-c', 'e2e/jest.config.js'], {
+      ...process.env,
+      E2E_PORT: String(port),
+      E2E_WEB_ROOT: webRoot,
     });
-    if (existsSync(report)) {
-      const result = JSON.parse(readFileSync(report, 'utf8'));
-      passed += result.numPassedTests;
-      failed += result.numFailedTests + result.numRuntimeErrorTestSuites;
-      if (result.numTotalTests === 0) failed += 1;
-    } else failed += 1;
   } catch (error) {
     console.log(String(error));
     failed += 1;

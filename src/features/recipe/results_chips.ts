@@ -48,11 +48,8 @@ export function loadResults(api: ApiClient, state: RecipeSearchState): Promise<R
   if (!state.isIngredientSearch) {
     return api.filterRecipes(state.filters, { search: state.search });
   }
-  // The title text is not part of an ingredient search.
-  const filters = new Map<string, string>();
-  if (state.cuisine !== undefined) filters.set('cuisine', state.cuisine);
-  if (state.mealType !== undefined) filters.set('mealType', state.mealType);
-  if (state.diet !== undefined) filters.set('diet', state.diet);
+  // The title text is not part of an ingredient search; each group holds the one chosen code.
+  const filters = new Map([...state.filters].map(([key, codes]) => [key, codes[0]] as const));
   return api.search(state.ingredients, filters);
 }
 
