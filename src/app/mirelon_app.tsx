@@ -6,6 +6,9 @@ import { Platform } from 'react-native';
 import { tr } from '../core/l10n';
 import { HomeScreen } from '../features/home/home_screen';
 import type { RootStackParamList } from '../features/navigation/routes';
+import { ProHubScreen } from '../features/pro/pro_hub_screen';
+import { CookModeScreen } from '../features/recipe/cook_mode_screen';
+import { RecipeDetailScreen } from '../features/recipe/recipe_detail_screen';
 import { RecipeResultsScreen } from '../features/recipe/recipe_results_screen';
 import { useLocale } from '../ui/use_locale';
 import { AppProviders } from './app_providers';
@@ -43,6 +46,9 @@ export function MirelonApp() {
             options={{ headerShown: false, title: tr('Ворик') }}
           />
           <Stack.Screen name="RecipeResults" component={RecipeResultsScreen} />
+          <Stack.Screen name="RecipeDetail" component={RecipeDetailScreen} />
+          <Stack.Screen name="CookMode" component={CookModeScreen} />
+          <Stack.Screen name="ProHub" component={ProHubScreen} />
         </Stack.Navigator>
       </NavigationContainer>
     </AppProviders>

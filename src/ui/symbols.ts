@@ -7,15 +7,59 @@ export const symbols = {
   homeOutline: 'home-outline',
   discover: 'magnify',
   favorites: 'heart-outline',
+  favorite: 'heart',
   profile: 'account-outline',
+  person: 'account',
   retry: 'refresh',
   recipe: 'silverware-fork-knife',
   openRecipe: 'chevron-right',
+  back: 'chevron-left',
+  // Home tab: ingredient picker, catalogue area, title search
+  cart: 'cart-outline',
+  add: 'plus',
+  basket: 'basket-outline',
+  globe: 'earth',
+  go: 'arrow-right',
+  soup: 'pot-steam',
+  salad: 'leaf',
+  appetizer: 'food-drumstick',
+  main: 'food-steak',
+  dessert: 'cake-variant',
+  baked: 'food-croissant',
+  fasting: 'spa',
+  // Recipe detail, planner actions, cook mode
+  bin: 'delete-outline',
+  calendar: 'calendar',
+  collection: 'bookmark-multiple-outline',
+  timer: 'timer-outline',
+  dropDown: 'menu-down',
+  // Profile and planner hub
+  email: 'email-outline',
+  lock: 'lock-outline',
+  signIn: 'login',
+  signOut: 'logout',
+  deleteAccount: 'delete',
+  badge: 'star-circle-outline',
+  week: 'calendar-week',
+  shopping: 'cart',
+  history: 'history',
+  expand: 'chevron-down',
+  collapse: 'chevron-up',
+  warning: 'alert-circle-outline',
 } as const;
 
-// Drawn by Paper's components on their own: a chip's close button and a selected chip's or
-// segmented button's check mark.
-const paperSymbols = ['close', 'check'] as const;
+// Drawn by Paper's components on their own: a chip's close button, a selected chip's or
+// segmented button's check mark, a check box's states and a password field's eye.
+const paperSymbols = [
+  'close',
+  'check',
+  'checkbox-marked',
+  'checkbox-blank-outline',
+  'minus-box',
+  'eye-outline',
+  'eye-off-outline',
+  'arrow-left',
+] as const;
 
 export type SymbolName = (typeof symbols)[keyof typeof symbols] | (typeof paperSymbols)[number];
 

@@ -1,11 +1,26 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { RecipeSearchFields, RecipeSearchState } from '../../core/api_client';
+import type { RecipeDetail, RecipeSearchFields, RecipeSearchState } from '../../core/api_client';
 
+/** The home screen's tabs after the home tab itself, in the bottom bar's order. */
+export type HomeTabKey = 'discover' | 'favorites' | 'profile';
+
+// Web paths (and deep links on phones), kept in linking.ts:
+//   Home           /            /discover   /favorites   /profile
+//   RecipeResults  /results?…
+//   RecipeDetail   /recipe/<id>?title=…
+//   CookMode       /recipe/<id>/cook
+//   ProHub         /pro
 export type RootStackParamList = {
-  Home: undefined;
+  Home: { tab?: HomeTabKey } | undefined;
   // Plain fields rather than the class instance, so the navigation state stays serialisable.
   RecipeResults: { criteria: RecipeSearchFields };
+  // The title may be unknown when the recipe is opened from its address.
+  RecipeDetail: { id: string; title?: string };
+  // The recipe is handed over when cook mode is opened from the detail page; from an address
+  // only the id is known and cook mode loads the recipe itself.
+  CookMode: { recipeId: string; recipe?: RecipeDetail };
+  ProHub: undefined;
 };
 
 export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<

@@ -1,0 +1,10 @@
+import { StyleSheet, View } from 'react-native';
+
+// Mounted afresh on every visit to its tab, so it keeps no state across tab switches.
+export function DiscoverScreen() {
+  return <View style={styles.page} testID="discover-screen" />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+});
