@@ -69,6 +69,7 @@ export const exactTable: ReadonlyMap<string, string> = new Map([
   ["минути", "minutes"],
   ["Рестартирай таймера", "Restart timer"],
   ["Стартирай таймер", "Start timer"],
+  ["Тази рецепта няма описани стъпки.", "This recipe has no steps listed."],
   ["Меню", "Plan"],
   ["Пазаруване", "Shopping"],
   ["Колекции", "Collections"],

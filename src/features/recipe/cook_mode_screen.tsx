@@ -1,7 +1,163 @@
-import { View } from 'react-native';
+import type { NavigationProp } from '@react-navigation/native';
+import { useCallback, useEffect, useId, useLayoutEffect } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RootScreenProps } from '../navigation/routes';
+import { ApiError, RecipeDetail, type RecipeStep } from '../../core/api_client';
+import { tr } from '../../core/l10n';
+import { keepScreenAwake } from '../../core/platform/keep_awake';
+import { FilledButton } from '../../ui/filled_button';
+import { symbols } from '../../ui/symbols';
+import { useLocale } from '../../ui/use_locale';
+import type { RootScreenProps, RootStackParamList } from '../navigation/routes';
+import { timerText } from './cook_timer';
+import { useCookModeState, type CookModeState } from './use_cook_mode_state';
 
-export function CookModeScreen(_: RootScreenProps<'CookMode'>) {
-  return <View testID="cook-mode-screen" />;
+/** Opens cook mode over a loaded recipe; the detail page's "Стартирай Cook Mode" calls this. */
+export function openCookMode(
+  navigation: NavigationProp<RootStackParamList>,
+  recipeId: string,
+  recipe: RecipeDetail,
+) {
+  navigation.navigate('CookMode', { recipeId, recipe });
 }
+
+/** Whether cook mode has anything to walk through; without steps it only says so. */
+export function canCook(recipe: RecipeDetail): boolean {
+  return recipe.steps.length > 0;
+}
+
+export function CookModeScreen({ navigation, route }: RootScreenProps<'CookMode'>) {
+  useLocale();
+  // The same in both languages.
+  useLayoutEffect(() => navigation.setOptions({ title: 'Cook Mode' }), [navigation]);
+  const tag = useId();
+  // A cook's hands are busy: the screen stays on while cook mode is shown.
+  useEffect(() => keepScreenAwake(tag), [tag]);
+  const bottomInset = useSafeAreaInsets().bottom;
+
+  const { recipeId, recipe } = route.params;
+  // Opened from the detail page the recipe comes along; from an address it is loaded here.
+  const handed = recipe instanceof RecipeDetail ? recipe : null;
+  const close = useCallback(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.replace('RecipeDetail', { id: recipeId });
+  }, [navigation, recipeId]);
+  const cook = useCookModeState(recipeId, handed, close);
+  const loaded = cook.recipe;
+
+  if (loaded.status === 'pending') {
+    return (
+      <View style={styles.centred}>
+        <ActivityIndicator size="large" testID="cook-mode-pending" />
+      </View>
+    );
+  }
+  if (loaded.status === 'failed') {
+    return (
+      <View style={styles.centred}>
+        {loaded.error instanceof ApiError && (
+          <Text variant="bodyLarge" style={styles.notice}>
+            {loaded.error.message}
+          </Text>
+        )}
+        <FilledButton icon={symbols.retry} onPress={cook.retry}>
+          {tr('Опитай отново')}
+        </FilledButton>
+      </View>
+    );
+  }
+  return (
+    <View style={[styles.page, { paddingBottom: 16 + bottomInset }]}>
+      <Text variant="titleLarge" style={styles.title}>
+        {loaded.value.title}
+      </Text>
+      {cook.step ? <_Steps cook={cook} step={cook.step} /> : <_NoSteps close={close} />}
+    </View>
+  );
+}
+
+function _Steps({ cook, step }: { cook: CookModeState; step: RecipeStep }) {
+  const { stepIndex, stepCount } = cook;
+  const duration = step.durationMinutes;
+  const last = stepIndex === stepCount - 1;
+
+  return (
+    <>
+      <Text variant="titleMedium" style={styles.progress}>
+        {tr(`Стъпка ${stepIndex + 1} от ${stepCount}`)}
+      </Text>
+      <ScrollView style={styles.instructionArea} contentContainerStyle={styles.instructionContent}>
+        <Text style={styles.instruction}>{step.instruction}</Text>
+      </ScrollView>
+      {duration !== undefined && (
+        <View style={styles.timer}>
+          <Text style={styles.timerText} testID="cook-timer">
+            {timerText(cook.remainingSeconds, duration)}
+          </Text>
+          <Button mode="text" icon={symbols.timer} onPress={() => cook.startTimer(duration)}>
+            {cook.remainingSeconds < 1 ? tr('Стартирай таймер') : tr('Рестартирай таймера')}
+          </Button>
+        </View>
+      )}
+      <View style={styles.buttons}>
+        <Button
+          mode="outlined"
+          style={styles.button}
+          disabled={stepIndex === 0}
+          onPress={cook.back}
+        >
+          {tr('Назад')}
+        </Button>
+        {last ? (
+          <FilledButton
+            style={styles.button}
+            onPress={cook.finish}
+            loading={cook.finishing}
+            disabled={cook.finishing}
+          >
+            {tr('Готово')}
+          </FilledButton>
+        ) : (
+          <FilledButton style={styles.button} onPress={cook.next}>
+            {tr('Следваща')}
+          </FilledButton>
+        )}
+      </View>
+    </>
+  );
+}
+
+// Reachable from an address: there is nothing to cook through, and nothing is recorded.
+function _NoSteps({ close }: { close(): void }) {
+  return (
+    <>
+      <View style={styles.centred}>
+        <Text variant="bodyLarge" style={styles.notice}>
+          {tr('Тази рецепта няма описани стъпки.')}
+        </Text>
+      </View>
+      <View style={styles.buttons}>
+        <Button mode="outlined" style={styles.button} onPress={close}>
+          {tr('Назад')}
+        </Button>
+      </View>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, paddingHorizontal: 16, paddingTop: 16 },
+  title: { fontWeight: '800' },
+  progress: { marginTop: 8 },
+  instructionArea: { flex: 1, marginVertical: 16 },
+  instructionContent: { flexGrow: 1, justifyContent: 'center' },
+  instruction: { fontSize: 24, lineHeight: 24 * 1.4, textAlign: 'center' },
+  timer: { alignItems: 'center', marginBottom: 16 },
+  timerText: { fontSize: 34, fontWeight: '900', textAlign: 'center' },
+  buttons: { flexDirection: 'row', gap: 12 },
+  button: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+  notice: { textAlign: 'center' },
+});

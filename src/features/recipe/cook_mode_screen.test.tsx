@@ -1,0 +1,362 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Button, Text } from 'react-native';
+
+import { AppProviders } from '../../app/app_providers';
+import { RecipeDetail } from '../../core/api_client';
+import { VorikLocale } from '../../core/l10n';
+import { parseJson } from '../../core/wire';
+import { memoryClock } from '../../core/platform/memory/clock';
+import { memoryKeepAwake } from '../../core/platform/memory/keep_awake';
+import { memoryPreferences } from '../../core/platform/memory/preferences';
+import { memorySecureStore } from '../../core/platform/memory/secure_store';
+import { installFakeService, type Exchange, type FakeService } from '../../ui/testing/fake_service';
+import type { RootScreenProps, RootStackParamList } from '../navigation/routes';
+import { CookModeScreen, openCookMode } from './cook_mode_screen';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+type StepJson = { instruction: string; durationMinutes?: number };
+
+const recipeOf = (steps: StepJson[], servings = 4) =>
+  RecipeDetail.fromJson(
+    parseJson(
+      JSON.stringify({
+        title: 'Боб чорба',
+        servings,
+        steps: steps.map((step, i) => ({ number: i + 1, ...step })),
+      }),
+    ),
+  );
+
+// A stand-in for the detail page: the opener cook mode returns to.
+function Detail({ navigation, route }: RootScreenProps<'RecipeDetail'>) {
+  const recipe = opened;
+  return (
+    <>
+      <Text testID="detail">{route.params.id}</Text>
+      {recipe && (
+        <Button title="cook" onPress={() => openCookMode(navigation, route.params.id, recipe)} />
+      )}
+    </>
+  );
+}
+let opened: RecipeDetail | null = null;
+
+function renderApp(initial: 'RecipeDetail' | 'CookMode') {
+  return render(
+    <AppProviders>
+      <NavigationContainer>
+        <Stack.Navigator initialRouteName={initial}>
+          <Stack.Screen name="RecipeDetail" component={Detail} initialParams={{ id: 'r7' }} />
+          <Stack.Screen
+            name="CookMode"
+            component={CookModeScreen}
+            initialParams={{ recipeId: 'r7' }}
+          />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AppProviders>,
+  );
+}
+
+/** Cook mode opened from the detail page with the loaded recipe handed over. */
+async function cook(steps: StepJson[], servings?: number) {
+  opened = recipeOf(steps, servings);
+  renderApp('RecipeDetail');
+  await act(() => fireEvent.press(screen.getByText('cook')));
+  await pass(0);
+}
+
+const pass = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+// The fake service lets a zero-delay timer pass after answering; run it on the fake clock.
+const reply = (outcome: Promise<void>) =>
+  act(async () => {
+    await jest.advanceTimersByTimeAsync(0);
+    await outcome;
+  });
+const press = async (label: string) => {
+  fireEvent.press(screen.getByText(label));
+  await pass(0);
+};
+const timer = () => screen.queryByTestId('cook-timer')?.props.children ?? null;
+const progress = () => screen.getByText(/^(Стъпка|Step) /).props.children;
+const button = (label: string) => screen.getByRole('button', { name: label });
+const headerTitle = () =>
+  screen.UNSAFE_root.findAll(
+    (node: { type: unknown }) => node.type === 'RNSScreenStackHeaderConfig',
+  ).at(-1)!.props.title;
+const onDetail = () =>
+  screen.queryByTestId('cook-timer') === null && !!screen.queryByTestId('detail');
+
+const history = '/api/v1/pro/history';
+let service: FakeService;
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  memoryPreferences.reset();
+  memorySecureStore.reset();
+  memoryClock.reset();
+  memoryKeepAwake.reset();
+  opened = null;
+  await VorikLocale.instance.set('bg');
+  service = installFakeService();
+});
+
+afterEach(async () => {
+  service.exchanges.forEach((exchange) => void exchange.fail());
+  await pass(0);
+  jest.useRealTimers();
+});
+
+const threeSteps: StepJson[] = [
+  { instruction: 'Накиснете боба.', durationMinutes: 3 },
+  { instruction: 'Нарежете лука.' },
+  { instruction: 'Варете боба.', durationMinutes: 10 },
+];
+
+describe('steps', () => {
+  test('one step at a time, with the counter, in both languages', async () => {
+    await cook(threeSteps);
+    expect(headerTitle()).toBe('Cook Mode');
+    expect(screen.getByText('Боб чорба')).toBeTruthy();
+    expect(progress()).toBe('Стъпка 1 от 3');
+    expect(screen.getByText('Накиснете боба.')).toBeTruthy();
+    expect(button('Назад')).toBeDisabled();
+    expect(screen.queryByText('Готово')).toBeNull();
+
+    await press('Следваща');
+    expect(progress()).toBe('Стъпка 2 от 3');
+    expect(screen.getByText('Нарежете лука.')).toBeTruthy();
+    expect(button('Назад')).toBeEnabled();
+    // No duration: neither the display nor its button.
+    expect(timer()).toBeNull();
+    expect(screen.queryByText('Стартирай таймер')).toBeNull();
+
+    await press('Следваща');
+    expect(screen.queryByText('Следваща')).toBeNull();
+    expect(screen.getByText('Готово')).toBeTruthy();
+
+    await act(() => VorikLocale.instance.set('en'));
+    expect(headerTitle()).toBe('Cook Mode');
+    expect(progress()).toBe('Step 3 of 3');
+    expect(timer()).toBe('10 minutes');
+    expect(screen.getByText('Start timer')).toBeTruthy();
+    expect(screen.getByText('Back')).toBeTruthy();
+    expect(screen.getByText('Done')).toBeTruthy();
+    await press('Back');
+    await press('Next');
+    expect(progress()).toBe('Step 3 of 3');
+  });
+
+  test('a recipe of one step offers "Готово" at once and no way back', async () => {
+    await cook([{ instruction: 'Сервирайте.' }]);
+    expect(progress()).toBe('Стъпка 1 от 1');
+    expect(button('Назад')).toBeDisabled();
+    expect(screen.getByText('Готово')).toBeTruthy();
+  });
+
+  test('a recipe without steps says so, closes on "Назад" and records nothing', async () => {
+    memorySecureStore.values.set('vorik_session_token', 'tok');
+    await cook([]);
+    expect(screen.getByText('Тази рецепта няма описани стъпки.')).toBeTruthy();
+    expect(screen.queryByText(/^Стъпка/)).toBeNull();
+    await press('Назад');
+    expect(onDetail()).toBe(true);
+    expect(service.exchanges).toHaveLength(0);
+  });
+});
+
+describe('timer', () => {
+  test('a 1-minute step counts from 01:00 to 00:01, then shows its duration again', async () => {
+    await cook([{ instruction: 'Запържете.', durationMinutes: 1 }]);
+    expect(timer()).toBe('1 минути');
+    await press('Стартирай таймер');
+    expect(timer()).toBe('01:00');
+    expect(screen.getByText('Рестартирай таймера')).toBeTruthy();
+    await pass(1000);
+    expect(timer()).toBe('00:59');
+    await pass(58_000);
+    expect(timer()).toBe('00:01');
+    await pass(1000);
+    expect(timer()).toBe('1 минути');
+    expect(screen.getByText('Стартирай таймер')).toBeTruthy();
+    // Nothing left running once it is over.
+    await pass(5000);
+    expect(timer()).toBe('1 минути');
+  });
+
+  test.each([
+    ['120-minute', 120, ['120:00', '119:59']],
+    ['0-minute', 0, ['0 минути', '0 минути']],
+  ])('a %s step shows %j at the start and a second later', async (_, minutes, shown) => {
+    await cook([{ instruction: 'Печете.', durationMinutes: minutes }]);
+    await press('Стартирай таймер');
+    expect(timer()).toBe(shown[0]);
+    await pass(1000);
+    expect(timer()).toBe(shown[1]);
+  });
+
+  test('restarting begins again from the full duration', async () => {
+    await cook([{ instruction: 'Задушете.', durationMinutes: 5 }]);
+    await press('Стартирай таймер');
+    await pass(10_000);
+    expect(timer()).toBe('04:50');
+    await pass(400);
+    await press('Рестартирай таймера');
+    expect(timer()).toBe('05:00');
+    await pass(1000);
+    expect(timer()).toBe('04:59');
+  });
+
+  test.each([
+    ['shows the true time left', 90_000, '03:19', 'Рестартирай таймера'],
+    ['ends at once when the deadline has passed', 600_000, '5 минути', 'Стартирай таймер'],
+  ])('a clock that jumps while ticks are held back %s', async (_, jump, shown, label) => {
+    await cook([{ instruction: 'Задушете.', durationMinutes: 5 }]);
+    await press('Стартирай таймер');
+    await pass(10_000);
+    memoryClock.jump(jump);
+    expect(timer()).toBe('04:50');
+    await pass(1000);
+    expect(timer()).toBe(shown);
+    expect(screen.getByText(label)).toBeTruthy();
+  });
+
+  test('"Следваща" stops the countdown; "Назад" leaves it running', async () => {
+    await cook(threeSteps);
+    await press('Стартирай таймер');
+    await pass(2000);
+    await press('Следваща');
+    await press('Назад');
+    expect(timer()).toBe('3 минути');
+
+    await press('Следваща');
+    await press('Следваща');
+    await press('Стартирай таймер');
+    await pass(2000);
+    expect(timer()).toBe('09:58');
+    await press('Назад');
+    // Hidden on a step without a duration, but still counting.
+    expect(timer()).toBeNull();
+    await pass(3000);
+    await press('Назад');
+    expect(timer()).toBe('09:55');
+    expect(screen.getByText('Рестартирай таймера')).toBeTruthy();
+    await pass(1000);
+    expect(timer()).toBe('09:54');
+  });
+});
+
+describe('finishing', () => {
+  const finish = async (steps: StepJson[] = [{ instruction: 'Сервирайте.' }]) => {
+    await cook(steps, 6);
+    await press('Готово');
+  };
+  const last = () => service.to(history).at(-1) as Exchange;
+
+  test('records the cooking for a signed-in cook, then returns to the recipe', async () => {
+    memorySecureStore.values.set('vorik_session_token', 'tok');
+    await finish();
+    expect(service.exchanges).toHaveLength(1);
+    expect(last().method).toBe('POST');
+    expect(last().body).toEqual({ recipeId: 'r7', servings: 6 });
+    expect(JSON.stringify(Object.keys(last().body as object))).toBe('["recipeId","servings"]');
+    // Cook mode stays until the answer arrives.
+    expect(onDetail()).toBe(false);
+    await reply(last().respond(201, {}));
+    await pass(0);
+    expect(onDetail()).toBe(true);
+  });
+
+  test.each([
+    ['the service refuses', (e: Exchange) => e.respond(500, { message: 'Грешка' })],
+    ['the connection breaks', (e: Exchange) => e.fail()],
+  ])('closes without a word when %s', async (_, outcome) => {
+    memorySecureStore.values.set('vorik_session_token', 'tok');
+    await finish();
+    await reply(outcome(last()));
+    await pass(0);
+    expect(onDetail()).toBe(true);
+    expect(screen.queryByText('Грешка')).toBeNull();
+    expect(screen.queryByText('Pro заявката не успя.')).toBeNull();
+  });
+
+  test('signed out, closes without any message and sends nothing', async () => {
+    await finish();
+    expect(onDetail()).toBe(true);
+    expect(service.exchanges).toHaveLength(0);
+    expect(screen.queryByText('Влез в профила си.')).toBeNull();
+  });
+
+  test('a second press of "Готово" sends no second entry', async () => {
+    memorySecureStore.values.set('vorik_session_token', 'tok');
+    await cook([{ instruction: 'Сервирайте.' }]);
+    const done = screen.getByText('Готово');
+    fireEvent.press(done);
+    fireEvent.press(done);
+    await pass(0);
+    fireEvent.press(screen.getByText('Готово'));
+    await pass(0);
+    expect(service.to(history)).toHaveLength(1);
+    await reply(last().respond(201, {}));
+    await pass(0);
+    expect(onDetail()).toBe(true);
+    expect(service.to(history)).toHaveLength(1);
+  });
+});
+
+describe('lifecycle', () => {
+  test('keeps the screen on while shown and lets it go on closing', async () => {
+    await cook([{ instruction: 'Сервирайте.' }]);
+    expect(memoryKeepAwake.tags.size).toBe(1);
+    await press('Готово');
+    expect(onDetail()).toBe(true);
+    expect(memoryKeepAwake.tags.size).toBe(0);
+  });
+
+  test('a running countdown is cancelled when the screen goes away', async () => {
+    await cook([{ instruction: 'Печете.', durationMinutes: 40 }]);
+    await press('Стартирай таймер');
+    screen.unmount();
+    expect(memoryKeepAwake.tags.size).toBe(0);
+    // What the libraries left behind runs once; a live ticker would schedule itself again.
+    await pass(5000);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('opened from its address', () => {
+  const recipePath = '/api/v1/recipes/r7';
+  const load = () => service.to(recipePath).at(-1) as Exchange;
+  const open = async () => {
+    renderApp('CookMode');
+    await pass(0);
+  };
+
+  test('loads the recipe itself, and "Готово" returns to its detail page', async () => {
+    await open();
+    expect(screen.getByTestId('cook-mode-pending')).toBeTruthy();
+    expect(load().url.searchParams.get('locale')).toBe('bg');
+    await reply(
+      load().respond(200, { title: 'Боб чорба', steps: [{ number: 1, instruction: 'Яжте.' }] }),
+    );
+    expect(screen.getByText('Яжте.')).toBeTruthy();
+    await press('Готово');
+    expect(screen.getByTestId('detail').props.children).toBe('r7');
+  });
+
+  test('a failed load offers "Опитай отново", which loads once more', async () => {
+    await open();
+    await reply(load().respond(404, {}));
+    expect(screen.getByText('Рецептата не може да бъде заредена.')).toBeTruthy();
+    await press('Опитай отново');
+    expect(service.to(recipePath)).toHaveLength(2);
+    expect(screen.getByTestId('cook-mode-pending')).toBeTruthy();
+    await reply(
+      load().respond(200, { title: 'Боб чорба', steps: [{ number: 1, instruction: 'Яжте.' }] }),
+    );
+    expect(progress()).toBe('Стъпка 1 от 1');
+  });
+});

@@ -1,0 +1,28 @@
+// The countdown runs against a deadline on the wall clock rather than by counting ticks: phones
+// pause timers while the app is in the background, and the time left must still be true after.
+import { tr } from '../../core/l10n';
+
+/** When a countdown of `minutes` started at `now` runs out. */
+export function countdownDeadline(now: number, minutes: number): number {
+  return now + minutes * 60_000;
+}
+
+/** Whole seconds left before the deadline, a started second counting in full; 0 once past. */
+export function secondsLeft(deadline: number, now: number): number {
+  return Math.max(0, Math.ceil((deadline - now) / 1000));
+}
+
+/** Milliseconds until the seconds left next drop by one, so the display moves on the second. */
+export function untilNextSecond(deadline: number, now: number): number {
+  const rest = (deadline - now) % 1000;
+  return rest > 0 ? rest : 1000;
+}
+
+/** A running countdown as minutes:seconds; otherwise the step's own duration. */
+export function timerText(remainingSeconds: number, durationMinutes: number): string {
+  if (remainingSeconds < 1) return tr(`${durationMinutes} минути`);
+  const minutes = Math.floor(remainingSeconds / 60);
+  return `${twoDigits(minutes)}:${twoDigits(remainingSeconds % 60)}`;
+}
+
+const twoDigits = (value: number) => String(value).padStart(2, '0');
