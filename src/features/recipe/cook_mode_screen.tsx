@@ -155,7 +155,13 @@ const styles = StyleSheet.create({
   instructionContent: { flexGrow: 1, justifyContent: 'center' },
   instruction: { fontSize: 24, lineHeight: 24 * 1.4, textAlign: 'center' },
   timer: { alignItems: 'center', marginBottom: 16 },
-  timerText: { fontSize: 34, fontWeight: '900', textAlign: 'center' },
+  // Figures of one width, so the display does not shift as the seconds change.
+  timerText: {
+    fontSize: 34,
+    fontWeight: '900',
+    textAlign: 'center',
+    fontVariant: ['tabular-nums'],
+  },
   buttons: { flexDirection: 'row', gap: 12 },
   button: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
