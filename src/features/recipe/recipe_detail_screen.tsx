@@ -74,7 +74,7 @@ function _RecipePage({ id, title, recipe }: PageProps) {
   const description = recipe.description.trim();
   return (
     <ScrollView contentContainerStyle={styles.page} testID="recipe-page">
-      <_Picture url={pictureUrl(recipe)} />
+      <RecipePicture url={pictureUrl(recipe)} />
       <Text variant="headlineLarge" style={styles.title}>
         {recipe.title}
       </Text>
@@ -134,7 +134,7 @@ function CookModeSlot(_: RecipeActionSlotProps) {
   return null;
 }
 
-function _Picture({ url }: { url: string | null }) {
+function RecipePicture({ url }: { url: string | null }) {
   const [broken, setBroken] = useState<string | null>(null);
   if (url === null || broken === url) return null;
   return (

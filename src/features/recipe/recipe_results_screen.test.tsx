@@ -14,6 +14,7 @@ import {
   type FakeService,
 } from '../../ui/testing/fake_service';
 import type { RootStackParamList } from '../navigation/routes';
+import { RecipeDetailScreen } from './recipe_detail_screen';
 import { RecipeResultsScreen } from './recipe_results_screen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -28,6 +29,7 @@ function renderResults(criteria: RecipeSearchFields) {
             component={RecipeResultsScreen}
             initialParams={{ criteria }}
           />
+          <Stack.Screen name="RecipeDetail" component={RecipeDetailScreen} />
         </Stack.Navigator>
       </NavigationContainer>
     </AppProviders>,
@@ -257,5 +259,26 @@ describe('load area and count line', () => {
     await answer(last(search), 201, searchAnswer([67]));
     await act(() => VorikLocale.instance.set('en'));
     expect(screen.getByText('67% match')).toBeTruthy();
+  });
+});
+
+describe('opening a result', () => {
+  test('a card opens the recipe with its id and title, which the heart stores', async () => {
+    await show({ search: 'пиле' });
+    await answer(last(list), 200, listAnswer(3));
+    fireEvent.press(screen.getByText('Рецепта 2'));
+    await flush();
+    expect(service.to('/api/v1/recipes/r2')).toHaveLength(1);
+    const headers = screen.UNSAFE_root.findAll(
+      (node: { type: unknown }) => node.type === 'RNSScreenStackHeaderConfig',
+    );
+    expect(headers.at(-1)?.props.title).toBe('Рецепта 2');
+
+    fireEvent.press(screen.getByTestId('favorite-heart'));
+    await flush();
+    expect(memoryPreferences.values.get('favorite_recipes')).toBe(
+      JSON.stringify([JSON.stringify({ id: 'r2', title: 'Рецепта 2' })]),
+    );
+    expect(service.to(list)).toHaveLength(1);
   });
 });
