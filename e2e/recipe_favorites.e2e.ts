@@ -30,6 +30,7 @@ test('a recipe from the results goes into favourites, survives a reload and leav
   await visible(page, 'Начин на приготвяне');
   await visible(page, 'Нарежи доматите, краставицата, чушките и лука на кубчета.');
 
+  await page.getByRole('link', { name: 'Назад' }).waitFor();
   await page.getByRole('button', { name: 'Добави в любими' }).click();
   await page.getByRole('button', { name: 'Премахни от любими' }).waitFor();
 

@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
@@ -18,11 +18,12 @@ import { RecipeDetailScreen } from './recipe_detail_screen';
 import { RecipeResultsScreen } from './recipe_results_screen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+const navigation = createNavigationContainerRef<RootStackParamList>();
 
 function renderResults(criteria: RecipeSearchFields) {
   return render(
     <AppProviders>
-      <NavigationContainer>
+      <NavigationContainer ref={navigation}>
         <Stack.Navigator>
           <Stack.Screen
             name="RecipeResults"
@@ -263,6 +264,23 @@ describe('load area and count line', () => {
 });
 
 describe('opening a result', () => {
+  test('the route, and so the address, follows the chips left', async () => {
+    await show({ search: 'боб', cuisine: 'greek', cuisineLabel: 'Гръцка', ingredients: ['лук'] });
+    await removeChip('cuisine');
+    expect(navigation.getCurrentRoute()?.params).toEqual({
+      criteria: {
+        search: 'боб',
+        cuisine: undefined,
+        cuisineLabel: undefined,
+        mealType: undefined,
+        mealTypeLabel: undefined,
+        diet: undefined,
+        dietLabel: undefined,
+        ingredients: ['лук'],
+      },
+    });
+  });
+
   test('a card opens the recipe with its id and title, which the heart stores', async () => {
     await show({ search: 'пиле' });
     await answer(last(list), 200, listAnswer(3));

@@ -98,6 +98,19 @@ describe('favourites tab', () => {
     expect(screen.getByText('Още нямаш любими рецепти')).toBeTruthy();
   });
 
+  test('a second press on a bin whose removal runs does not add the recipe back', async () => {
+    store([['1', 'Първа']]);
+    await show();
+    const bin = screen.getByTestId('remove-1');
+    fireEvent.press(bin);
+    fireEvent.press(bin);
+    await flush();
+    await flush();
+    expect(await FavoritesStore.all()).toEqual([]);
+    expect(screen.getByText('Още нямаш любими рецепти')).toBeTruthy();
+    expect(navigation.getCurrentRoute()?.name).toBe('Home');
+  });
+
   test('a failed read shows the empty state without an error', async () => {
     memoryPreferences.values.set('favorite_recipes', '["{\\"id\\":1}"]');
     await show();

@@ -100,7 +100,6 @@ function FavoriteRow({
         <IconButton
           icon={symbols.bin}
           onPress={() => void state.remove(favorite)}
-          disabled={state.removing.has(favorite.id)}
           accessibilityLabel={tr('Премахни от любими')}
           testID={`remove-${favorite.id}`}
         />

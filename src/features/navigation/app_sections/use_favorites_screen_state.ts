@@ -1,5 +1,5 @@
 import { useFocusEffect, useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 import { FavoritesStore, type FavoriteRecipe } from '../../../core/favorites_store';
 import { useLocale } from '../../../ui/use_locale';
@@ -10,8 +10,6 @@ import type { RootStackParamList } from '../routes';
 export interface FavoritesScreenState {
   /** Null while a read runs; a failed read counts as no favourites. */
   readonly favorites: readonly FavoriteRecipe[] | null;
-  /** Ids whose removal is under way: pressing their bin again would add them back. */
-  readonly removing: ReadonlySet<string>;
   reload(): void;
   open(favorite: FavoriteRecipe): void;
   remove(favorite: FavoriteRecipe): Promise<void>;
@@ -22,7 +20,6 @@ export function useFavoritesScreenState(): FavoritesScreenState {
   const code = useLocale();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const read = usePending<FavoriteRecipe[]>();
-  const [removing, setRemoving] = useState<ReadonlySet<string>>(new Set());
   const isMounted = useMounted();
   const { start } = read;
 
@@ -45,21 +42,21 @@ export function useFavoritesScreenState(): FavoritesScreenState {
     [navigation],
   );
 
+  // A second tap while the removal runs would add the recipe back at the end: ignore it. The bin
+  // is not disabled, as a tap on a disabled bin would fall through to the row and open it.
+  const pendingRemovals = useRef(new Set<string>());
   const remove = useCallback(
     async (favorite: FavoriteRecipe) => {
-      setRemoving((ids) => new Set(ids).add(favorite.id));
+      const pending = pendingRemovals.current;
+      if (pending.has(favorite.id)) return;
+      pending.add(favorite.id);
       try {
         await FavoritesStore.toggle(favorite.id, favorite.title);
       } catch {
         // Not reported: the fresh read below shows what the store holds.
       }
-      if (!isMounted()) return;
-      setRemoving((ids) => {
-        const next = new Set(ids);
-        next.delete(favorite.id);
-        return next;
-      });
-      reload();
+      pending.delete(favorite.id);
+      if (isMounted()) reload();
     },
     [isMounted, reload],
   );
@@ -68,5 +65,5 @@ export function useFavoritesScreenState(): FavoritesScreenState {
   let favorites: readonly FavoriteRecipe[] | null = null;
   if (current?.status === 'done') favorites = current.value;
   else if (current?.status === 'failed') favorites = [];
-  return { favorites, removing, reload, open, remove };
+  return { favorites, reload, open, remove };
 }
