@@ -1,3 +1,4 @@
+import { HeaderBackButton, type HeaderBackButtonProps } from '@react-navigation/elements';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
@@ -5,6 +6,7 @@ import { Platform } from 'react-native';
 
 import { tr } from '../core/l10n';
 import { HomeScreen } from '../features/home/home_screen';
+import { linking } from '../features/navigation/linking';
 import type { RootStackParamList } from '../features/navigation/routes';
 import { ProHubScreen } from '../features/pro/pro_hub_screen';
 import { CookModeScreen } from '../features/recipe/cook_mode_screen';
@@ -17,6 +19,12 @@ import { navigationTheme, screenBackground } from './theme';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const appTitle = () => tr('Ворик');
+
+// The web header's own back button is labelled in English ("Go back") whatever the language.
+function webBackButton(props: HeaderBackButtonProps & { canGoBack?: boolean }) {
+  if (!props.canGoBack) return null;
+  return <HeaderBackButton {...props} accessibilityLabel={tr('Назад')} />;
+}
 
 /**
  * The application root. It re-renders on every language change but never remounts the
@@ -31,12 +39,17 @@ export function MirelonApp() {
 
   return (
     <AppProviders>
-      <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: appTitle }}>
+      <NavigationContainer
+        theme={navigationTheme}
+        linking={linking}
+        documentTitle={{ formatter: appTitle }}
+      >
         <Stack.Navigator
           initialRouteName="Home"
           screenOptions={{
             contentStyle: { backgroundColor: screenBackground },
             headerBackTitle: tr('Назад'),
+            ...(Platform.OS === 'web' && { headerLeft: webBackButton }),
             headerBackButtonDisplayMode: 'minimal',
           }}
         >

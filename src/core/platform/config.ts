@@ -1,3 +1,5 @@
+import * as Linking from 'expo-linking';
+
 // Build-time settings; Expo inlines EXPO_PUBLIC_* only when read by their full names.
 const trimSlash = (value: string) => value.replace(/\/+$/, '');
 
@@ -12,4 +14,9 @@ export function apiBaseUrl(): string {
 /** Scheme and host of the product's web pages. */
 export function siteUrl(): string {
   return siteBase;
+}
+
+/** The address beginnings that open the app: its scheme on phones (Expo Go has its own). */
+export function deepLinkPrefixes(): string[] {
+  return [Linking.createURL('/')];
 }

@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { decodeStringList } from './string_list';
+
 /** The device's key-value preferences; a list of texts is kept as a JSON array text. */
 export interface Preferences {
   getString(key: string): Promise<string | null>;
@@ -13,12 +15,7 @@ export const preferences: Preferences = {
   setString: (key, value) => AsyncStorage.setItem(key, value),
   async getStringList(key) {
     const raw = await AsyncStorage.getItem(key);
-    if (raw === null) return null;
-    const parsed: unknown = JSON.parse(raw);
-    if (!Array.isArray(parsed) || !parsed.every((e) => typeof e === 'string')) {
-      throw new Error(`Preference ${key} is not a list of texts`);
-    }
-    return parsed as string[];
+    return raw === null ? null : decodeStringList(key, raw);
   },
   setStringList: (key, value) => AsyncStorage.setItem(key, JSON.stringify(value)),
 };

@@ -51,6 +51,8 @@ beforeEach(async () => {
   Object.assign(mounts, { discover: 0, favorites: 0, profile: 0 });
   service = installFakeService();
   render(<MirelonApp />);
+  // The navigator first waits for the address the app was opened with.
+  await flush();
   // The bar takes touches only once it has been laid out, which the test renderer never does.
   fireEvent(screen.getByTestId('bottom-navigation-bar-content'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } },

@@ -7,6 +7,7 @@ import { symbols } from '../../ui/symbols';
 import { useLocale } from '../../ui/use_locale';
 import { DiscoverScreen, FavoritesScreen, ProfileScreen } from '../navigation/app_sections';
 import { useHomeScreenState, type HomeScreenState } from './use_home_screen_state';
+import { useHomeTabAddress } from './use_home_tab_address';
 
 const homeOrange = '#DB571C';
 
@@ -49,6 +50,7 @@ const logos = {
 export function HomeScreen() {
   useLocale();
   const home = useHomeScreenState();
+  useHomeTabAddress(home);
   const insets = useSafeAreaInsets();
   const Other = home.tabIndex === 0 ? null : otherTabs[home.tabIndex - 1];
 

@@ -1,7 +1,199 @@
-import { View } from 'react-native';
+import { Image } from 'expo-image';
+import { useLayoutEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Card, IconButton, Text, Tooltip } from 'react-native-paper';
 
+import type { RecipeDetail } from '../../core/api_client';
+import { tr } from '../../core/l10n';
+import { symbols } from '../../ui/symbols';
+import { useLocale } from '../../ui/use_locale';
 import type { RootScreenProps } from '../navigation/routes';
+import { failureText, ingredientLines, nutritionEntries, pictureUrl } from './recipe_lines';
+import { useRecipeDetailState } from './use_recipe_detail_state';
 
-export function RecipeDetailScreen(_: RootScreenProps<'RecipeDetail'>) {
-  return <View testID="recipe-detail-screen" />;
+const heartOrange = '#DB571C';
+
+export function RecipeDetailScreen({ navigation, route }: RootScreenProps<'RecipeDetail'>) {
+  const code = useLocale();
+  const { id, title } = route.params;
+  const detail = useRecipeDetailState(id);
+  const { recipe, favorite, toggleFavorite } = detail;
+  // Opened from its address the title may be unknown: the bar stays empty until the load.
+  const shownTitle = title ?? (recipe.status === 'done' ? recipe.value.title : '');
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      title: shownTitle,
+      headerRight: () => (
+        <_FavoriteHeart favorite={favorite} onPress={() => void toggleFavorite(shownTitle)} />
+      ),
+    });
+  }, [navigation, shownTitle, favorite, toggleFavorite, code]);
+
+  if (recipe.status === 'pending') {
+    return (
+      <View style={styles.centred}>
+        <ActivityIndicator size="large" testID="recipe-pending" />
+      </View>
+    );
+  }
+  if (recipe.status === 'failed') {
+    return (
+      <View style={styles.centred}>
+        <Text variant="bodyLarge" style={styles.failure} testID="recipe-failure">
+          {failureText(recipe.error)}
+        </Text>
+      </View>
+    );
+  }
+  return <_RecipePage id={id} title={shownTitle} recipe={recipe.value} />;
 }
+
+function _FavoriteHeart({ favorite, onPress }: { favorite: boolean; onPress: () => void }) {
+  const label = tr(favorite ? 'Премахни от любими' : 'Добави в любими');
+  return (
+    <Tooltip title={label}>
+      <IconButton
+        icon={favorite ? symbols.favorite : symbols.favorites}
+        iconColor={favorite ? heartOrange : undefined}
+        onPress={onPress}
+        accessibilityLabel={label}
+        testID="favorite-heart"
+      />
+    </Tooltip>
+  );
+}
+
+interface PageProps {
+  readonly id: string;
+  readonly title: string;
+  readonly recipe: RecipeDetail;
+}
+
+function _RecipePage({ id, title, recipe }: PageProps) {
+  const description = recipe.description.trim();
+  return (
+    <ScrollView contentContainerStyle={styles.page} testID="recipe-page">
+      <RecipePicture url={pictureUrl(recipe)} />
+      <Text variant="headlineLarge" style={styles.title}>
+        {recipe.title}
+      </Text>
+      {description !== '' && (
+        <Text variant="bodyLarge" style={styles.description}>
+          {recipe.description}
+        </Text>
+      )}
+      <_NutritionCard entries={nutritionEntries(recipe.nutrition)} />
+      <Text variant="titleLarge" style={styles.heading}>
+        {tr('Необходими продукти')}
+      </Text>
+      {ingredientLines(recipe).map((line, index) => (
+        <View key={index} style={styles.ingredient}>
+          <View style={styles.bullet} />
+          <Text variant="bodyLarge" style={styles.ingredientText} testID="ingredient-line">
+            {line}
+          </Text>
+        </View>
+      ))}
+      {/* Planner actions (add to the week's plan, add to a collection): signed-in users only;
+          for everyone else nothing takes space here. */}
+      <PlannerActionsSlot id={id} title={title} recipe={recipe} />
+      {/* The "Стартирай Cook Mode" button, which opens cook mode with this recipe. */}
+      <CookModeSlot id={id} title={title} recipe={recipe} />
+      <Text variant="titleLarge" style={styles.heading}>
+        {tr('Начин на приготвяне')}
+      </Text>
+      {recipe.steps.map((step, index) => (
+        <Card key={index} mode="contained" style={styles.step} testID="recipe-step">
+          <View style={styles.stepRow}>
+            <View style={styles.stepNumber}>
+              <Text variant="labelLarge" style={styles.stepNumberText}>
+                {step.number}
+              </Text>
+            </View>
+            <Text variant="bodyLarge" style={styles.stepText}>
+              {step.instruction}
+            </Text>
+          </View>
+        </Card>
+      ))}
+    </ScrollView>
+  );
+}
+
+/** What the places for the planner row and the cook mode button are given. */
+export type RecipeActionSlotProps = PageProps;
+
+// Filled in by the planner actions; until then a signed-out user's page, which shows nothing here.
+function PlannerActionsSlot(_: RecipeActionSlotProps) {
+  return null;
+}
+
+// Filled in by cook mode.
+function CookModeSlot(_: RecipeActionSlotProps) {
+  return null;
+}
+
+function RecipePicture({ url }: { url: string | null }) {
+  const [broken, setBroken] = useState<string | null>(null);
+  if (url === null || broken === url) return null;
+  return (
+    <Image
+      source={{ uri: url }}
+      style={styles.picture}
+      contentFit="cover"
+      onError={() => setBroken(url)}
+      accessibilityIgnoresInvertColors
+      testID="recipe-picture"
+    />
+  );
+}
+
+function _NutritionCard({ entries }: { entries: readonly string[] }) {
+  if (entries.length === 0) return null;
+  return (
+    <Card mode="contained" style={styles.nutrition} testID="nutrition-card">
+      <Card.Content>
+        <Text variant="titleMedium" style={styles.bold}>
+          {tr('Хранителни стойности за порция')}
+        </Text>
+        <View style={styles.nutritionEntries}>
+          {entries.map((entry) => (
+            <Text key={entry} variant="bodyLarge" style={styles.nutritionEntry}>
+              {entry}
+            </Text>
+          ))}
+        </View>
+      </Card.Content>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  failure: { textAlign: 'center' },
+  page: { padding: 16, paddingBottom: 32 },
+  picture: { width: '100%', aspectRatio: 16 / 9, borderRadius: 16, marginBottom: 16 },
+  title: { fontWeight: '800' },
+  description: { marginTop: 8 },
+  bold: { fontWeight: '700' },
+  nutrition: { marginTop: 16 },
+  nutritionEntries: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 16, rowGap: 4 },
+  nutritionEntry: { marginTop: 8 },
+  heading: { fontWeight: '700', marginTop: 24, marginBottom: 8 },
+  ingredient: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
+  bullet: { width: 6, height: 6, borderRadius: 3, marginRight: 10, backgroundColor: '#607522' },
+  ingredientText: { flex: 1 },
+  step: { marginBottom: 10 },
+  stepRow: { flexDirection: 'row', alignItems: 'flex-start', padding: 14, gap: 12 },
+  stepNumber: {
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#607522',
+  },
+  stepNumberText: { color: '#FFFFFF', fontWeight: '700' },
+  stepText: { flex: 1 },
+});

@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
@@ -14,20 +14,23 @@ import {
   type FakeService,
 } from '../../ui/testing/fake_service';
 import type { RootStackParamList } from '../navigation/routes';
+import { RecipeDetailScreen } from './recipe_detail_screen';
 import { RecipeResultsScreen } from './recipe_results_screen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+const navigation = createNavigationContainerRef<RootStackParamList>();
 
 function renderResults(criteria: RecipeSearchFields) {
   return render(
     <AppProviders>
-      <NavigationContainer>
+      <NavigationContainer ref={navigation}>
         <Stack.Navigator>
           <Stack.Screen
             name="RecipeResults"
             component={RecipeResultsScreen}
             initialParams={{ criteria }}
           />
+          <Stack.Screen name="RecipeDetail" component={RecipeDetailScreen} />
         </Stack.Navigator>
       </NavigationContainer>
     </AppProviders>,
@@ -257,5 +260,43 @@ describe('load area and count line', () => {
     await answer(last(search), 201, searchAnswer([67]));
     await act(() => VorikLocale.instance.set('en'));
     expect(screen.getByText('67% match')).toBeTruthy();
+  });
+});
+
+describe('opening a result', () => {
+  test('the route, and so the address, follows the chips left', async () => {
+    await show({ search: 'боб', cuisine: 'greek', cuisineLabel: 'Гръцка', ingredients: ['лук'] });
+    await removeChip('cuisine');
+    expect(navigation.getCurrentRoute()?.params).toEqual({
+      criteria: {
+        search: 'боб',
+        cuisine: undefined,
+        cuisineLabel: undefined,
+        mealType: undefined,
+        mealTypeLabel: undefined,
+        diet: undefined,
+        dietLabel: undefined,
+        ingredients: ['лук'],
+      },
+    });
+  });
+
+  test('a card opens the recipe with its id and title, which the heart stores', async () => {
+    await show({ search: 'пиле' });
+    await answer(last(list), 200, listAnswer(3));
+    fireEvent.press(screen.getByText('Рецепта 2'));
+    await flush();
+    expect(service.to('/api/v1/recipes/r2')).toHaveLength(1);
+    const headers = screen.UNSAFE_root.findAll(
+      (node: { type: unknown }) => node.type === 'RNSScreenStackHeaderConfig',
+    );
+    expect(headers.at(-1)?.props.title).toBe('Рецепта 2');
+
+    fireEvent.press(screen.getByTestId('favorite-heart'));
+    await flush();
+    expect(memoryPreferences.values.get('favorite_recipes')).toBe(
+      JSON.stringify([JSON.stringify({ id: 'r2', title: 'Рецепта 2' })]),
+    );
+    expect(service.to(list)).toHaveLength(1);
   });
 });

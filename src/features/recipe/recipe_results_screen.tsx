@@ -24,8 +24,14 @@ export function RecipeResultsScreen({ navigation, route }: RootScreenProps<'Reci
   const { state } = results;
 
   const renderItem = useCallback<ListRenderItem<RecipeResult>>(
-    ({ item }) => <_ResultCard result={item} secondLine={matchLine(state, item)} />,
-    [state],
+    ({ item }) => (
+      <_ResultCard
+        result={item}
+        secondLine={matchLine(state, item)}
+        onPress={() => navigation.push('RecipeDetail', { id: item.id, title: item.title })}
+      />
+    ),
+    [state, navigation],
   );
   // Header height varies with the chips; item offsets must include it.
   const getItemLayout = useCallback(
@@ -108,9 +114,17 @@ function _LoadArea({ results }: { results: RecipeResultsState }) {
   return <View style={styles.centred}>{body}</View>;
 }
 
-function _ResultCard({ result, secondLine }: { result: RecipeResult; secondLine: string }) {
+function _ResultCard({
+  result,
+  secondLine,
+  onPress,
+}: {
+  result: RecipeResult;
+  secondLine: string;
+  onPress: () => void;
+}) {
   return (
-    <Card mode="elevated" style={styles.card} testID={`result-${result.id}`}>
+    <Card mode="elevated" style={styles.card} onPress={onPress} testID={`result-${result.id}`}>
       <View style={styles.cardRow}>
         <Avatar.Icon icon={symbols.recipe} size={40} />
         <View style={styles.cardText}>

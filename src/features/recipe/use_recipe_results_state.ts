@@ -1,7 +1,9 @@
-import { useCallback, useState } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useState } from 'react';
 
 import { ApiClient, type RecipeSearchPage, type RecipeSearchState } from '../../core/api_client';
 import { usePending } from '../../ui/use_pending';
+import { recipeResultsParams } from '../navigation/routes';
 import { loadResults, resultsChips, type ResultsChip } from './results_chips';
 
 export interface RecipeResultsState {
@@ -21,6 +23,13 @@ export function useRecipeResultsState(initial: RecipeSearchState): RecipeResults
   const [state, setState] = useState(initial);
   const results = usePending<RecipeSearchPage>(() => loadResults(api, initial));
   const { start } = results;
+  // Absent where the screen is drawn outside a navigator.
+  const navigation = useContext(NavigationContext);
+
+  // The address follows the chips, so a reload shows the criteria left, not the first ones.
+  useEffect(() => {
+    if (state !== initial) navigation?.setParams(recipeResultsParams(state));
+  }, [navigation, state, initial]);
 
   const run = useCallback(
     (next: RecipeSearchState) => {

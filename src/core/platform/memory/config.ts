@@ -11,3 +11,7 @@ export function apiBaseUrl(): string {
 export function siteUrl(): string {
   return memoryConfig.siteUrl;
 }
+
+export function deepLinkPrefixes(): string[] {
+  return ['vorik://'];
+}

@@ -1,4 +1,5 @@
 import type { Preferences } from '../preferences';
+import { decodeStringList } from '../string_list';
 
 /** In-memory preferences for tests; `failWrites` makes every write reject. */
 export const memoryPreferences = {
@@ -20,7 +21,7 @@ export const preferences: Preferences = {
   setString: write,
   async getStringList(key) {
     const raw = memoryPreferences.values.get(key);
-    return raw === undefined ? null : (JSON.parse(raw) as string[]);
+    return raw === undefined ? null : decodeStringList(key, raw);
   },
   setStringList: (key, value) => write(key, JSON.stringify(value)),
 };

@@ -1,10 +1,145 @@
-import { StyleSheet, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Avatar,
+  Card,
+  Icon,
+  IconButton,
+  Text,
+  useTheme,
+} from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { FavoriteRecipe } from '../../../core/favorites_store';
+import { tr } from '../../../core/l10n';
+import { symbols } from '../../../ui/symbols';
+import { useFavoritesScreenState, type FavoritesScreenState } from './use_favorites_screen_state';
+
+const accent = '#DB571C';
 
 // Mounted afresh on every visit to its tab, so it keeps no state across tab switches.
 export function FavoritesScreen() {
-  return <View style={styles.page} testID="favorites-screen" />;
+  const state = useFavoritesScreenState();
+  const insets = useSafeAreaInsets();
+  const theme = useTheme();
+  const { favorites } = state;
+
+  return (
+    <FlatList
+      testID="favorites-screen"
+      style={styles.page}
+      contentContainerStyle={[styles.content, { paddingTop: insets.top + 16 }]}
+      data={favorites ?? []}
+      // Ids may repeat in the stored list.
+      keyExtractor={(favorite, index) => `${index}-${favorite.id}`}
+      renderItem={({ item }) => <FavoriteRow favorite={item} state={state} />}
+      alwaysBounceVertical
+      // The gesture only asks for a fresh read; the list shows that read's progress itself.
+      refreshControl={<RefreshControl refreshing={false} onRefresh={state.reload} />}
+      ListHeaderComponent={
+        <View style={styles.header}>
+          <Text variant="headlineMedium" style={styles.heading}>
+            {tr('Любими')}
+          </Text>
+          <Text
+            variant="bodyLarge"
+            style={[styles.subheading, { color: theme.colors.onSurfaceVariant }]}
+          >
+            {tr('Твоите запазени рецепти')}
+          </Text>
+        </View>
+      }
+      ListEmptyComponent={
+        favorites === null ? (
+          <View style={styles.pending}>
+            <ActivityIndicator size="large" testID="favorites-pending" />
+          </View>
+        ) : (
+          <_EmptyFavorites />
+        )
+      }
+    />
+  );
+}
+
+function FavoriteRow({
+  favorite,
+  state,
+}: {
+  favorite: FavoriteRecipe;
+  state: FavoritesScreenState;
+}) {
+  const theme = useTheme();
+  return (
+    <Card
+      mode="elevated"
+      style={styles.row}
+      onPress={() => state.open(favorite)}
+      testID={`favorite-${favorite.id}`}
+    >
+      <View style={styles.rowContent}>
+        <Avatar.Icon
+          icon={symbols.favorite}
+          size={40}
+          color={accent}
+          style={{ backgroundColor: theme.colors.secondaryContainer }}
+        />
+        <View style={styles.rowText}>
+          <Text
+            variant="titleMedium"
+            style={styles.rowTitle}
+            numberOfLines={2}
+            testID="favorite-title"
+          >
+            {favorite.title}
+          </Text>
+          <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+            {tr('Докосни, за да отвориш рецептата')}
+          </Text>
+        </View>
+        <IconButton
+          icon={symbols.bin}
+          onPress={() => void state.remove(favorite)}
+          accessibilityLabel={tr('Премахни от любими')}
+          testID={`remove-${favorite.id}`}
+        />
+      </View>
+    </Card>
+  );
+}
+
+function _EmptyFavorites() {
+  return (
+    <View style={styles.empty} testID="favorites-empty">
+      <Icon source={symbols.favorites} size={72} color={accent} />
+      <Text variant="titleLarge" style={styles.emptyTitle}>
+        {tr('Още нямаш любими рецепти')}
+      </Text>
+      <Text variant="bodyLarge" style={styles.centredText}>
+        {tr('Отвори рецепта и натисни сърцето.')}
+      </Text>
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  content: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 24 },
+  header: { marginBottom: 16 },
+  heading: { fontWeight: '800' },
+  subheading: { marginTop: 4 },
+  pending: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  row: { marginBottom: 10 },
+  rowContent: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 14,
+    paddingVertical: 10,
+    gap: 14,
+  },
+  rowText: { flex: 1 },
+  rowTitle: { fontWeight: '700' },
+  empty: { marginTop: 90, alignItems: 'center', gap: 12, paddingHorizontal: 24 },
+  emptyTitle: { fontWeight: '800', textAlign: 'center' },
+  centredText: { textAlign: 'center' },
 });

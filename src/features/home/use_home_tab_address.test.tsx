@@ -1,0 +1,86 @@
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type NavigationState,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { AppProviders } from '../../app/app_providers';
+import { VorikLocale } from '../../core/l10n';
+import { memoryPreferences } from '../../core/platform/memory/preferences';
+import { installFakeService, type FakeService } from '../../ui/testing/fake_service';
+import { getPathFromState, linking } from '../navigation/linking';
+import type { HomeTabKey, RootStackParamList } from '../navigation/routes';
+import { HomeScreen } from './home_screen';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const navigation = createNavigationContainerRef<RootStackParamList>();
+
+const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 60)));
+const address = () =>
+  getPathFromState(navigation.getRootState() as NavigationState, linking.config);
+const shown = () =>
+  ['discover', 'favorites', 'profile'].filter((tab) => screen.queryByTestId(`${tab}-screen`));
+
+async function open(tab?: HomeTabKey) {
+  render(
+    <AppProviders>
+      <NavigationContainer ref={navigation}>
+        <Stack.Navigator>
+          <Stack.Screen name="Home" component={HomeScreen} initialParams={{ tab }} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AppProviders>,
+  );
+  // The bar takes touches only once it has been laid out, which the test renderer never does.
+  fireEvent(screen.getByTestId('bottom-navigation-bar-content'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } },
+  });
+  await flush();
+}
+
+let service: FakeService;
+
+beforeEach(async () => {
+  memoryPreferences.reset();
+  await VorikLocale.instance.set('bg');
+  service = installFakeService();
+});
+
+afterEach(() => service.exchanges.forEach((exchange) => void exchange.fail()));
+
+describe('home tab and address', () => {
+  test('an address with a tab opens that tab', async () => {
+    await open('favorites');
+    expect(shown()).toEqual(['favorites']);
+    expect(address()).toBe('/favorites');
+  });
+
+  test('a tab switch writes the address, and the home tab clears it', async () => {
+    await open();
+    expect(shown()).toEqual([]);
+    expect(address()).toBe('/');
+
+    fireEvent.press(screen.getByTestId('tab-profile'));
+    await flush();
+    expect(shown()).toEqual(['profile']);
+    expect(address()).toBe('/profile');
+
+    fireEvent.press(screen.getByTestId('tab-home'));
+    await flush();
+    expect(shown()).toEqual([]);
+    expect(address()).toBe('/');
+  });
+
+  test('an address that changes on its own (back, forward) selects its tab', async () => {
+    await open('discover');
+    await act(() => navigation.setParams({ tab: 'favorites' }));
+    await flush();
+    expect(shown()).toEqual(['favorites']);
+    await act(() => navigation.setParams({ tab: undefined }));
+    await flush();
+    expect(shown()).toEqual([]);
+    expect(screen.getByText('ИЛИ ТЪРСИ ПО ИМЕ')).toBeTruthy();
+  });
+});

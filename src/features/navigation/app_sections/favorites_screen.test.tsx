@@ -1,0 +1,159 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { AppProviders } from '../../../app/app_providers';
+import { FavoritesStore } from '../../../core/favorites_store';
+import { VorikLocale } from '../../../core/l10n';
+import { memoryPreferences } from '../../../core/platform/memory/preferences';
+import { installFakeService, type FakeService } from '../../../ui/testing/fake_service';
+import { RecipeDetailScreen } from '../../recipe/recipe_detail_screen';
+import type { RootStackParamList } from '../routes';
+import { FavoritesScreen } from './favorites_screen';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const navigation = createNavigationContainerRef<RootStackParamList>();
+
+// The list draws its cells in batches 50 ms apart; wait for them inside act.
+const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 60)));
+
+async function show() {
+  render(
+    <AppProviders>
+      <NavigationContainer ref={navigation}>
+        <Stack.Navigator>
+          <Stack.Screen name="Home" component={FavoritesScreen} />
+          <Stack.Screen name="RecipeDetail" component={RecipeDetailScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AppProviders>,
+  );
+  await flush();
+}
+
+const rowTitles = () =>
+  screen.queryAllByTestId('favorite-title').map((title) => title.props.children);
+const store = (entries: [string, string][]) =>
+  memoryPreferences.values.set(
+    'favorite_recipes',
+    JSON.stringify(entries.map(([id, title]) => JSON.stringify({ id, title }))),
+  );
+
+let service: FakeService;
+
+beforeEach(async () => {
+  memoryPreferences.reset();
+  await VorikLocale.instance.set('bg');
+  service = installFakeService();
+});
+
+afterEach(() => service.exchanges.forEach((exchange) => void exchange.fail()));
+
+describe('favourites tab', () => {
+  test('with nothing stored shows the heading and the empty state', async () => {
+    await show();
+    for (const text of [
+      'Любими',
+      'Твоите запазени рецепти',
+      'Още нямаш любими рецепти',
+      'Отвори рецепта и натисни сърцето.',
+    ]) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(rowTitles()).toEqual([]);
+  });
+
+  test('lists the stored titles oldest first and follows the language', async () => {
+    store([
+      ['2', 'Боб чорба'],
+      ['1', 'Old title'],
+    ]);
+    await show();
+    expect(rowTitles()).toEqual(['Боб чорба', 'Old title']);
+    expect(screen.getAllByText('Докосни, за да отвориш рецептата')).toHaveLength(2);
+
+    await act(() => VorikLocale.instance.set('en'));
+    await flush();
+    expect(screen.getByText('Favorites')).toBeTruthy();
+    expect(screen.getAllByText('Tap to open the recipe')).toHaveLength(2);
+    expect(rowTitles()).toEqual(['Боб чорба', 'Old title']);
+    expect(screen.getByTestId('remove-1').props.accessibilityLabel).toBe('Remove from favorites');
+  });
+
+  test('the bin removes every entry of that id; the last removal leaves the empty state', async () => {
+    store([
+      ['1', 'Първа'],
+      ['2', 'Втора'],
+      ['1', 'Първа пак'],
+    ]);
+    await show();
+    expect(screen.getByTestId('remove-2').props.accessibilityLabel).toBe('Премахни от любими');
+    fireEvent.press(screen.getAllByTestId('remove-1')[1]);
+    await flush();
+    expect(rowTitles()).toEqual(['Втора']);
+
+    fireEvent.press(screen.getByTestId('remove-2'));
+    await flush();
+    expect(rowTitles()).toEqual([]);
+    expect(screen.getByText('Още нямаш любими рецепти')).toBeTruthy();
+  });
+
+  test('a second press on a bin whose removal runs does not add the recipe back', async () => {
+    store([['1', 'Първа']]);
+    await show();
+    const bin = screen.getByTestId('remove-1');
+    fireEvent.press(bin);
+    fireEvent.press(bin);
+    await flush();
+    await flush();
+    expect(await FavoritesStore.all()).toEqual([]);
+    expect(screen.getByText('Още нямаш любими рецепти')).toBeTruthy();
+    expect(navigation.getCurrentRoute()?.name).toBe('Home');
+  });
+
+  test('a failed read shows the empty state without an error', async () => {
+    memoryPreferences.values.set('favorite_recipes', '["{\\"id\\":1}"]');
+    await show();
+    expect(screen.getByText('Още нямаш любими рецепти')).toBeTruthy();
+    expect(screen.queryByText(/Error/)).toBeNull();
+  });
+
+  test('pull to refresh reads the store again', async () => {
+    await show();
+    await FavoritesStore.toggle('9', 'Нова');
+    const list = screen.getByTestId('favorites-screen');
+    await act(() => list.props.refreshControl.props.onRefresh());
+    await flush();
+    expect(rowTitles()).toEqual(['Нова']);
+  });
+
+  test('a row opens its recipe with the stored title; on return the list is read again', async () => {
+    store([
+      ['1', 'Първа'],
+      ['2', 'Втора'],
+      ['3', 'Трета'],
+    ]);
+    await show();
+    fireEvent.press(screen.getByTestId('favorite-2'));
+    await flush();
+    expect(navigation.getCurrentRoute()).toMatchObject({
+      name: 'RecipeDetail',
+      params: { id: '2', title: 'Втора' },
+    });
+    expect(service.to('/api/v1/recipes/2')).toHaveLength(1);
+
+    // Back without changes: same list, same order.
+    await act(() => navigation.goBack());
+    await flush();
+    expect(rowTitles()).toEqual(['Първа', 'Втора', 'Трета']);
+
+    // Removed with the heart on the recipe page: gone on return.
+    fireEvent.press(screen.getByTestId('favorite-2'));
+    await flush();
+    fireEvent.press(screen.getByTestId('favorite-heart'));
+    await flush();
+    await act(() => navigation.goBack());
+    await flush();
+    expect(rowTitles()).toEqual(['Първа', 'Трета']);
+  });
+});

@@ -1,0 +1,69 @@
+import { useFocusEffect, useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useCallback, useEffect, useRef } from 'react';
+
+import { FavoritesStore, type FavoriteRecipe } from '../../../core/favorites_store';
+import { useLocale } from '../../../ui/use_locale';
+import { useMounted } from '../../../ui/use_mounted';
+import { usePending } from '../../../ui/use_pending';
+import type { RootStackParamList } from '../routes';
+
+export interface FavoritesScreenState {
+  /** Null while a read runs; a failed read counts as no favourites. */
+  readonly favorites: readonly FavoriteRecipe[] | null;
+  reload(): void;
+  open(favorite: FavoriteRecipe): void;
+  remove(favorite: FavoriteRecipe): Promise<void>;
+}
+
+/** Holds nothing but the latest read of the store, started afresh on every occasion to draw. */
+export function useFavoritesScreenState(): FavoritesScreenState {
+  const code = useLocale();
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const read = usePending<FavoriteRecipe[]>();
+  const isMounted = useMounted();
+  const { start } = read;
+
+  const reload = useCallback(() => start(() => FavoritesStore.all()), [start]);
+
+  // Runs when the tab is shown and on return from a recipe.
+  useFocusEffect(reload);
+
+  // A change of language draws the tab again, and every drawing reads afresh.
+  const language = useRef(code);
+  useEffect(() => {
+    if (language.current === code) return;
+    language.current = code;
+    reload();
+  }, [code, reload]);
+
+  const open = useCallback(
+    (favorite: FavoriteRecipe) =>
+      navigation.navigate('RecipeDetail', { id: favorite.id, title: favorite.title }),
+    [navigation],
+  );
+
+  // A second tap while the removal runs would add the recipe back at the end: ignore it. The bin
+  // is not disabled, as a tap on a disabled bin would fall through to the row and open it.
+  const pendingRemovals = useRef(new Set<string>());
+  const remove = useCallback(
+    async (favorite: FavoriteRecipe) => {
+      const pending = pendingRemovals.current;
+      if (pending.has(favorite.id)) return;
+      pending.add(favorite.id);
+      try {
+        await FavoritesStore.toggle(favorite.id, favorite.title);
+      } catch {
+        // Not reported: the fresh read below shows what the store holds.
+      }
+      pending.delete(favorite.id);
+      if (isMounted()) reload();
+    },
+    [isMounted, reload],
+  );
+
+  const current = read.current;
+  let favorites: readonly FavoriteRecipe[] | null = null;
+  if (current?.status === 'done') favorites = current.value;
+  else if (current?.status === 'failed') favorites = [];
+  return { favorites, reload, open, remove };
+}

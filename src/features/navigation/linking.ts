@@ -1,0 +1,117 @@
+import {
+  getPathFromState as pathFromState,
+  getStateFromPath as stateFromPath,
+  type LinkingOptions,
+} from '@react-navigation/native';
+
+import type { RecipeSearchFields } from '../../core/api_client';
+import { deepLinkPrefixes } from '../../core/platform/config';
+import type { HomeTabKey, RootStackParamList } from './routes';
+
+export const homeTabKeys: readonly HomeTabKey[] = ['discover', 'favorites', 'profile'];
+
+const config: NonNullable<LinkingOptions<RootStackParamList>['config']> = {
+  // A pasted address opens its screen with the home screen below it, so back leads home.
+  initialRouteName: 'Home',
+  screens: {
+    Home: ':tab?',
+    RecipeResults: 'results',
+    RecipeDetail: 'recipe/:id',
+    CookMode: 'recipe/:recipeId/cook',
+    ProHub: 'pro',
+  },
+};
+
+type Options = Parameters<typeof pathFromState>[1];
+type State = Parameters<typeof pathFromState>[0];
+type Route = State['routes'][number];
+
+const textFields = [
+  'search',
+  'cuisine',
+  'cuisineLabel',
+  'mealType',
+  'mealTypeLabel',
+  'diet',
+  'dietLabel',
+] as const;
+
+/** The criteria as query members: only those present, one `ingredients` member per ingredient. */
+function flatCriteria(criteria: RecipeSearchFields): Record<string, string | string[]> {
+  const flat: Record<string, string | string[]> = {};
+  for (const field of textFields) {
+    const value = criteria[field];
+    if (value) flat[field] = value;
+  }
+  if (criteria.ingredients?.length) flat.ingredients = [...criteria.ingredients];
+  return flat;
+}
+
+function criteriaFromQuery(params: Record<string, unknown>): RecipeSearchFields {
+  const criteria: { -readonly [K in keyof RecipeSearchFields]: RecipeSearchFields[K] } = {};
+  for (const field of textFields) {
+    const value = params[field];
+    // A member given twice keeps its first value.
+    const text = Array.isArray(value) ? value[0] : value;
+    if (typeof text === 'string' && text !== '') criteria[field] = text;
+  }
+  const ingredients = ([] as unknown[]).concat(params.ingredients ?? []);
+  criteria.ingredients = ingredients.filter((i): i is string => typeof i === 'string' && i !== '');
+  return criteria;
+}
+
+/** Route params as the address writes them; what cannot be written there is left out. */
+function addressParams(route: Route): Route {
+  const params = route.params as Record<string, unknown> | undefined;
+  let next: Record<string, unknown> | undefined = params;
+  if (route.name === 'RecipeResults' && params?.criteria) {
+    next = flatCriteria(params.criteria as RecipeSearchFields);
+  } else if (route.name === 'CookMode' && params) {
+    // The handed-over recipe stays in memory; from an address cook mode loads it itself.
+    const { recipe: _recipe, ...rest } = params;
+    next = rest;
+  }
+  const nested = route.state ? { state: addressState(route.state as State) } : {};
+  return { ...route, ...nested, params: next } as Route;
+}
+
+function addressState(state: State): State {
+  return { ...state, routes: state.routes.map(addressParams) } as State;
+}
+
+function appParams(route: Route): Route {
+  const params = (route.params ?? {}) as Record<string, unknown>;
+  if (route.name === 'RecipeResults') {
+    return { ...route, params: { criteria: criteriaFromQuery(params) } } as Route;
+  }
+  if (route.name === 'Home') {
+    // An unknown segment opens the home tab itself.
+    const tab = homeTabKeys.find((key) => key === params.tab);
+    return { ...route, params: tab ? { tab } : undefined } as Route;
+  }
+  return route;
+}
+
+export function getPathFromState(state: State, options?: Options): string {
+  return pathFromState(addressState(state), options);
+}
+
+export function getStateFromPath(
+  path: string,
+  options?: Parameters<typeof stateFromPath>[1],
+): ReturnType<typeof stateFromPath> {
+  const state = stateFromPath(path, options);
+  if (!state) return state;
+  return { ...state, routes: state.routes.map((r) => appParams(r as Route)) } as typeof state;
+}
+
+/**
+ * Every screen's address on the web, and the same paths as deep links under the app's scheme
+ * on phones.
+ */
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: deepLinkPrefixes(),
+  config,
+  getPathFromState,
+  getStateFromPath,
+};

@@ -1,0 +1,221 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { AppProviders } from '../../app/app_providers';
+import { FavoritesStore } from '../../core/favorites_store';
+import { VorikLocale } from '../../core/l10n';
+import { memoryPreferences } from '../../core/platform/memory/preferences';
+import { installFakeService, type Exchange, type FakeService } from '../../ui/testing/fake_service';
+import type { RootStackParamList } from '../navigation/routes';
+import { RecipeDetailScreen } from './recipe_detail_screen';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
+async function open(params: RootStackParamList['RecipeDetail']) {
+  render(
+    <AppProviders>
+      <NavigationContainer>
+        <Stack.Navigator>
+          <Stack.Screen name="RecipeDetail" component={RecipeDetailScreen} initialParams={params} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AppProviders>,
+  );
+  await flush();
+}
+
+const headerTitle = () =>
+  screen.UNSAFE_root.findAll(
+    (node: { type: unknown }) => node.type === 'RNSScreenStackHeaderConfig',
+  )[0].props.title;
+const heart = () => screen.getByTestId('favorite-heart');
+const heartLabel = () => heart().props.accessibilityLabel;
+const heartIsOrange = () =>
+  heart().findAll(
+    (node: { props: { style?: unknown } }) =>
+      (StyleSheet.flatten(node.props.style) as { color?: string } | undefined)?.color === '#DB571C',
+  ).length > 0;
+const pressHeart = async () => {
+  fireEvent.press(heart());
+  await flush();
+};
+const stored = () => FavoritesStore.all().then((all) => all.map((f) => [f.id, f.title]));
+
+let service: FakeService;
+const recipeCall = () => service.to('/api/v1/recipes/r1')[0] as Exchange;
+const answer = (status: number, json: unknown) => act(() => recipeCall().respond(status, json));
+
+beforeEach(async () => {
+  memoryPreferences.reset();
+  await VorikLocale.instance.set('bg');
+  service = installFakeService();
+});
+
+afterEach(() => service.exchanges.forEach((exchange) => void exchange.fail()));
+
+const fullRecipe = {
+  title: 'Шопска салата от сървъра',
+  description: 'Свежа лятна салата.',
+  imageUrl: 'http://localhost/images/shopska.svg',
+  ingredients: ['не се показва'],
+  ingredientDetails: [
+    { name: 'домати', quantity: 2.0, unit: 'бр.' },
+    { name: 'сирене', quantity: 0.25, unit: 'кг', note: 'не се показва' },
+    { name: 'магданоз', optional: true, note: 'на вкус' },
+    { name: 'чушка', quantity: 1, optional: true },
+  ],
+  nutrition: { calories: 320, protein: 12.5, fat: 21 },
+  steps: [
+    { number: 3, instruction: 'Нарежи зеленчуците.' },
+    { number: 7, instruction: 'Настържи сиренето отгоре.' },
+  ],
+};
+
+describe('recipe detail', () => {
+  test('shows the given title and a usable heart while the recipe loads', async () => {
+    await open({ id: 'r1', title: 'Шопска салата' });
+    expect(headerTitle()).toBe('Шопска салата');
+    expect(screen.getByTestId('recipe-pending')).toBeTruthy();
+    expect(heartLabel()).toBe('Добави в любими');
+    expect(heartIsOrange()).toBe(false);
+
+    await pressHeart();
+    expect(heartLabel()).toBe('Премахни от любими');
+    expect(heartIsOrange()).toBe(true);
+    expect(await stored()).toEqual([['r1', 'Шопска салата']]);
+    expect(service.exchanges).toHaveLength(1);
+    expect(recipeCall().url.searchParams.get('locale')).toBe('bg');
+  });
+
+  test('draws the loaded page in order, keeping the opener title in the bar', async () => {
+    await open({ id: 'r1', title: 'Шопска салата' });
+    await answer(200, fullRecipe);
+    expect(headerTitle()).toBe('Шопска салата');
+    expect(screen.getByTestId('recipe-picture').props.source).toMatchObject([
+      { uri: fullRecipe.imageUrl },
+    ]);
+
+    const texts = screen
+      .getByTestId('recipe-page')
+      .findAll((node: { type: unknown }) => node.type === 'Text')
+      .map((node: { props: { children: unknown } }) => node.props.children)
+      .filter((text: unknown) => typeof text === 'string' || typeof text === 'number');
+    expect(texts.filter((text: unknown, i: number) => texts.indexOf(text) === i)).toEqual([
+      'Шопска салата от сървъра',
+      'Свежа лятна салата.',
+      'Хранителни стойности за порция',
+      '320 kcal',
+      'Протеин 12.5 g',
+      'Мазнини 21 g',
+      'Необходими продукти',
+      '2 бр. домати',
+      '0.3 кг сирене',
+      'на вкус',
+      '1 чушка (по желание)',
+      'Начин на приготвяне',
+      3,
+      'Нарежи зеленчуците.',
+      7,
+      'Настържи сиренето отгоре.',
+    ]);
+
+    await act(() => VorikLocale.instance.set('en'));
+    expect(screen.getByText('Ingredients')).toBeTruthy();
+    expect(screen.getByText('Cooking method')).toBeTruthy();
+    expect(screen.getByText('Nutrition per serving')).toBeTruthy();
+    expect(screen.getByText('1 чушка (optional)')).toBeTruthy();
+    expect(heartLabel()).toBe('Add to favorites');
+    expect(service.exchanges).toHaveLength(1);
+  });
+
+  test('leaves out a blank picture, a blank description and an empty nutrition card', async () => {
+    await open({ id: 'r1', title: 'Т' });
+    await answer(200, {
+      title: 'Боб',
+      description: '   ',
+      imageUrl: ' ',
+      ingredients: ['500 г боб', 'сол'],
+      nutrition: {},
+      steps: [],
+    });
+    expect(screen.queryByTestId('recipe-picture')).toBeNull();
+    expect(screen.queryByTestId('nutrition-card')).toBeNull();
+    expect(screen.getAllByTestId('ingredient-line').map((line) => line.props.children)).toEqual([
+      '500 г боб',
+      'сол',
+    ]);
+    expect(screen.getByText('Начин на приготвяне')).toBeTruthy();
+    expect(screen.queryByTestId('recipe-step')).toBeNull();
+  });
+
+  test('drops a picture that cannot be loaded', async () => {
+    await open({ id: 'r1', title: 'Т' });
+    await answer(200, fullRecipe);
+    fireEvent(screen.getByTestId('recipe-picture'), 'error', {
+      nativeEvent: { error: 'not found' },
+    });
+    expect(screen.queryByTestId('recipe-picture')).toBeNull();
+    expect(screen.getByText('Шопска салата от сървъра')).toBeTruthy();
+  });
+
+  test.each([
+    [
+      'the client message alone when the service refuses',
+      (e: Exchange) => e.respond(404, { message: 'Not found' }),
+      'Рецептата не може да бъде заредена.',
+    ],
+    [
+      'the offline message when the connection breaks',
+      (e: Exchange) => e.fail(),
+      'Няма интернет връзка. Провери мрежата и опитай отново.',
+    ],
+    [
+      'its own description for a body that is no recipe',
+      (e: Exchange) => e.respond(200, { title: 5 }),
+      /^DecodingError: /,
+    ],
+  ])('a failed load shows %s', async (_, fail, expected) => {
+    await open({ id: 'r1', title: 'Шопска салата' });
+    await act(() => fail(recipeCall()));
+    expect(screen.getByTestId('recipe-failure').props.children).toMatch(expected);
+    expect(headerTitle()).toBe('Шопска салата');
+    await pressHeart();
+    expect(heartLabel()).toBe('Премахни от любими');
+  });
+
+  test('starts filled for a favourite and removes it with the heart', async () => {
+    await FavoritesStore.toggle('r0', 'Друга');
+    await FavoritesStore.toggle('r1', 'Стара');
+    await open({ id: 'r1', title: 'Шопска салата' });
+    expect(heartLabel()).toBe('Премахни от любими');
+    expect(heartIsOrange()).toBe(true);
+
+    await pressHeart();
+    expect(heartLabel()).toBe('Добави в любими');
+    expect(await stored()).toEqual([['r0', 'Друга']]);
+  });
+
+  test('keeps the heart as it is when the favourites cannot be read', async () => {
+    memoryPreferences.values.set('favorite_recipes', '["not json"]');
+    await open({ id: 'r1', title: 'Т' });
+    expect(heartLabel()).toBe('Добави в любими');
+    await pressHeart();
+    expect(heartLabel()).toBe('Добави в любими');
+    expect(memoryPreferences.values.get('favorite_recipes')).toBe('["not json"]');
+  });
+
+  test('opened from its address without a title, shows the loaded one and keeps it', async () => {
+    await open({ id: 'r1' });
+    expect(headerTitle()).toBe('');
+    await pressHeart();
+    await answer(200, fullRecipe);
+    expect(headerTitle()).toBe('Шопска салата от сървъра');
+    await pressHeart();
+    await pressHeart();
+    expect(await stored()).toEqual([['r1', 'Шопска салата от сървъра']]);
+  });
+});
