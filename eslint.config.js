@@ -5,5 +5,14 @@ const prettier = require('eslint-config-prettier');
 module.exports = defineConfig([
   expoConfig,
   prettier,
-  { ignores: ['dist/*', '.data/*', 'coverage/*', 'node_modules/*', 'service/node_modules/*'] },
+  {
+    ignores: [
+      'dist/*',
+      '.data/*',
+      '.tmp/*',
+      'coverage/*',
+      'node_modules/*',
+      'service/node_modules/*',
+    ],
+  },
 ]);
