@@ -1,5 +1,6 @@
 import { AccountException, AccountStore } from './account_store';
 import { tr } from './l10n';
+import { mondayOf } from './local_calendar';
 import {
   decodeJson,
   exchange,
@@ -99,11 +100,7 @@ export class ProApi {
   }
 }
 
-/** The Monday of the current local week as year-month-day; calendar arithmetic, so DST-safe. */
+/** The week key: the Monday of the current local week, year-month-day. */
 export function currentWeekStart(now: Date = new Date()): string {
-  const weekday = now.getDay() === 0 ? 7 : now.getDay();
-  // Noon keeps clear of the hours a daylight-saving change skips or repeats.
-  const monday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - (weekday - 1), 12);
-  const pad = (value: number, width: number) => String(value).padStart(width, '0');
-  return `${pad(monday.getFullYear(), 4)}-${pad(monday.getMonth() + 1, 2)}-${pad(monday.getDate(), 2)}`;
+  return mondayOf(now);
 }

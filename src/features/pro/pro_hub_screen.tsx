@@ -111,6 +111,8 @@ export function ProHubScreen({ navigation }: RootScreenProps<'ProHub'>) {
   );
 }
 
+// Module-private components are named function expressions: the hooks lint rule knows a
+// component only by its capital initial.
 const _TabBar = function TabBar({
   index,
   onSelect,

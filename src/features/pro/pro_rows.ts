@@ -1,4 +1,5 @@
 import { tr } from '../../core/l10n';
+import { localDateOf } from '../../core/local_calendar';
 import { JsonNumber, isJsonObject, type JsonObject } from '../../core/wire';
 
 // The planner's answers turned into rows. An entry that cannot name its recipe (or its item)
@@ -49,29 +50,9 @@ export function mealName(mealSlot: unknown): string {
   return Object.prototype.hasOwnProperty.call(meals, slot) ? tr(meals[slot]) : slot;
 }
 
-const isoDateTime =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?(?:([Zz])|([+-])(\d{2}):?(\d{2})?)?$/;
-
-/** The local calendar date of an ISO 8601 date-time as dd.mm.yyyy; empty when it does not parse. */
+/** The local date of "completedAt"; an absent or unreadable value gives the empty text. */
 export function localDate(value: unknown): string {
-  const match = isoDateTime.exec(text(value) ?? '');
-  if (!match) return '';
-  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '0', zulu, sign, oh, om = '0'] = match;
-  const [year, month, day, hour, minute, second] = [y, mo, d, h, mi, s].map(Number);
-  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) {
-    return '';
-  }
-  const ms = Math.floor(Number(`0.${fraction}`) * 1000);
-  let instant: Date;
-  if (zulu || sign) {
-    const offset = sign ? (sign === '-' ? -1 : 1) * (Number(oh) * 60 + Number(om)) : 0;
-    instant = new Date(Date.UTC(year, month - 1, day, hour, minute, second, ms) - offset * 60000);
-  } else {
-    instant = new Date(year, month - 1, day, hour, minute, second, ms);
-  }
-  if (Number.isNaN(instant.getTime())) return '';
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${pad(instant.getDate())}.${pad(instant.getMonth() + 1)}.${instant.getFullYear()}`;
+  return localDateOf(text(value) ?? '');
 }
 
 function recipeRow(entry: JsonObject, subtitle?: string): RecipeRow | null {

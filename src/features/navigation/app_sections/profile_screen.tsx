@@ -88,6 +88,8 @@ export function ProfileScreen() {
   );
 }
 
+// Module-private components are named function expressions: the hooks lint rule knows a
+// component only by its capital initial.
 const _ErrorLine = function ErrorLine({ error }: { error: string | null }) {
   const theme = useTheme();
   if (error === null) return null;
