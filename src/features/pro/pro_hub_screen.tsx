@@ -381,9 +381,9 @@ const _NameDialog = function NameDialog({
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   tabBar: { elevation: 2 },
-  tabs: { paddingHorizontal: 8 },
-  tab: { borderBottomWidth: 3, paddingHorizontal: 16, paddingVertical: 12 },
-  tabInner: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  tabs: { paddingHorizontal: 4 },
+  tab: { borderBottomWidth: 3, paddingHorizontal: 10, paddingVertical: 12 },
+  tabInner: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   pager: { flex: 1 },
   page: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
