@@ -40,8 +40,8 @@ describe('tr', () => {
     }
   });
 
-  it('holds 152 exact pairs and 12 fragments', () => {
-    expect(exactTable.size).toBe(152);
+  it('holds 156 exact pairs and 12 fragments', () => {
+    expect(exactTable.size).toBe(156);
     expect(fragmentTable).toHaveLength(12);
   });
 });

@@ -127,12 +127,14 @@ describe('requests as the service receives them', () => {
     ]);
   });
 
-  it('sends no request at all when the token cannot be read', async () => {
+  it('goes signed out, without a token, when the token cannot be read', async () => {
     memorySecureStore.failing = true;
     for (const name of callNames) {
-      await expect(calls[name].run()).rejects.toThrow('secure store unavailable');
+      reply = answer(200, calls[name].ok);
+      await calls[name].run();
     }
-    expect(received).toEqual([]);
+    expect(received).toHaveLength(callNames.length);
+    for (const request of received) expect(request.headers.authorization).toBeUndefined();
   });
 
   it('asks for the catalogue without any query', async () => {

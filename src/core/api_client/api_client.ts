@@ -159,9 +159,12 @@ export class ApiClient {
     });
   }
 
-  /** The token is read afresh each time, so signing in or out counts from the next request. */
+  /**
+   * The token is read afresh each time, so signing in or out counts from the next request. A
+   * store that cannot be read means signed out: recipes need no account.
+   */
   async _headers({ json = false }: { json?: boolean } = {}): Promise<HeaderSet> {
-    const token = await AccountStore.token();
+    const token = await AccountStore.token().catch(() => null);
     const headers: HeaderSet = {};
     if (json) headers['content-type'] = 'application/json';
     if (token) headers['authorization'] = `Bearer ${token}`;

@@ -1,10 +1,313 @@
-import { StyleSheet, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useRef, useState } from 'react';
+import {
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  type TextInput as NativeTextInput,
+} from 'react-native';
+import {
+  Avatar,
+  Button,
+  Card,
+  Dialog,
+  Icon,
+  Portal,
+  Snackbar,
+  Text,
+  TextInput,
+  useTheme,
+} from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { tr } from '../../../core/l10n';
+import { FilledButton } from '../../../ui/filled_button';
+import { symbols } from '../../../ui/symbols';
+import { useLocale } from '../../../ui/use_locale';
+import type { RootStackParamList } from '../routes';
+import { greeting, mainButtonLabel } from './profile_texts';
+import { useProfileScreenState, type ProfileScreenState } from './use_profile_screen_state';
+
+// The service's limits, so nothing typed here is refused for its length.
+const emailMaxLength = 254;
+const passwordMaxLength = 256;
+
+const unavailableText =
+  Platform.OS === 'web'
+    ? 'Влизането в профил не е възможно в този браузър. Отвори приложението през https или разреши на сайта да пази данни.'
+    : 'Влизането в профил не е възможно на това устройство в момента.';
 
 // Mounted afresh on every visit to its tab, so it keeps no state across tab switches.
 export function ProfileScreen() {
-  return <View style={styles.page} testID="profile-screen" />;
+  useLocale();
+  const profile = useProfileScreenState();
+  const insets = useSafeAreaInsets();
+  const theme = useTheme();
+
+  let body;
+  if (profile.unavailable) {
+    body = (
+      <Text variant="bodyLarge" style={styles.unavailable} testID="profile-unavailable">
+        {tr(unavailableText)}
+      </Text>
+    );
+  } else if (profile.signedIn) {
+    body = <_SignedIn profile={profile} />;
+  } else {
+    body = <_Form profile={profile} />;
+  }
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top }]} testID="profile-screen">
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Text variant="headlineMedium" style={styles.heading} accessibilityRole="header">
+          {tr('Профил')}
+        </Text>
+        <Avatar.Icon
+          icon={symbols.person}
+          size={92}
+          color="#FFFFFF"
+          style={[styles.badge, { backgroundColor: theme.colors.secondary }]}
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        />
+        {body}
+      </ScrollView>
+      <_DeletionDialog profile={profile} />
+      <Snackbar
+        visible={profile.notice !== null}
+        onDismiss={profile.dismissNotice}
+        duration={4000}
+        testID="profile-notice"
+      >
+        {profile.notice === null ? '' : tr(profile.notice)}
+      </Snackbar>
+    </View>
+  );
 }
+
+// Module-private components are named function expressions: the hooks lint rule knows a
+// component only by its capital initial.
+const _ErrorLine = function ErrorLine({ error }: { error: string | null }) {
+  const theme = useTheme();
+  if (error === null) return null;
+  return (
+    <Text
+      style={[styles.error, { color: theme.colors.error }]}
+      accessibilityLiveRegion="polite"
+      testID="profile-error"
+    >
+      {error}
+    </Text>
+  );
+};
+
+const _Form = function Form({ profile }: { profile: ProfileScreenState }) {
+  const passwordField = useRef<NativeTextInput>(null);
+  const [shown, setShown] = useState(false);
+  const { busy, registration } = profile;
+  return (
+    <View style={styles.form}>
+      <TextInput
+        mode="outlined"
+        label={tr('Имейл')}
+        value={profile.email}
+        onChangeText={profile.setEmail}
+        left={<TextInput.Icon icon={symbols.email} />}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        textContentType="emailAddress"
+        inputMode="email"
+        maxLength={emailMaxLength}
+        returnKeyType="next"
+        onSubmitEditing={() => passwordField.current?.focus()}
+        submitBehavior="submit"
+        testID="profile-email"
+      />
+      <TextInput
+        ref={passwordField}
+        mode="outlined"
+        label={tr('Парола')}
+        value={profile.password}
+        onChangeText={profile.setPassword}
+        left={<TextInput.Icon icon={symbols.lock} />}
+        right={
+          <TextInput.Icon
+            icon={shown ? 'eye-off-outline' : 'eye-outline'}
+            onPress={() => setShown((on) => !on)}
+            accessibilityLabel={tr(shown ? 'Скрий паролата' : 'Покажи паролата')}
+            testID="profile-password-eye"
+          />
+        }
+        secureTextEntry={!shown}
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete={passwordHint(registration)}
+        textContentType={registration ? 'newPassword' : 'password'}
+        maxLength={passwordMaxLength}
+        returnKeyType="go"
+        onSubmitEditing={() => void profile.submit()}
+        testID="profile-password"
+      />
+      <_ErrorLine error={profile.error} />
+      <FilledButton
+        icon={symbols.signIn}
+        onPress={() => void profile.submit()}
+        disabled={busy}
+        style={styles.mainButton}
+        testID="profile-submit"
+      >
+        {tr(mainButtonLabel(busy, registration))}
+      </FilledButton>
+      {!registration && (
+        <Button
+          mode="text"
+          onPress={() => void profile.requestReset()}
+          disabled={busy}
+          testID="profile-reset"
+        >
+          {tr('Забравена парола?')}
+        </Button>
+      )}
+      <Button mode="text" onPress={profile.switchMode} disabled={busy} testID="profile-mode">
+        {tr(registration ? 'Имам профил — вход' : 'Нямам профил — регистрация')}
+      </Button>
+    </View>
+  );
+};
+
+/** What password managers need to tell a sign-in from a new account on each platform. */
+function passwordHint(registration: boolean) {
+  if (Platform.OS === 'android') return registration ? 'password-new' : 'password';
+  return registration ? 'new-password' : 'current-password';
+}
+
+const _SignedIn = function SignedIn({ profile }: { profile: ProfileScreenState }) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const theme = useTheme();
+  const accent = theme.colors.secondary;
+  return (
+    <View style={styles.signedIn}>
+      <Text variant="titleLarge" style={styles.greeting} testID="profile-greeting">
+        {tr(greeting(profile.profile))}
+      </Text>
+      <Card mode="elevated" style={styles.card}>
+        <View style={styles.cardRow}>
+          <Icon source={symbols.favorite} size={24} color={accent} />
+          <Text variant="bodyLarge" style={styles.cardText}>
+            {tr('Запазени рецепти')}
+          </Text>
+          <Text variant="titleMedium" style={styles.count} testID="profile-favorites-count">
+            {String(profile.favoritesCount)}
+          </Text>
+        </View>
+      </Card>
+      {profile.profile && (
+        <Card
+          mode="elevated"
+          style={styles.card}
+          onPress={() => navigation.navigate('ProHub')}
+          accessibilityRole="button"
+          testID="profile-planner"
+        >
+          <View style={styles.cardRow}>
+            <Icon source={symbols.badge} size={24} color={accent} />
+            <Text variant="bodyLarge" style={styles.cardText}>
+              {tr('Меню, пазаруване, колекции и история')}
+            </Text>
+            <Icon source={symbols.openRecipe} size={24} />
+          </View>
+        </Card>
+      )}
+      <View style={styles.links}>
+        <Button
+          mode="text"
+          onPress={() => void profile.openExternal('terms')}
+          testID="profile-terms"
+        >
+          {tr('Условия за ползване')}
+        </Button>
+        <Button
+          mode="text"
+          onPress={() => void profile.openExternal('privacy')}
+          testID="profile-privacy"
+        >
+          {tr('Поверителност')}
+        </Button>
+      </View>
+      <Button
+        mode="outlined"
+        icon={symbols.signOut}
+        onPress={() => void profile.logout()}
+        testID="profile-logout"
+      >
+        {tr('Изход')}
+      </Button>
+      <Button
+        mode="text"
+        icon={symbols.deleteAccount}
+        textColor={theme.colors.error}
+        onPress={() => void profile.deleteAccount()}
+        disabled={profile.busy}
+        testID="profile-delete"
+      >
+        {tr('Изтрий профила')}
+      </Button>
+      {/* A refused deletion is said here, where the user is, not only under the form later. */}
+      <_ErrorLine error={profile.error} />
+    </View>
+  );
+};
+
+const _DeletionDialog = function DeletionDialog({ profile }: { profile: ProfileScreenState }) {
+  const theme = useTheme();
+  const { visible, close } = profile.deletion;
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={() => close()} testID="profile-delete-dialog">
+        <Dialog.Title>{tr('Изтриване на профила?')}</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">
+            {tr(
+              'Профилът и свързаните с него данни ще бъдат изтрити окончателно. Това действие не може да бъде отменено.',
+            )}
+          </Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => close(false)} testID="profile-delete-cancel">
+            {tr('Отказ')}
+          </Button>
+          <FilledButton
+            onPress={() => close(true)}
+            buttonColor={theme.colors.error}
+            testID="profile-delete-confirm"
+          >
+            {tr('Изтрий профила')}
+          </FilledButton>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+};
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  content: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 32 },
+  heading: { fontWeight: '800' },
+  badge: { alignSelf: 'center', marginVertical: 20 },
+  unavailable: { textAlign: 'center', marginTop: 8 },
+  form: { gap: 12 },
+  error: { marginTop: 2 },
+  mainButton: { marginTop: 4 },
+  signedIn: { gap: 12 },
+  greeting: { fontWeight: '800', textAlign: 'center', marginBottom: 4 },
+  card: { paddingVertical: 14 },
+  cardRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 14 },
+  cardText: { flex: 1 },
+  count: { fontWeight: '700' },
+  links: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
 });

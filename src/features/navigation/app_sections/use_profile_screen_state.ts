@@ -1,0 +1,189 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import {
+  AccountException,
+  AccountStore,
+  SessionUnavailableError,
+  type AccountProfile,
+} from '../../../core/account_store';
+import { FavoritesStore } from '../../../core/favorites_store';
+import { VorikLocale, tr } from '../../../core/l10n';
+import { siteUrl } from '../../../core/platform/config';
+import { openUrl } from '../../../core/platform/url_opener';
+import { useDialogResult, type DialogResult } from '../../../ui/use_dialog_result';
+import { useMounted } from '../../../ui/use_mounted';
+import { sitePagePath, type SitePage } from './profile_texts';
+
+const offline = 'Няма връзка със сървъра. Опитай отново.';
+
+export interface ProfileScreenState {
+  readonly email: string;
+  readonly password: string;
+  readonly signedIn: boolean;
+  readonly busy: boolean;
+  readonly registration: boolean;
+  /** Already in the language it failed in: the service's text or one of ours. */
+  readonly error: string | null;
+  readonly favoritesCount: number;
+  readonly profile: AccountProfile | null;
+  /** This device cannot keep a session, so no sign-in is offered. */
+  readonly unavailable: boolean;
+  /** Source text of the transient message at the bottom, if one is shown. */
+  readonly notice: string | null;
+  readonly deletion: DialogResult<boolean>;
+  setEmail(text: string): void;
+  setPassword(text: string): void;
+  submit(): Promise<void>;
+  requestReset(): Promise<void>;
+  switchMode(): void;
+  logout(): Promise<void>;
+  deleteAccount(): Promise<void>;
+  openExternal(page: SitePage): Promise<void>;
+  dismissNotice(): void;
+}
+
+export function useProfileScreenState(): ProfileScreenState {
+  const isMounted = useMounted();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [signedIn, setSignedIn] = useState(false);
+  const [busy, setBusyState] = useState(false);
+  const [registration, setRegistration] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [favoritesCount, setFavoritesCount] = useState(0);
+  const [profile, setProfile] = useState<AccountProfile | null>(null);
+  const [unavailable, setUnavailable] = useState(false);
+  const [notice, setNotice] = useState<string | null>(null);
+  const deletion = useDialogResult<boolean>();
+  // Read by the keyboard's submit too, which a disabled button does not stop.
+  const busyNow = useRef(false);
+
+  const setBusy = useCallback((value: boolean) => {
+    busyNow.current = value;
+    setBusyState(value);
+  }, []);
+
+  useEffect(() => {
+    void (async () => {
+      try {
+        const loaded = await AccountStore.profile();
+        if (!isMounted()) return;
+        setProfile(loaded);
+        setSignedIn(loaded !== null);
+        if (loaded) setEmail(loaded.email);
+      } catch (failure) {
+        if (!isMounted()) return;
+        if (failure instanceof SessionUnavailableError) setUnavailable(true);
+        if (!(failure instanceof AccountException)) return;
+        setError(failure.message);
+      }
+      const favorites = await FavoritesStore.all();
+      if (isMounted()) setFavoritesCount(favorites.length);
+    })().catch(() => undefined);
+  }, [isMounted]);
+
+  const submit = useCallback(async () => {
+    if (busyNow.current) return;
+    setBusy(true);
+    setError(null);
+    try {
+      const operation = registration ? AccountStore.register : AccountStore.login;
+      const signedInAs = await operation(email, password);
+      if (!isMounted()) return;
+      setProfile(signedInAs);
+      setPassword('');
+      setSignedIn(true);
+    } catch (failure) {
+      if (!isMounted()) return;
+      if (failure instanceof SessionUnavailableError) setUnavailable(true);
+      else setError(failure instanceof AccountException ? failure.message : tr(offline));
+    } finally {
+      if (isMounted()) setBusy(false);
+    }
+  }, [email, password, registration, isMounted, setBusy]);
+
+  const requestReset = useCallback(async () => {
+    if (email.trim() === '') {
+      setError(tr('Въведи имейла си първо.'));
+      return;
+    }
+    setBusy(true);
+    setError(null);
+    try {
+      await AccountStore.forgotPassword(email);
+      if (isMounted()) setNotice('Ако има такъв профил, изпратихме връзка за нова парола.');
+    } catch (failure) {
+      if (failure instanceof AccountException && isMounted()) setError(failure.message);
+    } finally {
+      if (isMounted()) setBusy(false);
+    }
+  }, [email, isMounted, setBusy]);
+
+  const switchMode = useCallback(() => {
+    setRegistration((on) => !on);
+    setError(null);
+  }, []);
+
+  const logout = useCallback(async () => {
+    try {
+      await AccountStore.logout();
+    } finally {
+      if (isMounted()) {
+        setPassword('');
+        setSignedIn(false);
+        setProfile(null);
+      }
+    }
+  }, [isMounted]);
+
+  const { open: confirmDeletion } = deletion;
+  const deleteAccount = useCallback(async () => {
+    if ((await confirmDeletion()) !== true || !isMounted()) return;
+    setBusy(true);
+    setError(null);
+    try {
+      await AccountStore.deleteAccount();
+      if (!isMounted()) return;
+      setSignedIn(false);
+      setProfile(null);
+      setNotice('Профилът беше изтрит.');
+    } catch (failure) {
+      if (failure instanceof AccountException && isMounted()) setError(failure.message);
+    } finally {
+      if (isMounted()) setBusy(false);
+    }
+  }, [confirmDeletion, isMounted, setBusy]);
+
+  const openExternal = useCallback(
+    async (page: SitePage) => {
+      const opened = await openUrl(siteUrl() + sitePagePath(page, VorikLocale.instance.code));
+      if (!opened && isMounted()) setNotice('Страницата не може да се отвори.');
+    },
+    [isMounted],
+  );
+
+  const dismissNotice = useCallback(() => setNotice(null), []);
+
+  return {
+    email,
+    password,
+    signedIn,
+    busy,
+    registration,
+    error,
+    favoritesCount,
+    profile,
+    unavailable,
+    notice,
+    deletion,
+    setEmail,
+    setPassword,
+    submit,
+    requestReset,
+    switchMode,
+    logout,
+    deleteAccount,
+    openExternal,
+    dismissNotice,
+  };
+}
