@@ -1,6 +1,6 @@
 import { tr, VorikLocale } from './l10n';
 import { exactTable, fragmentTable } from './l10n_tables';
-import { memoryPreferences } from './platform/memory/preferences';
+import { memoryPreferences, preferences } from './platform/memory/preferences';
 import { memoryDeviceLocale } from './platform/memory/device_locale';
 
 const locale = VorikLocale.instance;
@@ -63,6 +63,17 @@ describe('VorikLocale.load', () => {
     expect(locale.code).toBe(expected);
     expect(memoryPreferences.values.get('vorik_locale')).toBe(stored);
   });
+
+  it.each([
+    ['en', 'en'],
+    ['bg', 'bg'],
+  ])('an unreadable store on a %j device gives %j', async (device, expected) => {
+    const read = jest.spyOn(preferences, 'getString').mockRejectedValue(new Error('unreadable'));
+    memoryDeviceLocale.languageCode = device;
+    await locale.load();
+    read.mockRestore();
+    expect(locale.code).toBe(expected);
+  });
 });
 
 describe('VorikLocale.set', () => {
@@ -93,14 +104,20 @@ describe('VorikLocale.set', () => {
     expect(seen).toEqual(['en']);
   });
 
-  it('keeps the new code but notifies nobody when the write fails', async () => {
+  it('goes back to the previous code and tells the observers when the write fails', async () => {
     await setCode('bg');
     memoryPreferences.failWrites = true;
-    const listener = jest.fn();
-    const off = locale.subscribe(listener);
+    const seen: string[] = [];
+    const off = locale.subscribe(() => seen.push(locale.code));
     await expect(locale.set('en')).rejects.toThrow();
+    expect(locale.code).toBe('bg');
+    expect(seen).toEqual(['bg']);
+
+    // Once storage works again the same request goes through.
+    memoryPreferences.failWrites = false;
+    await locale.set('en');
     off();
     expect(locale.code).toBe('en');
-    expect(listener).not.toHaveBeenCalled();
+    expect(memoryPreferences.values.get('vorik_locale')).toBe('en');
   });
 });
