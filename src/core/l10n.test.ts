@@ -40,8 +40,8 @@ describe('tr', () => {
     }
   });
 
-  it('holds 151 exact pairs and 12 fragments', () => {
-    expect(exactTable.size).toBe(151);
+  it("holds the 151 exact pairs and the app's own additions, and 12 fragments", () => {
+    expect(exactTable.size).toBe(151 + 3);
     expect(fragmentTable).toHaveLength(12);
   });
 });

@@ -12,3 +12,4 @@ export {
 } from './records';
 export { RecipeSearchState, filterCriteria, searchFieldNames } from './search_state';
 export type { RecipeSearchFields } from './search_state';
+export { searchLimits } from './limits';
