@@ -48,6 +48,8 @@ const appRoles = {
   field: '#FFFAF1',
   /** The box holding the chosen ingredients. */
   chosenBox: '#E8EFCF',
+  /** The thin edge of the home tab's panels: the primary colour, faint. */
+  panelBorder: withAlpha(seedColor, 0.2),
 } satisfies Record<string, string>;
 
 export type AppTheme = MD3Theme & {

@@ -219,7 +219,7 @@ function _IngredientBlock({ home, colors }: { home: HomeScreenState; colors: App
   const chosen = home.selectedIngredients;
   return (
     <View
-      style={[styles.panel, { backgroundColor: colors.panel, borderColor: colors.primary + '33' }]}
+      style={[styles.panel, { backgroundColor: colors.panel, borderColor: colors.panelBorder }]}
     >
       <_SectionTitle text={tr('1. Какви продукти имам')} colors={colors} />
       <Text style={[styles.hint, { color: colors.onSurfaceVariant }]}>
