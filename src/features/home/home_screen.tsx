@@ -7,9 +7,6 @@ import {
   Chip,
   Divider,
   Icon,
-  IconButton,
-  Modal,
-  Portal,
   SegmentedButtons,
   Surface,
   Text,
@@ -20,12 +17,7 @@ import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-conte
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { useAppTheme, type AppTheme } from '../../app/theme';
-import {
-  searchLimits,
-  type FilterCatalog,
-  type FilterOption,
-  type RecipeResult,
-} from '../../core/api_client';
+import { searchLimits, type FilterCatalog, type RecipeResult } from '../../core/api_client';
 import { VorikLocale, tr } from '../../core/l10n';
 import { FilledButton } from '../../ui/filled_button';
 import { symbols } from '../../ui/symbols';
@@ -38,6 +30,7 @@ import {
   quickGroups,
   type HomeSection,
 } from './home_choices';
+import { AllCuisinesSheet } from './all_cuisines_sheet';
 import { useHomeScreenState, type HomeScreenState } from './use_home_screen_state';
 
 const tabs = [
@@ -154,7 +147,7 @@ function _HomeTab({
           onOpen={home.openSuggestion}
         />
       </ScrollView>
-      <_AllCuisinesSheet
+      <AllCuisinesSheet
         options={home.cuisineSheet}
         selected={home.selectedCuisine}
         onClose={home.closeCuisineSheet}
@@ -445,57 +438,6 @@ function _SectionCard({
   );
 }
 
-function _AllCuisinesSheet({
-  options,
-  selected,
-  onClose,
-  colors,
-  bottomInset,
-}: {
-  options: readonly FilterOption[] | null;
-  selected: FilterOption | null;
-  onClose: (picked?: FilterOption) => void;
-  colors: AppColors;
-  bottomInset: number;
-}) {
-  return (
-    <Portal>
-      <Modal
-        visible={options !== null}
-        onDismiss={() => onClose()}
-        overlayAccessibilityLabel={tr('Затвори')}
-        style={styles.sheetFrame}
-        contentContainerStyle={[
-          styles.sheet,
-          { backgroundColor: colors.surface, paddingBottom: 16 + bottomInset },
-        ]}
-      >
-        <View style={styles.sheetHeader}>
-          <Text style={[styles.sheetTitle, { color: colors.ink }]}>{tr('Всички кухни')}</Text>
-          <IconButton
-            icon="close"
-            onPress={() => onClose()}
-            accessibilityLabel={tr('Затвори')}
-            testID="cuisine-sheet-close"
-          />
-        </View>
-        <ScrollView contentContainerStyle={styles.chipRow} testID="cuisine-sheet">
-          {(options ?? []).map((option, index) => (
-            <Chip
-              key={`${option.code}-${index}`}
-              selected={selected?.code === option.code}
-              onPress={() => onClose(option)}
-              testID={`sheet-cuisine-${option.code}`}
-            >
-              {option.name}
-            </Chip>
-          ))}
-        </ScrollView>
-      </Modal>
-    </Portal>
-  );
-}
-
 function _DividerRow({ colors }: { colors: AppColors }) {
   return (
     <View style={styles.dividerRow}>
@@ -662,16 +604,6 @@ const styles = StyleSheet.create({
   cardRow: { flexDirection: 'row', alignItems: 'center', gap: 9 },
   cardLabel: { flex: 1, fontWeight: '700', fontSize: 15 },
   showRecipes: { marginTop: 4 },
-  sheetFrame: { justifyContent: 'flex-end', marginBottom: 0 },
-  sheet: {
-    borderTopLeftRadius: 28,
-    borderTopRightRadius: 28,
-    paddingHorizontal: 20,
-    paddingTop: 8,
-    maxHeight: '75%',
-  },
-  sheetHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  sheetTitle: { fontSize: 22, fontWeight: '900' },
   dividerRow: {
     flexDirection: 'row',
     alignItems: 'center',
