@@ -32,6 +32,8 @@ export function AllCuisinesSheet({
   const dragHandlers = useMemo(
     () =>
       PanResponder.create({
+        // The header takes the touch from its start; its close button still takes its own.
+        onStartShouldSetPanResponder: () => true,
         onMoveShouldSetPanResponder: (_, gesture) => gesture.dy > 8,
         onPanResponderMove: (_, gesture) => drag.setValue(Math.max(0, gesture.dy)),
         onPanResponderRelease: (_, gesture) => {
@@ -59,7 +61,9 @@ export function AllCuisinesSheet({
           <View {...dragHandlers}>
             <View style={[styles.handle, { backgroundColor: colors.outlineVariant }]} />
             <View style={styles.header}>
-              <Text style={[styles.title, { color: colors.ink }]}>{tr('Всички кухни')}</Text>
+              <Text style={[styles.title, { color: colors.ink }]} selectable={false}>
+                {tr('Всички кухни')}
+              </Text>
               <IconButton
                 icon="close"
                 onPress={() => onClose()}
