@@ -157,7 +157,10 @@ describe.each(languages)('in $locale', (language) => {
         });
       }
     });
+    // The catalogue is the first recipe call; wait for it rather than for a quiet network.
+    const catalogue = page.waitForResponse((r) => r.url().includes('/api/v1/recipes/'));
     await page.goto(appUrl);
+    await catalogue;
     await page.waitForLoadState('networkidle');
     expect(recipeCalls.length).toBeGreaterThan(0);
     expect(recipeCalls.every((call) => call.status === 200 && !call.authorization)).toBe(true);

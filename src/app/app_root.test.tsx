@@ -54,10 +54,10 @@ test.each([
   },
 );
 
-test('a language that cannot be read does not keep the splash up: the app starts in Bulgarian', async () => {
+test('a language that cannot be read does not keep the splash up: an English device starts in English', async () => {
   jest.spyOn(preferences, 'getString').mockRejectedValue(new Error('storage unavailable'));
   memoryDeviceLocale.languageCode = 'en';
   render(<AppRoot />);
   await flush();
-  expect(shows('Начало')).toBe(true);
+  expect(shows('Home')).toBe(true);
 });

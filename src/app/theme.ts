@@ -1,5 +1,11 @@
 import { DefaultTheme as NavigationDefaultTheme, type Theme } from '@react-navigation/native';
-import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+import {
+  MD3LightTheme,
+  adaptNavigationTheme,
+  configureFonts,
+  useTheme,
+  type MD3Theme,
+} from 'react-native-paper';
 
 import { lightSchemeFromSeed } from './seed_scheme';
 
@@ -28,7 +34,32 @@ function withAlpha(hex: string, alpha: number): string {
   return `rgba(${r}, ${g}, ${b}, ${alpha})`;
 }
 
-function buildPaperTheme(): MD3Theme {
+/** The app's own colour roles, beside Material's; screens take every colour from here. */
+const appRoles = {
+  /** The orange of actions and symbols: add, go, the selected home tab. */
+  accent: '#DB571C',
+  /** Headings and labels on light backgrounds. */
+  ink: '#28331E',
+  /** Panels, the logo strip, unselected dish-type cards and the header's wash. */
+  panel: screenBackground,
+  /** The home screen's own background. */
+  homeBackground: '#FFFBF4',
+  /** Text fields and the suggestion box on the header. */
+  field: '#FFFAF1',
+  /** The box holding the chosen ingredients. */
+  chosenBox: '#E8EFCF',
+  /** The thin edge of the home tab's panels: the primary colour, faint. */
+  panelBorder: withAlpha(seedColor, 0.2),
+} satisfies Record<string, string>;
+
+export type AppTheme = MD3Theme & {
+  colors: MD3Theme['colors'] & Record<keyof typeof appRoles, string>;
+};
+
+/** The app theme with its own roles, for components below the provider. */
+export const useAppTheme = () => useTheme<AppTheme>();
+
+function buildPaperTheme(): AppTheme {
   const scheme = { ...MD3LightTheme.colors, ...lightSchemeFromSeed(seedColor), ...overrides };
   return {
     ...MD3LightTheme,
@@ -48,29 +79,18 @@ function buildPaperTheme(): MD3Theme {
       surfaceDisabled: withAlpha(scheme.onSurface, 0.12),
       onSurfaceDisabled: withAlpha(scheme.onSurface, 0.38),
       backdrop: withAlpha(scheme.onSurfaceVariant, 0.4),
+      ...appRoles,
     },
   };
 }
 
-export const paperTheme: MD3Theme = buildPaperTheme();
+export const paperTheme: AppTheme = buildPaperTheme();
 
-const navigationFonts: Theme['fonts'] = {
-  regular: { fontFamily, fontWeight: '400' },
-  medium: { fontFamily, fontWeight: '500' },
-  bold: { fontFamily, fontWeight: '700' },
-  heavy: { fontFamily, fontWeight: '900' },
-};
+// Paper derives the navigation colours and fonts from the same theme, so the two never drift.
+const { LightTheme } = adaptNavigationTheme({
+  reactNavigationLight: NavigationDefaultTheme,
+  materialLight: paperTheme,
+});
 
-export const navigationTheme: Theme = {
-  ...NavigationDefaultTheme,
-  fonts: navigationFonts,
-  colors: {
-    ...NavigationDefaultTheme.colors,
-    primary: paperTheme.colors.primary,
-    background: screenBackground,
-    card: paperTheme.colors.surface,
-    text: paperTheme.colors.onSurface,
-    border: paperTheme.colors.outlineVariant,
-    notification: paperTheme.colors.error,
-  },
-};
+// Paper's typing predates the navigation fonts; the adapted theme carries them.
+export const navigationTheme = LightTheme as Theme;

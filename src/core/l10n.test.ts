@@ -1,6 +1,6 @@
 import { tr, VorikLocale } from './l10n';
 import { exactTable, fragmentTable } from './l10n_tables';
-import { memoryPreferences } from './platform/memory/preferences';
+import { memoryPreferences, preferences } from './platform/memory/preferences';
 import { memoryDeviceLocale } from './platform/memory/device_locale';
 
 const locale = VorikLocale.instance;
@@ -40,8 +40,8 @@ describe('tr', () => {
     }
   });
 
-  it('holds 156 exact pairs and 12 fragments', () => {
-    expect(exactTable.size).toBe(156);
+  it("holds the 151 exact pairs and the app's own additions, and 12 fragments", () => {
+    expect(exactTable.size).toBe(151 + 8);
     expect(fragmentTable).toHaveLength(12);
   });
 });
@@ -62,6 +62,17 @@ describe('VorikLocale.load', () => {
     await locale.load();
     expect(locale.code).toBe(expected);
     expect(memoryPreferences.values.get('vorik_locale')).toBe(stored);
+  });
+
+  it.each([
+    ['en', 'en'],
+    ['bg', 'bg'],
+  ])('an unreadable store on a %j device gives %j', async (device, expected) => {
+    const read = jest.spyOn(preferences, 'getString').mockRejectedValue(new Error('unreadable'));
+    memoryDeviceLocale.languageCode = device;
+    await locale.load();
+    read.mockRestore();
+    expect(locale.code).toBe(expected);
   });
 });
 
@@ -93,14 +104,22 @@ describe('VorikLocale.set', () => {
     expect(seen).toEqual(['en']);
   });
 
-  it('keeps the new code but notifies nobody when the write fails', async () => {
+  it('keeps the new code for the run and still tells the observers when the write fails', async () => {
     await setCode('bg');
     memoryPreferences.failWrites = true;
-    const listener = jest.fn();
-    const off = locale.subscribe(listener);
+    const seen: string[] = [];
+    const off = locale.subscribe(() => seen.push(locale.code));
     await expect(locale.set('en')).rejects.toThrow();
-    off();
     expect(locale.code).toBe('en');
-    expect(listener).not.toHaveBeenCalled();
+    expect(seen).toEqual(['en']);
+    expect(memoryPreferences.values.get('vorik_locale')).toBe('bg');
+
+    // Once storage works again a choice is stored.
+    memoryPreferences.failWrites = false;
+    memoryPreferences.values.clear();
+    await locale.set('bg');
+    off();
+    expect(locale.code).toBe('bg');
+    expect(memoryPreferences.values.get('vorik_locale')).toBe('bg');
   });
 });

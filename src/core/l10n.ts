@@ -25,7 +25,12 @@ export class VorikLocale {
 
   /** Stored choice first, else the device language; writes nothing and notifies nobody. */
   async load(): Promise<void> {
-    const stored = await preferences.getString(localeKey);
+    let stored: string | null = null;
+    try {
+      stored = await preferences.getString(localeKey);
+    } catch {
+      // An unreadable store is treated like an empty one: the device decides.
+    }
     if (isLanguageCode(stored)) {
       this._code = stored;
       return;
@@ -33,11 +38,22 @@ export class VorikLocale {
     this._code = deviceLanguageCode() === 'en' ? 'en' : 'bg';
   }
 
-  /** Takes effect at once; observers hear of it only after the write has finished. */
+  /**
+   * Takes effect at once; observers hear of it after the write has finished. A failed write
+   * keeps the new code for this run and still tells the observers, so the screen always shows
+   * the language the app holds; the failure then reaches the caller.
+   */
   async set(requested: string): Promise<void> {
     if (!isLanguageCode(requested) || requested === this._code) return;
     this._code = requested;
-    await preferences.setString(localeKey, requested);
+    try {
+      await preferences.setString(localeKey, requested);
+    } finally {
+      this.notify();
+    }
+  }
+
+  private notify(): void {
     for (const listener of [...this.listeners]) listener();
   }
 

@@ -157,6 +157,9 @@ export const exactTable: ReadonlyMap<string, string> = new Map([
   ["Десерти", "Desserts"],
   ["Печива", "Baking"],
   ["Постно", "Meat-free"],
+  ["Премахни", "Remove"],
+  ["Затвори", "Close"],
+  ["Търси", "Search"],
 ]);
 
 // Applied in this order to composites that miss the exact table.

@@ -27,6 +27,7 @@ export const symbols = {
   dessert: 'cake-variant',
   baked: 'food-croissant',
   fasting: 'spa',
+  chosen: 'check-circle',
   // Recipe detail, planner actions, cook mode
   bin: 'delete-outline',
   calendar: 'calendar',

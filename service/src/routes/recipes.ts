@@ -7,6 +7,10 @@ import type { IndexedRecipe, RecipeIndex } from '../recipe_index';
 
 const LOCALE_SCHEMA = { type: 'string', enum: ['bg', 'en'] } as const;
 const CODE_LIST = { type: 'string', maxLength: 1000 } as const;
+// The app caps its fields at these (src/core/api_client/limits.ts); keep the two in step.
+const MAX_PRODUCTS = 50;
+const MAX_PRODUCT_LENGTH = 100;
+const MAX_TITLE_LENGTH = 200;
 
 const listQuery = {
   type: 'object',
@@ -14,15 +18,15 @@ const listQuery = {
     limit: { type: 'string', pattern: '^([1-9][0-9]?|100)$' },
     cursor: { type: 'string', pattern: '^[0-9]{1,9}$' },
     locale: LOCALE_SCHEMA,
-    search: { type: 'string', maxLength: 200 },
+    search: { type: 'string', maxLength: MAX_TITLE_LENGTH },
     ...Object.fromEntries(FILTER_GROUPS.map((g) => [g, CODE_LIST])),
   },
 } as const;
 
 const TEXT_LIST = {
   type: 'array',
-  maxItems: 50,
-  items: { type: 'string', maxLength: 100 },
+  maxItems: MAX_PRODUCTS,
+  items: { type: 'string', maxLength: MAX_PRODUCT_LENGTH },
 } as const;
 const searchBody = {
   type: 'object',

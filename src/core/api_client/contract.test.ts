@@ -8,7 +8,7 @@ import { VorikLocale } from '../l10n';
 import { memoryConfig } from '../platform/memory/config';
 import { memoryPreferences } from '../platform/memory/preferences';
 import { memorySecureStore } from '../platform/memory/secure_store';
-import { ApiClient, ApiError, type FilterCatalog } from '.';
+import { ApiClient, ApiError, searchLimits, type FilterCatalog } from '.';
 
 // The app's calls against the real recipe service with its seed catalogue, over loopback.
 let service: Awaited<ReturnType<typeof buildService>>;
@@ -114,5 +114,26 @@ describe.each(['bg', 'en'] as const)('in %s', (language) => {
     expect((error as ApiError).message).toBe(
       language === 'bg' ? 'Рецептата не може да бъде заредена.' : 'The recipe could not be loaded.',
     );
+  });
+});
+
+describe('the longest search the app lets a user compose', () => {
+  // Characters that take three bytes each in UTF-8, the widest a single keystroke gives.
+  const widest = (length: number) => '中'.repeat(length);
+
+  it('is accepted: the most products, each as long as the field allows', async () => {
+    await useLanguage('bg');
+    const products = Array.from({ length: searchLimits.products }, (_, i) =>
+      (i + widest(searchLimits.productLength)).slice(0, searchLimits.productLength),
+    );
+    const page = await client.search(products, new Map([['cuisine', 'bulgarian']]));
+    expect(page.total).toBe(0);
+  });
+
+  it('is accepted: a title as long as the field allows', async () => {
+    const page = await client.filterRecipes(new Map(), {
+      search: widest(searchLimits.titleLength),
+    });
+    expect(page.total).toBe(0);
   });
 });

@@ -10,5 +10,6 @@ export {
   RecipeSearchPage,
   RecipeStep,
 } from './records';
-export { RecipeSearchState } from './search_state';
+export { RecipeSearchState, filterCriteria, searchFieldNames } from './search_state';
 export type { RecipeSearchFields } from './search_state';
+export { searchLimits } from './limits';

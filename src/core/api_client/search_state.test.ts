@@ -71,3 +71,26 @@ describe('RecipeSearchState', () => {
     expect(full.ingredients).toHaveLength(4);
   });
 });
+
+describe('RecipeSearchState fields', () => {
+  it('round-trips every field through plain fields, leaving absent ones out', () => {
+    const fields = full.toFields();
+    expect(Object.keys(fields)).toEqual([
+      'search',
+      'cuisine',
+      'cuisineLabel',
+      'mealType',
+      'mealTypeLabel',
+      'diet',
+      'dietLabel',
+      'ingredients',
+    ]);
+    expect(new RecipeSearchState(fields)).toEqual(full);
+    expect(new RecipeSearchState({ search: 'таратор' }).toFields()).toEqual({
+      search: 'таратор',
+      ingredients: [],
+    });
+    // Plain fields survive the trip through a serialised navigation state.
+    expect(JSON.parse(JSON.stringify(fields))).toEqual(fields);
+  });
+});

@@ -1,33 +1,43 @@
-export interface RecipeSearchFields {
-  search?: string;
-  cuisine?: string;
-  cuisineLabel?: string;
-  mealType?: string;
-  mealTypeLabel?: string;
-  diet?: string;
-  dietLabel?: string;
+/** The criteria a filter group can carry: its code goes to the service, its label to the screen. */
+export const filterCriteria = [
+  { key: 'cuisine', label: 'cuisineLabel' },
+  { key: 'mealType', label: 'mealTypeLabel' },
+  { key: 'diet', label: 'dietLabel' },
+] as const;
+
+type FilterKey = (typeof filterCriteria)[number]['key'];
+type LabelKey = (typeof filterCriteria)[number]['label'];
+
+/** Every field of a search, by name: the one list the state, its copies and the routes share. */
+export const searchFieldNames = [
+  'search',
+  ...filterCriteria.flatMap(({ key, label }) => [key, label] as const),
+  'ingredients',
+] as const;
+
+/** A search as plain fields (route parameters, copies); absent fields are left out. */
+export type RecipeSearchFields = { [K in 'search' | FilterKey | LabelKey]?: string } & {
   ingredients?: readonly string[];
-}
+};
+
+type FilterFields = { readonly [K in FilterKey | LabelKey]?: string };
+
+// The optional fields are declared once, by the type above, rather than written out again.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RecipeSearchState extends FilterFields {}
 
 /** One recipe search as the user composed it; codes go to the service, labels to the screen. */
 export class RecipeSearchState {
   readonly search: string;
-  readonly cuisine?: string;
-  readonly cuisineLabel?: string;
-  readonly mealType?: string;
-  readonly mealTypeLabel?: string;
-  readonly diet?: string;
-  readonly dietLabel?: string;
   readonly ingredients: readonly string[];
 
   constructor(fields: RecipeSearchFields = {}) {
     this.search = fields.search ?? '';
-    this.cuisine = fields.cuisine;
-    this.cuisineLabel = fields.cuisineLabel;
-    this.mealType = fields.mealType;
-    this.mealTypeLabel = fields.mealTypeLabel;
-    this.diet = fields.diet;
-    this.dietLabel = fields.dietLabel;
+    const own = this as { -readonly [K in FilterKey | LabelKey]?: string };
+    for (const { key, label } of filterCriteria) {
+      own[key] = fields[key];
+      own[label] = fields[label];
+    }
     this.ingredients = [...(fields.ingredients ?? [])];
   }
 
@@ -38,9 +48,10 @@ export class RecipeSearchState {
   /** The chosen codes by group key, in the order cuisine, mealType, diet. */
   get filters(): ReadonlyMap<string, readonly string[]> {
     const filters = new Map<string, readonly string[]>();
-    if (this.cuisine !== undefined) filters.set('cuisine', [this.cuisine]);
-    if (this.mealType !== undefined) filters.set('mealType', [this.mealType]);
-    if (this.diet !== undefined) filters.set('diet', [this.diet]);
+    for (const { key } of filterCriteria) {
+      const code = this[key];
+      if (code !== undefined) filters.set(key, [code]);
+    }
     return filters;
   }
 
@@ -49,37 +60,25 @@ export class RecipeSearchState {
   }
 
   copyWithout(key: string): RecipeSearchState {
-    switch (key) {
-      case 'search':
-        return this.with({ search: '' });
-      case 'cuisine':
-        return this.with({ cuisine: undefined, cuisineLabel: undefined });
-      case 'mealType':
-        return this.with({ mealType: undefined, mealTypeLabel: undefined });
-      case 'diet':
-        return this.with({ diet: undefined, dietLabel: undefined });
-      case 'ingredients':
-        return this.with({ ingredients: [] });
-      default:
-        return this.with({});
+    if (key === 'search') return this.with({ search: '' });
+    if (key === 'ingredients') return this.with({ ingredients: [] });
+    const criterion = filterCriteria.find((c) => c.key === key);
+    if (!criterion) return this.with({});
+    return this.with({ [criterion.key]: undefined, [criterion.label]: undefined });
+  }
+
+  /** The state as plain fields, with a copy of the ingredients. */
+  toFields(): RecipeSearchFields {
+    const fields: Record<string, unknown> = {};
+    for (const name of searchFieldNames) {
+      const value = this[name];
+      if (value !== undefined)
+        fields[name] = name === 'ingredients' ? [...this.ingredients] : value;
     }
+    return fields as RecipeSearchFields;
   }
 
   private with(changes: RecipeSearchFields): RecipeSearchState {
-    return new RecipeSearchState({ ...this.fields(), ...changes });
-  }
-
-  private fields(): RecipeSearchFields {
-    const { search, cuisine, cuisineLabel, mealType, mealTypeLabel, diet, dietLabel } = this;
-    return {
-      search,
-      cuisine,
-      cuisineLabel,
-      mealType,
-      mealTypeLabel,
-      diet,
-      dietLabel,
-      ingredients: this.ingredients,
-    };
+    return new RecipeSearchState({ ...this.toFields(), ...changes });
   }
 }

@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { MirelonApp } from '../../app/mirelon_app';
 import { VorikLocale } from '../../core/l10n';
 import { memoryPreferences } from '../../core/platform/memory/preferences';
-import { installFakeService, type FakeService } from '../../ui/testing/fake_service';
+import { installFakeService, listAnswer, type FakeService } from '../../ui/testing/fake_service';
 
 // Tabs that count their mounts, to tell a fresh tab from a kept one.
 const mounts = { discover: 0, favorites: 0, profile: 0 };
@@ -126,5 +126,334 @@ describe('tabs', () => {
     await press('tab-discover');
     await press('tab-discover');
     expect(mounts.discover).toBe(1);
+  });
+});
+
+const catalogJson = (suffix = '') => ({
+  regions: [
+    {
+      cuisines: [
+        { code: 'greek', nameBg: `Гръцка${suffix}`, nameEn: `Greek${suffix}` },
+        { code: 'bulgarian', nameBg: `Българска${suffix}`, nameEn: `Bulgarian${suffix}` },
+      ],
+    },
+    { cuisines: [{ code: 'thai', nameBg: `Тайландска${suffix}`, nameEn: `Thai${suffix}` }] },
+  ],
+  mealTypes: [],
+  diets: [],
+});
+const lastCatalog = () => service.to(catalogPath).at(-1)!;
+const answerCatalog = async (json: unknown = catalogJson()) => {
+  await act(() => lastCatalog().respond(200, json));
+};
+const type = (testID: string, text: string) =>
+  fireEvent.changeText(screen.getByTestId(testID), text);
+// The home tab stays mounted, hidden, under a pushed screen.
+const chosen = () =>
+  screen
+    .queryAllByTestId(/^chosen-.*-container$/, { includeHiddenElements: true })
+    .map((chip) => chip.props.testID.slice(7, -10));
+const isSelected = (testID: string) =>
+  screen.getByTestId(testID).props.accessibilityState?.selected === true;
+const settleAnimations = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 500)));
+const showRecipes = () => screen.getByTestId('show-recipes');
+const searchBodies = () => service.to('/api/v1/recipes/search').map((e) => e.body);
+
+describe('ingredient picker', () => {
+  test('typed pieces are split, trimmed and lowered, added once, and the field empties', async () => {
+    type('ingredient-field', 'Пиле, Домати;  ,гъби');
+    await press('ingredient-add');
+    expect(chosen()).toEqual(['пиле', 'домати', 'гъби']);
+    expect(screen.getByTestId('ingredient-field').props.value).toBe('');
+    expect(['quick-пиле', 'quick-домати', 'quick-гъби', 'quick-лук'].map(isSelected)).toEqual([
+      true,
+      true,
+      true,
+      false,
+    ]);
+    expect(screen.getByTestId('chosen-count').props.children).toBe('Избрани продукти (3)');
+
+    // The keyboard's done key adds what the field holds; a repeat adds nothing.
+    type('ingredient-field', 'пиле');
+    fireEvent(screen.getByTestId('ingredient-field'), 'submitEditing', {
+      nativeEvent: { text: 'пиле' },
+    });
+    await flush();
+    expect(chosen()).toEqual(['пиле', 'домати', 'гъби']);
+    expect(screen.getByTestId('ingredient-field').props.value).toBe('');
+
+    // Deselecting a quick chip removes the typed text too; the delete mark removes its own.
+    await press('quick-пиле');
+    fireEvent.press(within(screen.getByTestId('chosen-гъби-container')).getByLabelText('Премахни'));
+    await flush();
+    expect(chosen()).toEqual(['домати']);
+  });
+
+  test('in English the chips add English names, which stay when the language changes', async () => {
+    await press('language-en');
+    await press('quick-chicken');
+    expect(screen.getByTestId('chosen-count').props.children).toBe('Selected ingredients (1)');
+    await press('language-bg');
+    expect(chosen()).toEqual(['chicken']);
+    expect(isSelected('quick-пиле')).toBe(false);
+    await press('quick-пиле');
+    expect(chosen()).toEqual(['chicken', 'пиле']);
+  });
+
+  test('the ingredient field takes no more than the service accepts per product', () => {
+    expect(screen.getByTestId('ingredient-field').props.maxLength).toBe(100);
+    expect(screen.getByTestId('title-field').props.maxLength).toBe(200);
+  });
+});
+
+describe('catalogue area', () => {
+  test('a progress mark first; after a failure only the reload button, kept during the retry', async () => {
+    expect(screen.getByTestId('catalog-pending')).toBeTruthy();
+    expect(screen.queryByTestId('show-recipes')).toBeNull();
+    await act(() => lastCatalog().fail());
+    expect(screen.getByTestId('catalog-reload')).toBeTruthy();
+    expect(screen.queryByTestId('show-recipes')).toBeNull();
+    expect(shows('Зареди кухните отново')).toBe(true);
+
+    await press('catalog-reload');
+    expect(service.to(catalogPath)).toHaveLength(2);
+    expect(screen.getByTestId('catalog-reload')).toBeTruthy();
+    expect(screen.queryByTestId('catalog-pending')).toBeNull();
+    await act(() => lastCatalog().fail());
+    expect(screen.getByTestId('catalog-reload')).toBeTruthy();
+
+    await press('catalog-reload');
+    await answerCatalog();
+    expect(screen.queryByTestId('catalog-reload')).toBeNull();
+    expect(shows('Българска')).toBe(true);
+    // The ingredient block stayed usable throughout.
+    expect(screen.getByTestId('ingredient-field')).toBeTruthy();
+  });
+
+  test('quick language switches end with the newest request, decoded in its language', async () => {
+    await answerCatalog(catalogJson(' 1'));
+    await press('language-en');
+    await press('language-bg');
+    const [, second, third] = service.to(catalogPath);
+    // The previous catalogue stays on screen while the replacements run.
+    expect(shows('Българска 1')).toBe(true);
+    await act(() => third.respond(200, catalogJson(' 3')));
+    await act(() => second.respond(200, catalogJson(' 2')));
+    expect(shows('Българска 3')).toBe(true);
+    expect(shows('Bulgarian 2')).toBe(false);
+    expect(shows('Българска 2')).toBe(false);
+  });
+
+  test('cuisine chips in the preferred order; a second tap and "Всички кухни" clear the choice', async () => {
+    await answerCatalog();
+    const chips = screen
+      .queryAllByTestId(/^cuisine-[a-z]+$/)
+      .map((chip) => chip.props.testID as string);
+    expect(chips).toEqual(['cuisine-all', 'cuisine-bulgarian', 'cuisine-greek']);
+    expect(isSelected('cuisine-all')).toBe(true);
+    expect(showRecipes().props.accessibilityState).toMatchObject({ disabled: true });
+
+    await press('cuisine-greek');
+    expect([isSelected('cuisine-all'), isSelected('cuisine-greek')]).toEqual([false, true]);
+    expect(showRecipes().props.accessibilityState).toMatchObject({ disabled: false });
+    await press('cuisine-greek');
+    expect(isSelected('cuisine-all')).toBe(true);
+    await press('cuisine-bulgarian');
+    await press('cuisine-all');
+    expect(isSelected('cuisine-bulgarian')).toBe(false);
+  });
+
+  test('the all-cuisines sheet lists every cuisine; a pick chooses it, closing keeps the choice', async () => {
+    await answerCatalog();
+    await press('cuisine-see-all');
+    expect(screen.getByTestId('sheet-cuisine-thai')).toBeTruthy();
+    await press('sheet-cuisine-thai');
+    await settleAnimations();
+    expect(screen.queryByTestId('sheet-cuisine-thai')).toBeNull();
+    expect(isSelected('cuisine-all')).toBe(false);
+
+    await press('cuisine-see-all');
+    expect(isSelected('sheet-cuisine-thai')).toBe(true);
+    await press('sheet-cuisine-thai');
+    await press('cuisine-see-all');
+    await press('cuisine-sheet-close');
+    await settleAnimations();
+    expect(screen.queryByTestId('cuisine-sheet')).toBeNull();
+    expect(isSelected('cuisine-all')).toBe(false);
+  });
+
+  test('dish-type cards choose one at a time; the meat-free card searches by diet', async () => {
+    await answerCatalog();
+    await press('section-fasting');
+    await press('section-soup');
+    expect([isSelected('section-fasting'), isSelected('section-soup')]).toEqual([false, true]);
+    await press('section-soup');
+    expect(isSelected('section-soup')).toBe(false);
+
+    await press('section-fasting');
+    await press('show-recipes');
+    expect(searchBodies()).toEqual([]);
+    const list = service.to('/api/v1/recipes').at(-1)!;
+    expect(list.url.searchParams.get('diet')).toBe('fasting');
+    expect(list.url.searchParams.get('mealType')).toBeNull();
+  });
+});
+
+describe('show recipes', () => {
+  test('adds what stands in the field, then searches with the ingredients, cuisine and dish type', async () => {
+    await answerCatalog();
+    await press('quick-пиле');
+    await press('cuisine-greek');
+    await press('section-main');
+    type('ingredient-field', 'Сирене');
+    await press('show-recipes');
+    expect(searchBodies()).toEqual([
+      expect.objectContaining({
+        products: ['пиле', 'сирене'],
+        cuisine: 'greek',
+        mealType: 'main',
+        locale: 'bg',
+      }),
+    ]);
+    expect(searchBodies()[0]).not.toHaveProperty('diet');
+    // The results screen is on top; the home tab keeps its choices underneath.
+    expect(screen.getByTestId('results-list')).toBeTruthy();
+    expect(chosen()).toEqual(['пиле', 'сирене']);
+  });
+
+  test('separators alone enable the button, but pressing it only empties the field', async () => {
+    await answerCatalog();
+    type('ingredient-field', ' ,; ');
+    expect(showRecipes().props.accessibilityState).toMatchObject({ disabled: false });
+    await press('show-recipes');
+    expect(screen.getByTestId('ingredient-field').props.value).toBe('');
+    expect(service.exchanges.filter((e) => e.url.pathname.startsWith('/api/v1/recipes/s'))).toEqual(
+      [],
+    );
+    expect(screen.queryByTestId('results-list')).toBeNull();
+  });
+});
+
+describe('title search', () => {
+  const suggestionsPath = '/api/v1/recipes';
+  const requests = () => service.to(suggestionsPath);
+  const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+  const answer = async (index: number, count: number, prefix: string) => {
+    void requests()[index].respond(200, listAnswer(count, count, prefix));
+    await wait(1);
+  };
+  const suggestionTitles = () =>
+    screen
+      .queryAllByTestId(/^suggestion-/, { includeHiddenElements: true })
+      .map(
+        (row) =>
+          within(row).getAllByText(/./, { includeHiddenElements: true }).at(-1)!.props
+            .children as string,
+      );
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('asks once per 400 ms pause, for the text typed last, and lists five of eight', async () => {
+    type('title-field', 'б');
+    await wait(1000);
+    expect(requests()).toHaveLength(0);
+    type('title-field', 'ба');
+    await wait(300);
+    type('title-field', 'бан');
+    await wait(399);
+    expect(requests()).toHaveLength(0);
+    await wait(1);
+    expect(requests()).toHaveLength(1);
+    expect(requests()[0].url.searchParams.get('search')).toBe('бан');
+    expect(requests()[0].url.searchParams.get('limit')).toBe('8');
+    expect(screen.getByTestId('suggestions-pending')).toBeTruthy();
+    expect(screen.queryByTestId('title-search')).toBeNull();
+
+    await answer(0, 8, 'Баница');
+    expect(suggestionTitles()).toEqual([
+      'Баница 1',
+      'Баница 2',
+      'Баница 3',
+      'Баница 4',
+      'Баница 5',
+    ]);
+    expect(screen.queryByTestId('suggestions-pending')).toBeNull();
+  });
+
+  test('an answer for a text the field no longer holds is dropped', async () => {
+    type('title-field', 'ба');
+    await wait(400);
+    type('title-field', 'баб');
+    await wait(400);
+    await answer(1, 2, 'Баба');
+    await answer(0, 3, 'Стара');
+    expect(suggestionTitles()).toEqual(['Баба 1', 'Баба 2']);
+
+    // Clearing empties the list at once; the answer that comes later is dropped.
+    type('title-field', 'ку');
+    await wait(400);
+    type('title-field', '');
+    expect(suggestionTitles()).toEqual([]);
+    expect(screen.getByTestId('suggestions-pending')).toBeTruthy();
+    await answer(2, 3, 'Кекс');
+    expect(suggestionTitles()).toEqual([]);
+    expect(screen.queryByTestId('suggestions-pending')).toBeNull();
+  });
+
+  test('a failed request empties the list and shows no message', async () => {
+    type('title-field', 'ба');
+    await wait(400);
+    await answer(0, 2, 'Баница');
+    type('title-field', 'бан');
+    await wait(400);
+    void requests()[1].fail();
+    await wait(1);
+    expect(suggestionTitles()).toEqual([]);
+    expect(shows('Няма интернет връзка. Провери мрежата и опитай отново.')).toBe(false);
+  });
+
+  test('the search key searches the trimmed title even while suggestions load; spaces do nothing', async () => {
+    type('title-field', '   ');
+    fireEvent(screen.getByTestId('title-field'), 'submitEditing');
+    await wait(1);
+    expect(screen.queryByTestId('results-list')).toBeNull();
+
+    type('title-field', '  таратор ');
+    await wait(400);
+    expect(screen.getByTestId('suggestions-pending')).toBeTruthy();
+    fireEvent(screen.getByTestId('title-field'), 'submitEditing');
+    await wait(1);
+    expect(screen.getByTestId('results-list')).toBeTruthy();
+    expect(requests().at(-1)!.url.searchParams.get('search')).toBe('таратор');
+  });
+
+  test('a suggestion opens the recipe itself, and the list stays', async () => {
+    type('title-field', 'ба');
+    await wait(400);
+    await answer(0, 2, 'Баница');
+    fireEvent.press(screen.getByTestId('suggestion-r2'));
+    await wait(1);
+    expect(screen.getByTestId('recipe-pending')).toBeTruthy();
+    expect(screen.queryByTestId('results-list')).toBeNull();
+    expect(suggestionTitles()).toEqual(['Баница 1', 'Баница 2']);
+  });
+});
+
+describe('language toggle after a failed write', () => {
+  test('shows the language held, and works again once storage does', async () => {
+    memoryPreferences.failWrites = true;
+    await press('language-en');
+    // The choice holds for this run and the screen follows it; the catalogue is not asked again.
+    expect(shows('Home')).toBe(true);
+    expect(screen.getByTestId('language-en').props.accessibilityState).toMatchObject({
+      checked: true,
+    });
+    expect(service.to(catalogPath)).toHaveLength(1);
+    memoryPreferences.failWrites = false;
+    await press('language-bg');
+    expect(shows('Начало')).toBe(true);
+    expect(service.to(catalogPath)).toHaveLength(2);
+    expect(memoryPreferences.values.get('vorik_locale')).toBe('bg');
   });
 });

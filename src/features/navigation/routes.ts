@@ -29,16 +29,5 @@ export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStack
 >;
 
 export function recipeResultsParams(state: RecipeSearchState): RootStackParamList['RecipeResults'] {
-  return {
-    criteria: {
-      search: state.search,
-      cuisine: state.cuisine,
-      cuisineLabel: state.cuisineLabel,
-      mealType: state.mealType,
-      mealTypeLabel: state.mealTypeLabel,
-      diet: state.diet,
-      dietLabel: state.dietLabel,
-      ingredients: [...state.ingredients],
-    },
-  };
+  return { criteria: state.toFields() };
 }

@@ -1,10 +1,190 @@
-import { StyleSheet, View } from 'react-native';
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Chip, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAppTheme } from '../../../app/theme';
+import type { FilterCatalog, RecipeSearchPage } from '../../../core/api_client';
+import { tr } from '../../../core/l10n';
+import { FilledButton } from '../../../ui/filled_button';
+import { RecipeResultCard } from '../../../ui/recipe_result_card';
+import { symbols } from '../../../ui/symbols';
+import type { Outcome } from '../../../ui/use_pending';
+import type { RootStackParamList } from '../routes';
+import {
+  discoverCardLimit,
+  discoverTitles,
+  holdsSomeCode,
+  useDiscoverState,
+  type DiscoverSelection,
+} from './use_discover_state';
 
 // Mounted afresh on every visit to its tab, so it keeps no state across tab switches.
 export function DiscoverScreen() {
-  return <View style={styles.page} testID="discover-screen" />;
+  const discover = useDiscoverState();
+  const insets = useSafeAreaInsets();
+  const { colors } = useAppTheme();
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+
+  return (
+    <ScrollView
+      style={[styles.page, { marginTop: insets.top }]}
+      contentContainerStyle={styles.content}
+      alwaysBounceVertical
+      overScrollMode="always"
+      testID="discover-screen"
+    >
+      <Text variant="headlineLarge" style={[styles.heading, { color: colors.ink }]}>
+        {tr('Открий')}
+      </Text>
+      <Text variant="bodyLarge" style={{ color: colors.onSurfaceVariant }}>
+        {tr('Идеи за всеки вкус и повод')}
+      </Text>
+      <_CatalogBlock
+        catalog={discover.catalog}
+        selection={discover.selection}
+        onToggle={discover.toggle}
+      />
+      {holdsSomeCode(discover.selection) && (
+        <>
+          <View style={styles.resultsHeader}>
+            <Text variant="titleLarge" style={styles.bold}>
+              {tr('Комбинирани резултати')}
+            </Text>
+            <Button mode="text" onPress={discover.clearSearch} testID="discover-clear">
+              {tr('Изчисти')}
+            </Button>
+          </View>
+          <FilledButton
+            icon={symbols.discover}
+            onPress={discover.runSearch}
+            testID="discover-search-again"
+          >
+            {tr('Търси отново')}
+          </FilledButton>
+        </>
+      )}
+      {discover.searchResults && (
+        <_ResultsArea
+          results={discover.searchResults}
+          onRetry={discover.runSearch}
+          onOpen={(id, title) => navigation.navigate('RecipeDetail', { id, title })}
+        />
+      )}
+    </ScrollView>
+  );
+}
+
+function _CatalogBlock({
+  catalog,
+  selection,
+  onToggle,
+}: {
+  catalog: Outcome<FilterCatalog>;
+  selection: DiscoverSelection;
+  onToggle: (group: string, code: string) => void;
+}) {
+  if (catalog.status === 'pending') {
+    return <ActivityIndicator style={styles.centred} testID="discover-catalog-pending" />;
+  }
+  if (catalog.status === 'failed') {
+    return (
+      <Text variant="bodyLarge" style={styles.centred}>
+        {tr('Филтрите не могат да бъдат заредени.')}
+      </Text>
+    );
+  }
+  return (
+    <View style={styles.groups}>
+      {[...catalog.value.groups].map(([group, options]) => {
+        const chosen = selection.get(group) ?? [];
+        return (
+          <View key={group} style={styles.group} testID={`discover-group-${group}`}>
+            <Text variant="titleMedium" style={styles.bold}>
+              {tr(discoverTitles[group] ?? group)}
+            </Text>
+            {options.length > 0 && (
+              <View style={styles.chips}>
+                {options.map((option, index) => (
+                  <Chip
+                    key={`${option.code}-${index}`}
+                    selected={chosen.includes(option.code)}
+                    onPress={() => onToggle(group, option.code)}
+                    testID={`discover-${group}-${option.code}`}
+                  >
+                    {option.name}
+                  </Chip>
+                ))}
+              </View>
+            )}
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+function _ResultsArea({
+  results,
+  onRetry,
+  onOpen,
+}: {
+  results: Outcome<RecipeSearchPage>;
+  onRetry: () => void;
+  onOpen: (id: string, title: string) => void;
+}) {
+  if (results.status === 'pending') {
+    return <ActivityIndicator size="large" style={styles.fill} testID="discover-results-pending" />;
+  }
+  if (results.status === 'failed') {
+    return (
+      <View style={styles.fill}>
+        <Button mode="text" icon={symbols.retry} onPress={onRetry} testID="discover-retry">
+          {tr('Опитай отново')}
+        </Button>
+      </View>
+    );
+  }
+  const shown = results.value.results.slice(0, discoverCardLimit);
+  if (shown.length === 0) {
+    return (
+      <View style={styles.fill}>
+        <Text variant="bodyLarge" style={styles.emptyText}>
+          {tr('Няма намерени рецепти. Промени филтрите и потърси отново.')}
+        </Text>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.cards} testID="discover-results">
+      {shown.map((result) => (
+        <RecipeResultCard
+          key={result.id}
+          result={result}
+          secondLine={tr('Отговаря на избраните филтри')}
+          onPress={() => onOpen(result.id, result.title)}
+        />
+      ))}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  content: { flexGrow: 1, paddingHorizontal: 16, paddingTop: 16, paddingBottom: 32, gap: 8 },
+  heading: { fontWeight: '700' },
+  bold: { fontWeight: '700' },
+  centred: { alignSelf: 'center', marginVertical: 32, textAlign: 'center' },
+  groups: { gap: 18, marginTop: 16 },
+  group: { gap: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  resultsHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 16,
+  },
+  fill: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 32 },
+  emptyText: { textAlign: 'center' },
+  cards: { gap: 10, marginTop: 12 },
 });

@@ -1,27 +1,18 @@
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Avatar,
-  Card,
-  Icon,
-  IconButton,
-  Text,
-  useTheme,
-} from 'react-native-paper';
+import { ActivityIndicator, Avatar, Card, Icon, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { FavoriteRecipe } from '../../../core/favorites_store';
+import { useAppTheme } from '../../../app/theme';
 import { tr } from '../../../core/l10n';
 import { symbols } from '../../../ui/symbols';
 import { useFavoritesScreenState, type FavoritesScreenState } from './use_favorites_screen_state';
-
-const accent = '#DB571C';
 
 // Mounted afresh on every visit to its tab, so it keeps no state across tab switches.
 export function FavoritesScreen() {
   const state = useFavoritesScreenState();
   const insets = useSafeAreaInsets();
-  const theme = useTheme();
+  const theme = useAppTheme();
   const { favorites } = state;
 
   return (
@@ -55,7 +46,7 @@ export function FavoritesScreen() {
             <ActivityIndicator size="large" testID="favorites-pending" />
           </View>
         ) : (
-          <_EmptyFavorites />
+          <_EmptyFavorites accent={theme.colors.accent} />
         )
       }
     />
@@ -69,7 +60,7 @@ function FavoriteRow({
   favorite: FavoriteRecipe;
   state: FavoritesScreenState;
 }) {
-  const theme = useTheme();
+  const theme = useAppTheme();
   return (
     <Card
       mode="elevated"
@@ -81,7 +72,7 @@ function FavoriteRow({
         <Avatar.Icon
           icon={symbols.favorite}
           size={40}
-          color={accent}
+          color={theme.colors.accent}
           style={{ backgroundColor: theme.colors.secondaryContainer }}
         />
         <View style={styles.rowText}>
@@ -108,7 +99,7 @@ function FavoriteRow({
   );
 }
 
-function _EmptyFavorites() {
+function _EmptyFavorites({ accent }: { accent: string }) {
   return (
     <View style={styles.empty} testID="favorites-empty">
       <Icon source={symbols.favorites} size={72} color={accent} />

@@ -68,7 +68,7 @@ export function ProfileScreen() {
         <Avatar.Icon
           icon={symbols.person}
           size={92}
-          color="#FFFFFF"
+          color={theme.colors.onSecondary}
           style={[styles.badge, { backgroundColor: theme.colors.secondary }]}
           accessibilityElementsHidden
           importantForAccessibility="no-hide-descendants"

@@ -1,0 +1,159 @@
+// The home tab's decisions, apart from drawing: what typed text adds, what a search carries.
+import {
+  RecipeSearchState,
+  searchLimits,
+  type FilterCatalog,
+  type FilterOption,
+} from '../../core/api_client';
+import { tr } from '../../core/l10n';
+import { symbols } from '../../ui/symbols';
+
+/** The pieces of a typed text: split at commas, semicolons and line feeds, trimmed, lower case. */
+export function ingredientPieces(text: string): string[] {
+  return text
+    .split(/[,;\n]/)
+    .map((piece) => piece.trim().toLowerCase())
+    .filter((piece) => piece.length > 0);
+}
+
+/** `list` with each of `names` appended unless already there; the service takes only so many. */
+export function withIngredients(list: readonly string[], names: readonly string[]): string[] {
+  const next = [...list];
+  for (const name of names) {
+    if (next.length >= searchLimits.products) break;
+    if (!next.includes(name)) next.push(name);
+  }
+  return next;
+}
+
+export function toggledIngredients(
+  list: readonly string[],
+  name: string,
+  selected: boolean,
+): string[] {
+  return selected ? withIngredients(list, [name]) : list.filter((item) => item !== name);
+}
+
+const quickGroupSource: readonly (readonly [string, readonly string[]])[] = [
+  ['Месо', ['пиле', 'телешко', 'свинско', 'агнешко', 'заешко', 'кайма']],
+  ['Млечни и яйца', ['прясно мляко', 'кисело мляко', 'сирене', 'масло', 'яйца']],
+  ['Зеленчуци', ['картофи', 'домати', 'чушки', 'гъби', 'лук', 'чесън']],
+  ['Други', ['ориз', 'боб', 'леща', 'грах']],
+];
+
+/** The four quick groups in the current language: the chips show, and add, these names. */
+export function quickGroups(): Map<string, string[]> {
+  return new Map(quickGroupSource.map(([group, names]) => [tr(group), names.map((n) => tr(n))]));
+}
+
+export interface SectionDefinition {
+  readonly code: string;
+  /** Already through `tr`. */
+  readonly label: string;
+  readonly icon: string;
+  /** A code of the catalogue group "diet" rather than "mealType". */
+  readonly isDiet: boolean;
+}
+
+export interface HomeSection {
+  readonly definition: SectionDefinition;
+  readonly code: string;
+}
+
+const sectionSource = [
+  ['soup', 'Супи', symbols.soup],
+  ['salad', 'Салати', symbols.salad],
+  ['appetizer', 'Предястия', symbols.appetizer],
+  ['main', 'Основни', symbols.main],
+  ['dessert', 'Десерти', symbols.dessert],
+  ['baked', 'Печива', symbols.baked],
+  ['fasting', 'Постно', symbols.fasting],
+] as const;
+
+/** The seven dish-type sections, labelled in the current language. */
+export function sections(): SectionDefinition[] {
+  return sectionSource.map(([code, label, icon]) => ({
+    code,
+    label: tr(label),
+    icon,
+    isDiet: code === 'fasting',
+  }));
+}
+
+/** All seven are offered whatever the catalogue's dish-type and diet groups hold. */
+export function availableSections(_catalog: FilterCatalog): HomeSection[] {
+  return sections().map((definition) => ({ definition, code: definition.code }));
+}
+
+export const preferredCuisines = [
+  'bulgarian',
+  'tesmarovka',
+  'italian',
+  'greek',
+  'french',
+  'spanish',
+  'indian',
+  'chinese',
+  'japanese',
+  'mexican',
+  'mediterranean',
+] as const;
+
+export const cuisineGroup = (catalog: FilterCatalog): readonly FilterOption[] =>
+  catalog.groups.get('cuisine') ?? [];
+
+/** At most six cuisines, in the preferred order, the first option of each code. */
+export function cuisineChips(catalog: FilterCatalog): FilterOption[] {
+  const group = cuisineGroup(catalog);
+  const chips: FilterOption[] = [];
+  for (const code of preferredCuisines) {
+    const option = group.find((o) => o.code === code);
+    if (option) chips.push(option);
+    if (chips.length === 6) break;
+  }
+  return chips;
+}
+
+export interface HomeChoices {
+  readonly ingredients: readonly string[];
+  readonly fieldText: string;
+  readonly cuisine: FilterOption | null;
+  readonly section: HomeSection | null;
+}
+
+/** The show-recipes button: something chosen, or something standing in the field. */
+export function canShowRecipes(choices: HomeChoices): boolean {
+  return (
+    choices.ingredients.length > 0 ||
+    choices.fieldText.trim().length > 0 ||
+    choices.cuisine !== null ||
+    choices.section !== null
+  );
+}
+
+/** The ingredient search for the home tab's choices, or null when nothing is chosen. */
+export function ingredientSearch(
+  ingredients: readonly string[],
+  cuisine: FilterOption | null,
+  section: HomeSection | null,
+): RecipeSearchState | null {
+  if (ingredients.length === 0 && cuisine === null && section === null) return null;
+  const sectionFields =
+    section === null
+      ? {}
+      : section.definition.isDiet
+        ? { diet: section.code, dietLabel: section.definition.label }
+        : { mealType: section.code, mealTypeLabel: section.definition.label };
+  return new RecipeSearchState({
+    search: '',
+    ingredients: [...ingredients],
+    ...(cuisine ? { cuisine: cuisine.code, cuisineLabel: cuisine.name } : {}),
+    ...sectionFields,
+  });
+}
+
+/** The title search for the field's text, or null when it holds only white space. */
+export function titleSearch(text: string): RecipeSearchState | null {
+  const search = text.trim();
+  return search ? new RecipeSearchState({ search }) : null;
+}

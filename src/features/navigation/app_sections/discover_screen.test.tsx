@@ -1,0 +1,180 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { AppProviders } from '../../../app/app_providers';
+import { VorikLocale } from '../../../core/l10n';
+import { memoryPreferences } from '../../../core/platform/memory/preferences';
+import { RecipeDetailScreen } from '../../recipe/recipe_detail_screen';
+import {
+  installFakeService,
+  listAnswer,
+  type Exchange,
+  type FakeService,
+} from '../../../ui/testing/fake_service';
+import type { RootStackParamList } from '../routes';
+import { DiscoverScreen } from './discover_screen';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function Home() {
+  return <DiscoverScreen />;
+}
+
+const catalogPath = '/api/v1/recipes/filters/catalog';
+const listPath = '/api/v1/recipes';
+const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+const press = async (testID: string) => {
+  fireEvent.press(screen.getByTestId(testID));
+  await flush();
+};
+const shows = (text: string) => screen.queryAllByText(text).length > 0;
+const isSelected = (testID: string) =>
+  screen.getByTestId(testID).props.accessibilityState?.selected === true;
+const searches = () => service.to(listPath);
+// The query as it travelled, so the encoding of the joined codes is seen too.
+const query = (exchange: Exchange) => exchange.url.search;
+const cards = () => screen.queryAllByTestId(/^result-[^-]+$/);
+
+const catalogJson = {
+  regions: [
+    {
+      cuisines: [
+        { code: 'greek', nameBg: 'Гръцка', nameEn: 'Greek' },
+        { code: 'italian', nameBg: 'Италианска', nameEn: 'Italian' },
+      ],
+    },
+  ],
+  mealTypes: [{ code: 'soup', nameBg: 'Супа', nameEn: 'Soup' }],
+  diets: [{ code: 'vegan', nameBg: 'Веганско', nameEn: 'Vegan' }],
+};
+
+let service: FakeService;
+
+beforeEach(async () => {
+  memoryPreferences.reset();
+  await VorikLocale.instance.set('bg');
+  service = installFakeService();
+  render(
+    <AppProviders>
+      <NavigationContainer>
+        <Stack.Navigator>
+          <Stack.Screen name="Home" component={Home} />
+          <Stack.Screen name="RecipeDetail" component={RecipeDetailScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AppProviders>,
+  );
+  await flush();
+});
+
+afterEach(() => service.exchanges.forEach((exchange) => void exchange.fail()));
+
+const loadCatalog = async () => {
+  await act(() => service.to(catalogPath)[0].respond(200, catalogJson));
+};
+const answer = async (exchange: Exchange, json: unknown) => {
+  await act(() => exchange.respond(200, json));
+};
+
+describe('catalogue', () => {
+  test('pending, then the six groups in order with their titles, and no results area', async () => {
+    expect(screen.getByTestId('discover-catalog-pending')).toBeTruthy();
+    await loadCatalog();
+    const groups = screen.getAllByTestId(/^discover-group-/).map((g) => g.props.testID);
+    expect(groups.map((id: string) => id.slice('discover-group-'.length))).toEqual([
+      'cuisine',
+      'mealType',
+      'mainIngredient',
+      'occasion',
+      'diet',
+      'cookingMethod',
+    ]);
+    const titles = ['Кухни', 'Вид ястие', 'По основен продукт', 'За повод', 'Начин на хранене'];
+    expect(titles.filter(shows)).toEqual(titles);
+    expect(shows('Комбинирани резултати')).toBe(false);
+    expect(searches()).toHaveLength(0);
+  });
+
+  test('a failed load leaves only its text, with no retry', async () => {
+    await act(() => service.to(catalogPath)[0].fail());
+    expect(shows('Филтрите не могат да бъдат заредени.')).toBe(true);
+    expect(screen.queryByTestId('discover-retry')).toBeNull();
+    expect(screen.queryByTestId('discover-group-cuisine')).toBeNull();
+  });
+});
+
+describe('combined search', () => {
+  test('one parameter per group in order of first selection, codes in selection order', async () => {
+    await loadCatalog();
+    await press('discover-diet-vegan');
+    expect(query(searches()[0])).toBe('?limit=100&locale=bg&diet=vegan');
+    expect(shows('Комбинирани резултати')).toBe(true);
+    expect(screen.getByTestId('discover-search-again')).toBeTruthy();
+
+    await press('discover-cuisine-italian');
+    await press('discover-cuisine-greek');
+    expect(query(searches()[2])).toBe('?limit=100&locale=bg&diet=vegan&cuisine=italian%2Cgreek');
+
+    // Dropping a code keeps its group's place; "Търси отново" repeats the same selection.
+    await press('discover-diet-vegan');
+    await press('discover-diet-vegan');
+    expect(query(searches()[4])).toBe('?limit=100&locale=bg&diet=vegan&cuisine=italian%2Cgreek');
+    await press('discover-search-again');
+    expect(query(searches()[5])).toBe(query(searches()[4]));
+    expect(isSelected('discover-cuisine-greek')).toBe(true);
+  });
+
+  test('only the newest search is shown, with a progress mark until it ends', async () => {
+    await loadCatalog();
+    await press('discover-cuisine-greek');
+    await press('discover-cuisine-italian');
+    await answer(searches()[0], listAnswer(3, 3, 'Стара'));
+    expect(screen.getByTestId('discover-results-pending')).toBeTruthy();
+    expect(cards()).toHaveLength(0);
+    await answer(searches()[1], listAnswer(2, 2, 'Нова'));
+    expect(shows('Нова 1')).toBe(true);
+    expect(shows('Стара 1')).toBe(false);
+    expect(shows('Отговаря на избраните филтри')).toBe(true);
+  });
+
+  test('shows 30 of 45 cards, no count, and a card opens the recipe', async () => {
+    await loadCatalog();
+    await press('discover-mealType-soup');
+    await answer(searches()[0], listAnswer(45, 120));
+    expect(cards()).toHaveLength(30);
+    expect(screen.queryByText(/120/)).toBeNull();
+    await press('result-r7');
+    expect(screen.getByTestId('recipe-pending')).toBeTruthy();
+  });
+
+  test('a failure offers a retry of the same selection; an empty page says so', async () => {
+    await loadCatalog();
+    await press('discover-cuisine-greek');
+    await act(() => searches()[0].fail());
+    expect(shows('Опитай отново')).toBe(true);
+    await press('discover-retry');
+    expect(query(searches()[1])).toBe('?limit=100&locale=bg&cuisine=greek');
+    await answer(searches()[1], listAnswer(0));
+    expect(shows('Няма намерени рецепти. Промени филтрите и потърси отново.')).toBe(true);
+  });
+
+  test('deselecting the last code still searches unfiltered; "Изчисти" removes the results', async () => {
+    await loadCatalog();
+    await press('discover-cuisine-greek');
+    await press('discover-cuisine-greek');
+    expect(query(searches()[1])).toBe('?limit=100&locale=bg');
+    expect(shows('Комбинирани резултати')).toBe(false);
+    await answer(searches()[1], listAnswer(4));
+    expect(cards()).toHaveLength(4);
+
+    await press('discover-cuisine-italian');
+    await press('discover-clear');
+    expect(cards()).toHaveLength(0);
+    expect(screen.queryByTestId('discover-results-pending')).toBeNull();
+    expect(isSelected('discover-cuisine-italian')).toBe(false);
+    // A search that was still running when the selection was cleared shows nothing.
+    await answer(searches()[2], listAnswer(5));
+    expect(cards()).toHaveLength(0);
+  });
+});

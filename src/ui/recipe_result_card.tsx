@@ -1,0 +1,42 @@
+import { StyleSheet, View } from 'react-native';
+import { Avatar, Card, Icon, Text } from 'react-native-paper';
+
+import type { RecipeResult } from '../core/api_client';
+import { symbols } from './symbols';
+
+export const recipeCardHeight = 72;
+
+/** A recipe in a list: round symbol, title, one line about it, and the way in. */
+export function RecipeResultCard({
+  result,
+  secondLine,
+  onPress,
+}: {
+  result: RecipeResult;
+  secondLine: string;
+  onPress: () => void;
+}) {
+  return (
+    <Card mode="elevated" style={styles.card} onPress={onPress} testID={`result-${result.id}`}>
+      <View style={styles.row}>
+        <Avatar.Icon icon={symbols.recipe} size={40} />
+        <View style={styles.text}>
+          <Text variant="titleMedium" style={styles.title} numberOfLines={1}>
+            {result.title}
+          </Text>
+          <Text variant="bodyMedium" numberOfLines={1}>
+            {secondLine}
+          </Text>
+        </View>
+        <Icon source={symbols.openRecipe} size={24} />
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { height: recipeCardHeight, justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, gap: 14 },
+  text: { flex: 1 },
+  title: { fontWeight: '700' },
+});
