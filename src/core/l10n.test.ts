@@ -40,8 +40,8 @@ describe('tr', () => {
     }
   });
 
-  it('holds 151 exact pairs and 12 fragments', () => {
-    expect(exactTable.size).toBe(151);
+  it('holds 154 exact pairs and 12 fragments', () => {
+    expect(exactTable.size).toBe(154);
     expect(fragmentTable).toHaveLength(12);
   });
 });
