@@ -1,4 +1,5 @@
-// npm run dev: the recipe service reachable from the LAN, plus Expo's dev server for Expo Go.
+// npm run dev: the recipe service reachable from the LAN, plus Expo's dev server for a development
+// build (or for Expo Go with `npm run dev -- --go`); further arguments go to `expo start`.
 import { spawn } from 'node:child_process';
 import { networkInterfaces } from 'node:os';
 import { bin, installIfMissing, root, startService } from './lib.mjs';
@@ -18,7 +19,7 @@ const service = await startService({
   CORS_ORIGIN: process.env.CORS_ORIGIN || 'http://localhost:8081',
 });
 console.log(`The app talks to ${apiBaseUrl}`);
-const expo = spawn(bin('expo'), ['start'], {
+const expo = spawn(bin('expo'), ['start', ...process.argv.slice(2)], {
   cwd: root,
   stdio: 'inherit',
   env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: apiBaseUrl },

@@ -16,9 +16,9 @@ let passed = 0;
 let failed = 0;
 const scratch = mkdtempSync(path.join(tmpdir(), 'vorik-test-'));
 
-function check(name, command, args) {
+function check(name, command, args, env = process.env) {
   console.log(`\n> ${name}`);
-  if (run(command, args) === 0) passed += 1;
+  if (run(command, args, { env }) === 0) passed += 1;
   else {
     failed += 1;
     console.log(`${name} failed`);
@@ -46,13 +46,13 @@ check('lint', bin('eslint'), ['.', '--max-warnings=0']);
 check('format', bin('prettier'), ['--check', '.', '--log-level=warn']);
 jest('unit', ['--selectProjects', 'app', 'node']);
 // Hermes must compile the phone bundle too: this catches code that only a browser can run.
-check('android bundle', bin('expo'), [
-  'export',
-  '--platform',
-  'android',
-  '--output-dir',
-  path.join(scratch, 'android'),
-]);
+// A production bundle must name its service; for a compile check any address will do.
+check(
+  'android bundle',
+  bin('expo'),
+  ['export', '--platform', 'android', '--output-dir', path.join(scratch, 'android')],
+  { EXPO_PUBLIC_API_BASE_URL: 'http://localhost:8080', ...process.env },
+);
 
 const chromium = findChromium();
 if (!chromium && !process.env.CI) {

@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 
 import { VorikLocale } from '../core/l10n';
 import { VorikSymbols } from '../ui/vorik_symbols';
+import { AppErrorBoundary } from './error_boundary';
 import { MirelonApp } from './mirelon_app';
 import { fontFamily } from './theme';
 
@@ -36,5 +37,9 @@ export function AppRoot() {
     if (ready) void SplashScreen.hideAsync().catch(() => undefined);
   }, [ready]);
 
-  return ready ? <MirelonApp /> : null;
+  return ready ? (
+    <AppErrorBoundary>
+      <MirelonApp />
+    </AppErrorBoundary>
+  ) : null;
 }
