@@ -5,6 +5,8 @@ import { createServer } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { finishWebExport } from './finish_web_export.mjs';
+
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 
@@ -24,7 +26,10 @@ export function installIfMissing() {
   if (run('npm', ['ci', '--no-audit', '--no-fund']) !== 0) process.exit(1);
 }
 
-/** Exports the web app with the service address baked in; --clear, as Metro's cache would keep an old one. */
+/**
+ * Exports the web app with the service address baked in (--clear, as Metro's cache would keep an
+ * old one), then precompresses it.
+ */
 export function exportWeb(outputDir, apiBaseUrl) {
   const code = run(
     bin('expo'),
@@ -40,6 +45,7 @@ export function exportWeb(outputDir, apiBaseUrl) {
     },
   );
   if (code !== 0) throw new Error(`web export failed with exit code ${code}`);
+  finishWebExport(outputDir);
 }
 
 /** Starts the recipe service; resolves once it prints its address. */

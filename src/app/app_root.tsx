@@ -1,4 +1,3 @@
-import { Roboto_400Regular } from '@expo-google-fonts/roboto/400Regular';
 import * as Font from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
@@ -6,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { VorikLocale } from '../core/l10n';
 import { VorikSymbols } from '../ui/vorik_symbols';
 import { MirelonApp } from './mirelon_app';
-import { fontFamily } from './theme';
+import { textFonts } from './text_fonts';
 
 /** What must be ready before the first frame: the language, and the fonts (text and symbols). */
 export async function prepareFirstFrame(): Promise<void> {
@@ -14,7 +13,7 @@ export async function prepareFirstFrame(): Promise<void> {
   // language, or with the platform's font, instead.
   await Promise.allSettled([
     VorikLocale.instance.load(),
-    Font.loadAsync({ [fontFamily]: Roboto_400Regular, ...VorikSymbols.font }),
+    Font.loadAsync({ ...textFonts, ...VorikSymbols.font }),
   ]);
 }
 

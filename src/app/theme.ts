@@ -1,7 +1,7 @@
 import { DefaultTheme as NavigationDefaultTheme, type Theme } from '@react-navigation/native';
 import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 
-import { lightSchemeFromSeed } from './seed_scheme';
+import { seedScheme } from './seed_scheme';
 
 export const seedColor = '#607522';
 export const screenBackground = '#F7F0E4';
@@ -29,7 +29,7 @@ function withAlpha(hex: string, alpha: number): string {
 }
 
 function buildPaperTheme(): MD3Theme {
-  const scheme = { ...MD3LightTheme.colors, ...lightSchemeFromSeed(seedColor), ...overrides };
+  const scheme = { ...MD3LightTheme.colors, ...seedScheme, ...overrides };
   return {
     ...MD3LightTheme,
     fonts: configureFonts({ config: { fontFamily } }),
