@@ -28,19 +28,23 @@ export function installIfMissing() {
 
 /**
  * Exports the web app with the service address baked in (--clear, as Metro's cache would keep an
- * old one), then precompresses it.
+ * old one), then precompresses it. `projectRoot` builds another app with the same settings.
  */
-export function exportWeb(outputDir, apiBaseUrl) {
+export function exportWeb(outputDir, apiBaseUrl, { projectRoot = root } = {}) {
   const code = run(
     bin('expo'),
     ['export', '--platform', 'web', '--clear', '--output-dir', outputDir],
     {
+      cwd: projectRoot,
       env: {
         ...process.env,
         EXPO_OFFLINE: '1',
         EXPO_NO_TELEMETRY: '1',
         CI: '1',
         EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
+        // Drops the unused exports of Paper, React Navigation and the rest from the bundle.
+        EXPO_UNSTABLE_TREE_SHAKING: '1',
+        EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
       },
     },
   );
