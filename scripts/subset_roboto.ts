@@ -1,5 +1,5 @@
 // Cuts Roboto down to what the web app shows (Latin and Cyrillic) as WOFF2, one file per weight the
-// styles use, and writes their @font-face rules and preload links into public/index.html:
+// styles use, and writes their @font-face rules into public/index.html:
 //   npx tsx scripts/subset_roboto.ts
 // Needs fonttools with Brotli (Debian: python3-fonttools, python3-brotli). The outputs are committed.
 import { execFileSync } from 'node:child_process';
@@ -42,13 +42,9 @@ const unicodes = [
   'U+FFFD',
 ].join(',');
 
-// The weights the styles use; the first screen draws 400 (text), 500 (labels) and 900 (headings).
-const weights = [
-  { weight: 400, preload: true },
-  { weight: 500, preload: true },
-  { weight: 700, preload: false },
-  { weight: 900, preload: true },
-];
+// The weights the styles use. The first screen's (400 text, 500 labels, 900 headings) are fetched
+// as the bundle starts (src/app/font_start.web.ts), the others on first use.
+const weights = [400, 500, 700, 900];
 
 const sourceNames: Record<number, string> = {
   400: '400Regular/Roboto_400Regular.ttf',
@@ -63,8 +59,7 @@ for (const old of readdirSync(outDir).filter((name) => /^roboto-.*\.woff2$/.test
 }
 
 const faces: string[] = [];
-const preloads: string[] = [];
-for (const { weight, preload } of weights) {
+for (const weight of weights) {
   const scratch = path.join(outDir, `roboto-${weight}.woff2`);
   execFileSync(python, [
     '-m',
@@ -75,6 +70,8 @@ for (const { weight, preload } of weights) {
     '--flavor=woff2',
     // Phones and current desktops render unhinted outlines well; hints are a third of the file.
     '--no-hinting',
+    // Kerning, Bulgarian letter forms and ligatures; marks for combining accents are left out.
+    '--layout-features=kern,locl,liga',
   ]);
   const bytes = readFileSync(scratch);
   rmSync(scratch);
@@ -86,9 +83,6 @@ for (const { weight, preload } of weights) {
     `@font-face { font-family: Roboto; font-style: normal; font-weight: ${weight}; ` +
       `font-display: swap; src: url(${url}) format('woff2'); }`,
   );
-  if (preload) {
-    preloads.push(`<link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin />`);
-  }
   console.log(`${name}: ${bytes.length} bytes`);
 }
 
@@ -98,7 +92,7 @@ const html = readFileSync(page, 'utf8');
 const from = html.indexOf(start);
 const to = html.indexOf(end);
 if (from < 0 || to < from) throw new Error(`public/index.html lacks the ${start} … ${end} block`);
-const block = [start, ...preloads, '<style id="roboto">', ...faces, '</style>', end].join('\n    ');
+const block = [start, '<style id="roboto">', ...faces, '</style>', end].join('\n    ');
 writeFileSync(page, html.slice(0, from) + block + html.slice(to + end.length));
 execFileSync(path.join(root, 'node_modules/.bin/prettier'), ['--write', page], {
   stdio: 'inherit',
