@@ -39,21 +39,31 @@ interface Build {
 }
 
 interface Load {
+  /** When the page's scripts had run (DOMContentLoaded). */
+  scriptsMs: number;
   homeMs: number;
   chipsMs: number | null;
   bytes: number;
 }
 
-// Notes when the home text and the first cuisine chip appear, from the start of navigation.
+// Notes when the home text and the first cuisine chip appear, from the start of navigation. It looks
+// only at what each change adds, so the probe itself costs next to nothing (reading the whole page's
+// innerText on every change forced a layout each time and slowed the larger pages more).
 const probe = `(() => {
+  const text = ${JSON.stringify(HOME_TEXT)};
   const chip = '[data-testid*="cuisine-chip" i], [data-testid*="cuisine chip" i], [data-testid*="cuisine_chip" i]';
-  new MutationObserver((_, observer) => {
-    if (!window.__homeAt && document.body && document.body.innerText.includes(${JSON.stringify(HOME_TEXT)})) {
-      window.__homeAt = performance.now();
+  new MutationObserver((records, observer) => {
+    const now = performance.now();
+    for (const record of records) {
+      for (const node of record.addedNodes) {
+        if (!window.__homeAt && node.textContent && node.textContent.includes(text)) window.__homeAt = now;
+        if (!window.__chipsAt && node.nodeType === 1 && (node.matches(chip) || node.querySelector(chip))) {
+          window.__chipsAt = now;
+        }
+      }
     }
-    if (!window.__chipsAt && document.querySelector(chip)) window.__chipsAt = performance.now();
     if (window.__homeAt && window.__chipsAt) observer.disconnect();
-  }).observe(document, { subtree: true, childList: true, characterData: true });
+  }).observe(document, { subtree: true, childList: true });
 })();`;
 
 const skeletonApp = `import { registerRootComponent } from 'expo';
@@ -168,9 +178,14 @@ async function coldLoad(browser: Browser, build: Build, condition: Condition): P
     await page.waitForLoadState('networkidle', { timeout: 120_000 });
     const marks = await page.evaluate(() => {
       const w = window as unknown as { __homeAt: number; __chipsAt?: number };
-      return { home: w.__homeAt, chips: w.__chipsAt ?? null };
+      const [nav] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+      return {
+        home: w.__homeAt,
+        chips: w.__chipsAt ?? null,
+        scripts: nav.domContentLoadedEventEnd,
+      };
     });
-    return { homeMs: marks.home, chipsMs: marks.chips, bytes };
+    return { scriptsMs: marks.scripts, homeMs: marks.home, chipsMs: marks.chips, bytes };
   } finally {
     await context.close();
   }
@@ -195,7 +210,8 @@ function report(condition: Condition, builds: Build[], loads: Map<string, Load[]
   for (const build of builds) {
     const runs = loads.get(build.name)!;
     console.log(
-      `  ${build.name.padEnd(9)} first home text ${summary(runs.map((r) => r.homeMs)).padEnd(22)} ` +
+      `  ${build.name.padEnd(9)} scripts run ${summary(runs.map((r) => r.scriptsMs)).padEnd(22)} ` +
+        `first home text ${summary(runs.map((r) => r.homeMs)).padEnd(22)} ` +
         `cuisine chips ${summary(runs.map((r) => r.chipsMs)).padEnd(22)} ` +
         `on the wire ${kb(median(runs.map((r) => r.bytes)))}`,
     );

@@ -48,7 +48,7 @@ test.each([
   },
 );
 
-test('the page, its fonts and the bundle arrive compressed or cached for good, as fits each', async () => {
+test('the page and the API are revalidated; the bundle and fonts are compressed or kept for good', async () => {
   const context = await newContext(browser, 'bg-BG');
   const page = await context.newPage();
   const seen: { path: string; encoding?: string; cache?: string }[] = [];
@@ -67,9 +67,9 @@ test('the page, its fonts and the bundle arrive compressed or cached for good, a
     encoding: 'br',
     cache: 'public, max-age=31536000, immutable',
   });
-  const roboto = seen.filter((response) => /roboto/i.test(response.path));
-  expect(roboto.length).toBeGreaterThan(0);
-  expect(roboto.every((response) => response.path.endsWith('.woff2'))).toBe(true);
+  expect(find(/\/fonts\/roboto-400\..*\.woff2$/)).toMatchObject({
+    cache: 'public, max-age=31536000, immutable',
+  });
   expect(find(/^\/api\//)).toMatchObject({ cache: 'no-cache' });
   await context.close();
 });
