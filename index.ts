@@ -1,3 +1,5 @@
+// First, so that the web's text fonts download while the rest of the bundle runs.
+import './src/app/font_start';
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 

@@ -9,7 +9,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-test('the first load fetches only the small symbol font, and every request succeeds', async () => {
+test('the first load fetches only small fonts (symbols, Roboto as WOFF2), and every request succeeds', async () => {
   const context = await newContext(browser, 'en-US');
   const page = await context.newPage();
   const fonts: string[] = [];
@@ -27,6 +27,9 @@ test('the first load fetches only the small symbol font, and every request succe
 
   expect(fonts.some((url) => /MaterialCommunityIcons/.test(url))).toBe(false);
   expect(fonts.some((url) => /vorik_symbols/.test(url))).toBe(true);
+  // Roboto reaches the web only as the subset WOFF2 files, never as the full TTF.
+  expect(fonts.filter((url) => /roboto/i.test(url) && !/\.woff2$/.test(url))).toEqual([]);
+  expect(fonts.some((url) => /roboto-400\.[0-9a-f]+\.woff2$/.test(url))).toBe(true);
   expect(failures).toEqual([]);
   await context.close();
 });

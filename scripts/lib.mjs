@@ -5,6 +5,8 @@ import { createServer } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { finishWebExport } from './finish_web_export.mjs';
+
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 
@@ -24,22 +26,30 @@ export function installIfMissing() {
   if (run('npm', ['ci', '--no-audit', '--no-fund']) !== 0) process.exit(1);
 }
 
-/** Exports the web app with the service address baked in; --clear, as Metro's cache would keep an old one. */
-export function exportWeb(outputDir, apiBaseUrl) {
+/**
+ * Exports the web app with the service address baked in (--clear, as Metro's cache would keep an
+ * old one), then precompresses it. `projectRoot` builds another app with the same settings.
+ */
+export function exportWeb(outputDir, apiBaseUrl, { projectRoot = root } = {}) {
   const code = run(
     bin('expo'),
     ['export', '--platform', 'web', '--clear', '--output-dir', outputDir],
     {
+      cwd: projectRoot,
       env: {
         ...process.env,
         EXPO_OFFLINE: '1',
         EXPO_NO_TELEMETRY: '1',
         CI: '1',
         EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
+        // Drops the unused exports of Paper, React Navigation and the rest from the bundle.
+        EXPO_UNSTABLE_TREE_SHAKING: '1',
+        EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
       },
     },
   );
   if (code !== 0) throw new Error(`web export failed with exit code ${code}`);
+  finishWebExport(outputDir);
 }
 
 /** Starts the recipe service; resolves once it prints its address. */

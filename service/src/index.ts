@@ -1,6 +1,3 @@
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyReply } from 'fastify';
@@ -14,6 +11,7 @@ import { registerAuthRoutes } from './routes/auth';
 import { registerProRoutes } from './routes/pro';
 import { registerRecipeRoutes } from './routes/recipes';
 import { SEED_CATALOGUE } from './seed';
+import { registerWebDelivery, webAppRoot } from './web_delivery';
 
 export interface ServiceOptions {
   dbPath: string;
@@ -85,29 +83,11 @@ export function buildService(options: ServiceOptions) {
     registerProRoutes(api, db, sessions);
   });
 
-  const webRoot =
-    options.webRoot && existsSync(join(options.webRoot, 'index.html')) ? options.webRoot : null;
-  if (webRoot) {
-    // Loaded only when there is something to serve: its dependencies ship as ES modules,
-    // which the test runner does not transform.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const fastifyStatic: typeof import('@fastify/static').default = require('@fastify/static');
-    app.register(fastifyStatic, { root: webRoot, wildcard: false });
-  }
-
-  app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split('?')[0];
-    if (
-      webRoot &&
-      request.method === 'GET' &&
-      !path.startsWith('/api/') &&
-      !path.startsWith('/images/')
-    ) {
-      // Addresses of the single-page app are resolved in the browser.
-      return reply.sendFile('index.html');
-    }
-    return reply.code(404).send({ message: 'Не е намерено.' });
-  });
+  const spaFallback = registerWebDelivery(app, webAppRoot(options.webRoot));
+  app.setNotFoundHandler(
+    (request, reply) =>
+      spaFallback(request, reply) ?? reply.code(404).send({ message: 'Не е намерено.' }),
+  );
 
   return app;
 }

@@ -1,4 +1,3 @@
-import { Roboto_400Regular } from '@expo-google-fonts/roboto/400Regular';
 import * as Font from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
@@ -7,7 +6,7 @@ import { VorikLocale } from '../core/l10n';
 import { VorikSymbols } from '../ui/vorik_symbols';
 import { AppErrorBoundary } from './error_boundary';
 import { MirelonApp } from './mirelon_app';
-import { fontFamily } from './theme';
+import { textFonts } from './text_fonts';
 
 /** What must be ready before the first frame: the language, and the fonts (text and symbols). */
 export async function prepareFirstFrame(): Promise<void> {
@@ -15,7 +14,7 @@ export async function prepareFirstFrame(): Promise<void> {
   // language, or with the platform's font, instead.
   await Promise.allSettled([
     VorikLocale.instance.load(),
-    Font.loadAsync({ [fontFamily]: Roboto_400Regular, ...VorikSymbols.font }),
+    Font.loadAsync({ ...textFonts, ...VorikSymbols.font }),
   ]);
 }
 

@@ -1,52 +1,35 @@
-import {
-  Hct,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-  argbFromHex,
-  hexFromArgb,
-} from '@material/material-color-utilities';
+// The Material 3 light scheme (tonal spot) of the seed colour in theme.ts, written out so that the
+// colour library stays out of the app: seed_scheme.test.ts derives it again and compares.
+export const seedScheme = {
+  primary: '#546524',
+  onPrimary: '#ffffff',
+  primaryContainer: '#d7eb9b',
+  onPrimaryContainer: '#3d4c0d',
+  secondary: '#5b6147',
+  onSecondary: '#ffffff',
+  secondaryContainer: '#dfe6c4',
+  onSecondaryContainer: '#434931',
+  tertiary: '#39665f',
+  onTertiary: '#ffffff',
+  tertiaryContainer: '#bcece2',
+  onTertiaryContainer: '#204e47',
+  error: '#ba1a1a',
+  onError: '#ffffff',
+  errorContainer: '#ffdad6',
+  onErrorContainer: '#93000a',
+  background: '#fbfaee',
+  onBackground: '#1b1c15',
+  surface: '#fbfaee',
+  onSurface: '#1b1c15',
+  surfaceVariant: '#e3e4d3',
+  onSurfaceVariant: '#46483c',
+  outline: '#76786b',
+  outlineVariant: '#c6c8b8',
+  shadow: '#000000',
+  scrim: '#000000',
+  inverseSurface: '#303129',
+  inverseOnSurface: '#f2f1e5',
+  inversePrimary: '#bbcf82',
+} as const;
 
-export const schemeRoles = [
-  'primary',
-  'onPrimary',
-  'primaryContainer',
-  'onPrimaryContainer',
-  'secondary',
-  'onSecondary',
-  'secondaryContainer',
-  'onSecondaryContainer',
-  'tertiary',
-  'onTertiary',
-  'tertiaryContainer',
-  'onTertiaryContainer',
-  'error',
-  'onError',
-  'errorContainer',
-  'onErrorContainer',
-  'background',
-  'onBackground',
-  'surface',
-  'onSurface',
-  'surfaceVariant',
-  'onSurfaceVariant',
-  'outline',
-  'outlineVariant',
-  'shadow',
-  'scrim',
-  'inverseSurface',
-  'inverseOnSurface',
-  'inversePrimary',
-] as const;
-
-export type SchemeRole = (typeof schemeRoles)[number];
-export type SeedScheme = Record<SchemeRole, string>;
-
-/** The Material 3 light scheme (tonal spot) that a seed colour yields, as #rrggbb texts. */
-export function lightSchemeFromSeed(seedHex: string): SeedScheme {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(seedHex)), false, 0);
-  const roles = {} as SeedScheme;
-  for (const role of schemeRoles) {
-    roles[role] = hexFromArgb(MaterialDynamicColors[role].getArgb(scheme));
-  }
-  return roles;
-}
+export type SchemeRole = keyof typeof seedScheme;

@@ -7,7 +7,7 @@ import {
   type MD3Theme,
 } from 'react-native-paper';
 
-import { lightSchemeFromSeed } from './seed_scheme';
+import { seedScheme } from './seed_scheme';
 
 export const seedColor = '#607522';
 export const screenBackground = '#F7F0E4';
@@ -60,7 +60,7 @@ export type AppTheme = MD3Theme & {
 export const useAppTheme = () => useTheme<AppTheme>();
 
 function buildPaperTheme(): AppTheme {
-  const scheme = { ...MD3LightTheme.colors, ...lightSchemeFromSeed(seedColor), ...overrides };
+  const scheme = { ...MD3LightTheme.colors, ...seedScheme, ...overrides };
   return {
     ...MD3LightTheme,
     fonts: configureFonts({ config: { fontFamily } }),

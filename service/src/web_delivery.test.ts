@@ -1,0 +1,120 @@
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+
+import { startService, type TestService } from '../test/helpers';
+import { IMMUTABLE, REVALIDATE, inlineScriptHashes } from './web_delivery';
+
+const inline = "document.title = 'Ворик';";
+const page = `<!doctype html><html><head><script>${inline}</script>
+<script src="/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js" defer></script>
+</head><body><div id="root"></div></body></html>`;
+const bundle = 'console.log("the bundle");'.repeat(100);
+const bundlePath = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+
+let web: string;
+let service: TestService;
+
+/** A raw exchange: Node's fetch would undo the encoding this is about. */
+function get(path: string, headers: Record<string, string> = {}) {
+  return new Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }>(
+    (resolve, reject) => {
+      const req = request(`${service.base}${path}`, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }),
+        );
+      });
+      req.on('error', reject);
+      req.end();
+    },
+  );
+}
+
+beforeAll(async () => {
+  web = mkdtempSync(join(tmpdir(), 'vorik-web-'));
+  mkdirSync(join(web, '_expo/static/js/web'), { recursive: true });
+  mkdirSync(join(web, 'fonts'));
+  for (const [path, text] of [
+    ['/index.html', page],
+    [bundlePath, bundle],
+  ]) {
+    writeFileSync(join(web, path), text);
+    writeFileSync(join(web, `${path}.br`), brotliCompressSync(text));
+    writeFileSync(join(web, `${path}.gz`), gzipSync(text));
+  }
+  writeFileSync(join(web, 'fonts/roboto-400.0bf1b9d468edf3de.woff2'), 'wOF2');
+  writeFileSync(join(web, 'metadata.json'), '{}');
+  service = await startService({ webRoot: web });
+});
+
+afterAll(async () => {
+  await service?.close();
+  rmSync(web, { recursive: true, force: true });
+});
+
+describe('the web build', () => {
+  test.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip;q=1, br;q=0.5', 'gzip'],
+    ['gzip', 'gzip'],
+    ['identity', undefined],
+    ['', undefined],
+  ])(
+    'accept-encoding "%s" gets the %s copy made at export (none: the file)',
+    async (accept, encoding) => {
+      const res = await get(bundlePath, { 'accept-encoding': accept });
+      expect(res.status).toBe(200);
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(res.headers['content-type']).toMatch(/javascript/);
+      expect(res.headers.vary).toMatch(/accept-encoding/i);
+      const body =
+        encoding === 'br'
+          ? brotliDecompressSync(res.body)
+          : encoding === 'gzip'
+            ? gunzipSync(res.body)
+            : res.body;
+      expect(body.toString()).toBe(bundle);
+    },
+  );
+
+  test.each([
+    [bundlePath, IMMUTABLE],
+    ['/fonts/roboto-400.0bf1b9d468edf3de.woff2', IMMUTABLE],
+    ['/', REVALIDATE],
+    ['/index.html', REVALIDATE],
+    ['/metadata.json', REVALIDATE],
+    // An app address answered with the page.
+    ['/recipe/banitsa', REVALIDATE],
+  ])('%s is cached as %s', async (path, cache) => {
+    const res = await get(path, { 'accept-encoding': 'br' });
+    expect([res.status, res.headers['cache-control']]).toEqual([200, cache]);
+  });
+
+  test('app addresses get the page, compressed, and a browser that holds it is told so', async () => {
+    const res = await get('/recipe/banitsa', { 'accept-encoding': 'gzip' });
+    expect(res.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(res.body).toString()).toBe(page);
+    const again = await get('/', {
+      'accept-encoding': 'gzip',
+      'if-none-match': String(res.headers.etag),
+    });
+    expect(again.status).toBe(304);
+  });
+
+  test('the API is revalidated unless a route says otherwise, and unknown API paths stay JSON', async () => {
+    const health = await service.call('GET', '/api/v1/health');
+    expect(health.headers.get('cache-control')).toBe(REVALIDATE);
+    const missing = await service.call('GET', '/api/v1/unknown');
+    expect([missing.status, missing.body]).toEqual([404, { message: 'Не е намерено.' }]);
+  });
+
+  test('the policy hashes cover exactly the inline scripts of the page', () => {
+    const expected = createHash('sha256').update(inline, 'utf8').digest('base64');
+    expect(inlineScriptHashes(web)).toEqual([`'sha256-${expected}'`]);
+  });
+});
