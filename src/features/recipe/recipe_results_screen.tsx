@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator, Avatar, Card, Chip, Icon, Text } from 'react-native-paper';
 
@@ -23,15 +23,15 @@ export function RecipeResultsScreen({ navigation, route }: RootScreenProps<'Reci
   const [headerHeight, setHeaderHeight] = useState(0);
   const { state } = results;
 
+  const openResult = useCallback(
+    (item: RecipeResult) => navigation.push('RecipeDetail', { id: item.id, title: item.title }),
+    [navigation],
+  );
   const renderItem = useCallback<ListRenderItem<RecipeResult>>(
     ({ item }) => (
-      <_ResultCard
-        result={item}
-        secondLine={matchLine(state, item)}
-        onPress={() => navigation.push('RecipeDetail', { id: item.id, title: item.title })}
-      />
+      <_ResultCard result={item} secondLine={matchLine(state, item)} onOpen={openResult} />
     ),
-    [state, navigation],
+    [state, openResult],
   );
   // Header height varies with the chips; item offsets must include it.
   const getItemLayout = useCallback(
@@ -114,17 +114,24 @@ function _LoadArea({ results }: { results: RecipeResultsState }) {
   return <View style={styles.centred}>{body}</View>;
 }
 
-function _ResultCard({
+// Memoised with a stable onOpen: the web list re-renders every mounted cell each time its window
+// moves, and redrawing unchanged cards made most of the scrolling work.
+const _ResultCard = memo(function _ResultCard({
   result,
   secondLine,
-  onPress,
+  onOpen,
 }: {
   result: RecipeResult;
   secondLine: string;
-  onPress: () => void;
+  onOpen: (result: RecipeResult) => void;
 }) {
   return (
-    <Card mode="elevated" style={styles.card} onPress={onPress} testID={`result-${result.id}`}>
+    <Card
+      mode="elevated"
+      style={styles.card}
+      onPress={() => onOpen(result)}
+      testID={`result-${result.id}`}
+    >
       <View style={styles.cardRow}>
         <Avatar.Icon icon={symbols.recipe} size={40} />
         <View style={styles.cardText}>
@@ -139,7 +146,7 @@ function _ResultCard({
       </View>
     </Card>
   );
-}
+});
 
 const styles = StyleSheet.create({
   content: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 24 },
