@@ -33,11 +33,14 @@ export function describeIssue(
     return text(lang, context === 'body' ? 'bodyNotObject' : 'badRequest');
   }
   const name = fieldName(issue.instancePath, lang);
-  const limit = issue.params.limit;
+  // A text of blanks only is, to its writer, an empty one.
+  const keyword =
+    issue.keyword === 'pattern' && issue.params.pattern === '\\S' ? 'minLength' : issue.keyword;
+  const limit = keyword === 'minLength' && issue.keyword === 'pattern' ? 1 : issue.params.limit;
   const type = String(issue.params.type);
   if (en) {
     const field = `“${name}”`;
-    switch (issue.keyword) {
+    switch (keyword) {
       case 'type':
         return `${field} must be ${TYPE_NAMES[type]?.en ?? type}.`;
       case 'minLength':
@@ -62,7 +65,7 @@ export function describeIssue(
     }
   }
   const field = `Полето „${name}“`;
-  switch (issue.keyword) {
+  switch (keyword) {
     case 'type':
       return `${field} трябва да е ${TYPE_NAMES[type]?.bg ?? type}.`;
     case 'minLength':
