@@ -9,11 +9,12 @@ export interface Quotas {
   historyPerDay: number;
 }
 
-// Far above what a cook uses, low enough that every read stays small.
+// Far above what a cook uses (28 meals a week), low enough that the largest read of each kind
+// holds the event loop for some 20 ms at most.
 export const DEFAULT_QUOTAS: Quotas = {
-  planEntriesPerWeek: 100,
-  collections: 50,
-  recipesPerCollection: 200,
+  planEntriesPerWeek: 60,
+  collections: 30,
+  recipesPerCollection: 100,
   historyPerDay: 50,
 };
 
