@@ -8,6 +8,9 @@ import Database from 'better-sqlite3';
 
 import { bearer, register, startService, type TestService } from '../test/helpers';
 
+// Each case starts services of its own, and hashing runs on worker threads: slow on a busy machine.
+jest.setTimeout(30_000);
+
 const MONDAY = '2025-03-03';
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 

@@ -7,6 +7,9 @@ import { SMTPServer } from 'smtp-server';
 
 import { bearer, register, startService, type TestService } from '../../test/helpers';
 
+// Each case starts services of its own, and hashing runs on worker threads: slow on a busy machine.
+jest.setTimeout(30_000);
+
 interface Received {
   to: string[];
   raw: string;
