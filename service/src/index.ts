@@ -12,7 +12,7 @@ import { isCatalogueEmpty, loadCatalogue, openDatabase } from './db';
 import { errorHandler } from './errors';
 import { HashPool } from './hash_pool';
 import { say } from './l10n';
-import type { BackoffRules, Quotas, Window } from './limits';
+import { DEFAULT_BACKOFF, LoginGuard, type BackoffRules, type Quotas, type Window } from './limits';
 import { Mailer, type MailSettings } from './mail';
 import { RecipeIndex } from './recipe_index';
 import { registerAuthRoutes } from './routes/auth';
@@ -154,6 +154,7 @@ export function buildService(options: ServiceOptions) {
 
   const index = new RecipeIndex(db);
   const authLimit = options.rateLimit ?? { max: 10, timeWindow: 60_000 };
+  const guard = new LoginGuard(options.backoff ?? DEFAULT_BACKOFF);
   const scrypt = options.scrypt;
 
   // Declared inside a plugin so that they come after the rate limiter, which hooks route creation.
@@ -163,7 +164,7 @@ export function buildService(options: ServiceOptions) {
     registerAuthRoutes(api, db, sessions, {
       scrypt,
       rateLimit: authLimit,
-      backoff: options.backoff,
+      guard,
       resetTtlMs: options.resetTtlMs,
       hashPool,
       mailer,
@@ -178,6 +179,7 @@ export function buildService(options: ServiceOptions) {
         scrypt: scrypt ?? DEFAULT_SCRYPT,
         hashPool,
         rateLimit: authLimit,
+        guard,
       }),
     );
   });

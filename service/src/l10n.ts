@@ -19,7 +19,7 @@ const MESSAGES = {
   accountDeleted: { bg: 'Профилът е изтрит.', en: 'Your account has been deleted.' },
   resetAnswer: {
     bg: 'Ако има такъв профил, изпратихме връзка за нова парола.',
-    en: 'If there is such an account, we have sent a link for a new password.',
+    en: 'If this account exists, we sent a password reset link.',
   },
   tooManyRequests: {
     bg: 'Твърде много опити. Опитай отново по-късно.',

@@ -35,13 +35,13 @@ const TEXTS = {
   },
   invalidTitle: { bg: 'Връзката не е валидна', en: 'This link is not valid' },
   invalid: {
-    bg: 'Връзката вече е използвана или не е правилна. Поискай нова от приложението: „Забравена парола“.',
-    en: 'This link has already been used or is not correct. Ask for a new one in the app: “Forgot password”.',
+    bg: 'Връзката вече е използвана или не е правилна. Поискай нова от приложението: „Забравена парола?“.',
+    en: 'This link has already been used or is not correct. Ask for a new one in the app: “Forgot password?”.',
   },
   expiredTitle: { bg: 'Връзката е изтекла', en: 'This link has expired' },
   expired: {
-    bg: 'Връзката важи един час. Поискай нова от приложението: „Забравена парола“.',
-    en: 'A link is valid for one hour. Ask for a new one in the app: “Forgot password”.',
+    bg: 'Връзката важи един час. Поискай нова от приложението: „Забравена парола?“.',
+    en: 'A link is valid for one hour. Ask for a new one in the app: “Forgot password?”.',
   },
 } as const satisfies Record<string, Record<Lang, string>>;
 

@@ -15,7 +15,7 @@ import { Refusal } from '../errors';
 import { HashPoolBusy, type HashPool } from '../hash_pool';
 import { isSafeName, isWellFormed, normaliseEmail, normaliseName } from '../hygiene';
 import { langOf, say, text, type Lang } from '../l10n';
-import { DEFAULT_BACKOFF, LoginGuard, WindowLimiter, type BackoffRules } from '../limits';
+import { WindowLimiter, type LoginGuard } from '../limits';
 import type { Mailer } from '../mail';
 
 export interface AuthOptions {
@@ -23,8 +23,8 @@ export interface AuthOptions {
   /** Attempts per client address and window on the paths that hash or send mail. */
   rateLimit?: { max: number; timeWindow: number };
   resetTtlMs?: number;
-  /** Pauses after wrong passwords, per account. */
-  backoff?: BackoffRules;
+  /** Pauses after wrong passwords, per account; a completed reset lifts them. */
+  guard: LoginGuard;
   hashPool: HashPool;
   mailer: Mailer;
   /** Public address of the service, for the link in the reset mail. */
@@ -91,7 +91,7 @@ export function registerAuthRoutes(
   const limit = options.rateLimit ?? { max: 10, timeWindow: 60_000 };
   const rateLimit = { rateLimit: limit };
   const resetTtl = options.resetTtlMs ?? 60 * 60_000;
-  const guard = new LoginGuard(options.backoff ?? DEFAULT_BACKOFF);
+  const { guard } = options;
   const resetMails = new WindowLimiter<string>(RESET_MAILS);
   // Compared against when the address is unknown, so both answers take as long.
   let decoy: Promise<string> | null = null;

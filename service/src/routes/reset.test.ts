@@ -249,3 +249,33 @@ it('without a mail server keeps the outbox and prints one line with the link', a
     await service.close();
   }
 });
+
+it('lets the owner of an account paused by wrong guesses in once the password is reset', async () => {
+  const service = await withMail({ backoff: { freeFailures: 1, baseMs: 60_000, maxMs: 60_000 } });
+  try {
+    await register(service, 'guessed-at@example.com');
+    const login = (password: string) =>
+      service.call('POST', '/api/v1/auth/login', {
+        json: { email: 'guessed-at@example.com', password },
+      });
+    await login('guess one');
+    await login('guess two');
+    expect((await login('correct horse')).status).toBe(429);
+
+    const mail = nextMail();
+    await service.call('POST', '/api/v1/auth/forgot-password', {
+      json: { email: 'guessed-at@example.com' },
+    });
+    await mail;
+    const token = /token=([A-Za-z0-9_-]+)/.exec(textOf(inbox[0].raw))![1];
+    const done = await form(service, {
+      token,
+      password: 'fresh password',
+      confirm: 'fresh password',
+    });
+    expect(done.status).toBe(200);
+    expect((await login('fresh password')).status).toBe(200);
+  } finally {
+    await service.close();
+  }
+});

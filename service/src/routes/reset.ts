@@ -5,6 +5,7 @@ import type { Db } from '../db';
 import { HashPoolBusy, type HashPool } from '../hash_pool';
 import { isWellFormed } from '../hygiene';
 import type { Lang } from '../l10n';
+import type { LoginGuard } from '../limits';
 import { RESET_CSS, resetForm, resetMessage, type PageText } from '../reset_page';
 
 interface ResetRow {
@@ -23,6 +24,7 @@ export function registerResetRoutes(
     scrypt: ScryptParams;
     hashPool: HashPool;
     rateLimit: { max: number; timeWindow: number };
+    guard: LoginGuard;
   },
 ): void {
   const findReset = db.prepare(
@@ -30,7 +32,7 @@ export function registerResetRoutes(
   );
   const removeResets = db.prepare('DELETE FROM password_resets WHERE user_id = ?');
   const removeReset = db.prepare('DELETE FROM password_resets WHERE secret_hash = ?');
-  const setPassword = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
+  const setPassword = db.prepare('UPDATE users SET password_hash = ? WHERE id = ? RETURNING email');
 
   /** The secret's row while it can still be used, or the reason it cannot. */
   const lookup = (token: unknown): ResetRow | 'invalid' | 'expired' => {
@@ -100,9 +102,11 @@ export function registerResetRoutes(
         const row = lookup(token);
         if (typeof row === 'string') return row;
         removeReset.run(sha256(token as string));
-        setPassword.run(hash, row.user_id);
+        const { email } = setPassword.get(hash, row.user_id) as { email: string };
         removeResets.run(row.user_id);
         sessions.revokeAll(row.user_id);
+        // Whoever kept the account paused with wrong guesses no longer keeps its owner out.
+        options.guard.succeed(email);
         return 'done' as const;
       })();
       if (outcome !== 'done') return refused(reply, lang, outcome);
