@@ -1,6 +1,8 @@
 // The service under the heaviest use its limits allow: the health check's latency while sign-ins
 // burst and while the largest planner reads run, beside its idle figure; write throughput; and
 // the answer time of a reset request for a known and an unknown address.
+import { fork } from 'node:child_process';
+
 import Database from 'better-sqlite3';
 
 import { DEFAULT_QUOTAS } from '../service/src/limits';
@@ -17,22 +19,43 @@ async function timed(call: () => Promise<Response>): Promise<{ ms: number; statu
   return { ms: performance.now() - started, status: res.status };
 }
 
-/** Health checks one after another for `seconds` while `load` runs; the latencies, sorted. */
+/** Child process: health checks one after another until told to stop, then their latencies. */
+export async function probeProcess(): Promise<void> {
+  const base = process.env.BENCH_BASE!;
+  let stopped = false;
+  process.once('message', () => (stopped = true));
+  const times: number[] = [];
+  process.send!('ready');
+  while (!stopped) {
+    times.push((await timed(() => fetch(`${base}/api/v1/health`))).ms);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  process.send!(times, () => process.exit(0));
+}
+
+/**
+ * Health checks for `seconds` while `load` runs, from a process of their own so that the load
+ * generator's work does not count in their latency; the latencies, sorted.
+ */
 async function probe(
   base: string,
   seconds: number,
   load?: (stop: () => boolean) => Promise<unknown>,
 ) {
+  const child = fork(process.argv[1], [], {
+    env: { ...process.env, BENCH_ROLE: 'probe', BENCH_BASE: base },
+    execArgv: ['--import', 'tsx'],
+  });
+  await new Promise((resolve) => child.once('message', resolve));
   const until = performance.now() + seconds * 1000;
   const stop = () => performance.now() >= until;
-  const loading = load?.(stop);
-  const times: number[] = [];
-  while (!stop()) {
-    times.push((await timed(() => fetch(`${base}/api/v1/health`))).ms);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
+  const loading = load?.(stop) ?? new Promise((resolve) => setTimeout(resolve, seconds * 1000));
   await loading;
-  return times.sort((a, b) => a - b);
+  const times = new Promise<number[]>((resolve) =>
+    child.once('message', (m) => resolve(m as number[])),
+  );
+  child.send('stop');
+  return (await times).sort((a, b) => a - b);
 }
 
 /** `parallel` loops of `call` until told to stop; counts answers by status. */
@@ -107,7 +130,12 @@ function fillToQuota(dbPath: string, email: string): void {
   db.close();
 }
 
-export async function abuseFigures(base: string, dbPath: string, seconds: number): Promise<void> {
+export async function abuseFigures(
+  base: string,
+  dbPath: string,
+  seconds: number,
+  child?: { send(m: unknown): void },
+): Promise<void> {
   const heavy = await registerUser(base, 'heavy@bench.example');
   fillToQuota(dbPath, 'heavy@bench.example');
   const auth = { authorization: `Bearer ${heavy}` };
@@ -132,6 +160,7 @@ export async function abuseFigures(base: string, dbPath: string, seconds: number
   ]);
   rows[1][2] = burst;
 
+  child?.send('x');
   let reads = '';
   rows.push([
     'largest reads ×10',
@@ -148,6 +177,7 @@ export async function abuseFigures(base: string, dbPath: string, seconds: number
     '',
   ]);
   rows[2][2] = reads;
+  child?.send('x');
 
   console.log(
     `\nHealth check, one at a time, ${seconds} s each (plan of ${DEFAULT_QUOTAS.planEntriesPerWeek} dishes; ` +

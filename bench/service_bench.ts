@@ -12,7 +12,7 @@ import autocannon from 'autocannon';
 import { loadCatalogue, openDatabase } from '../service/src/db';
 import { buildService } from '../service/src/index';
 import { generateCatalogue } from '../service/src/synthetic';
-import { abuseFigures } from './service_abuse';
+import { abuseFigures, probeProcess } from './service_abuse';
 
 const RECIPES = Number(process.argv[2] ?? 10_000);
 const SECONDS = Number(process.argv[3] ?? 4);
@@ -183,7 +183,8 @@ function percentile(sorted: readonly number[], q: number): number {
     : sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 }
 
-(process.env.BENCH_ROLE === 'service' ? serve() : main()).catch((err) => {
+const role = process.env.BENCH_ROLE;
+(role === 'service' ? serve() : role === 'probe' ? probeProcess() : main()).catch((err) => {
   console.error(err);
   process.exit(1);
 });
