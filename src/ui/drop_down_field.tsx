@@ -25,11 +25,15 @@ interface Props<T> {
 export function DropDownField<T>({ label, choices, value, onPick, testID }: Props<T>) {
   const theme = useTheme();
   const [open, setOpen] = useState(false);
+  // Paper's menu starts by hiding itself, and a menu opened before that fade ends is torn down
+  // as it finishes; every opening therefore gets a menu of its own, mounted visible.
+  const [openings, setOpenings] = useState(0);
   const [width, setWidth] = useState(0);
   const shown = choices.find((choice) => choice.value === value);
   const shownLabel = shown === undefined ? '' : tr(shown.label);
   return (
     <Menu
+      key={openings}
       visible={open}
       onDismiss={() => setOpen(false)}
       anchorPosition="bottom"
@@ -37,7 +41,10 @@ export function DropDownField<T>({ label, choices, value, onPick, testID }: Prop
       anchor={
         <View onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
           <TouchableRipple
-            onPress={() => setOpen(true)}
+            onPress={() => {
+              setOpenings((n) => n + 1);
+              setOpen(true);
+            }}
             style={[styles.field, { borderColor: theme.colors.outline }]}
             borderless={false}
             accessibilityRole="button"

@@ -10,7 +10,6 @@ import { memoryPreferences } from '../../core/platform/memory/preferences';
 import { memorySecureStore } from '../../core/platform/memory/secure_store';
 import { installFakeService, type Exchange, type FakeService } from '../../ui/testing/fake_service';
 import type { RootScreenProps, RootStackParamList } from '../navigation/routes';
-import { DropDownField } from '../../ui/drop_down_field';
 import { RecipeDetailScreen } from './recipe_detail_screen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -33,11 +32,9 @@ const press = async (testID: string) => {
 };
 const shows = (text: string) => screen.queryAllByText(text).length > 0;
 const posts = () => service.exchanges.filter((e) => e.method === 'POST');
-// Paper's menu does not open from inside an open dialog under Jest (it does in the browser
-// journey), so a pick goes straight to the field's handler.
-const pick = async (label: string, value: unknown) => {
-  const field = screen.UNSAFE_getAllByType(DropDownField).find((f) => f.props.label === label);
-  await act(async () => field?.props.onPick(value));
+const pick = async (field: string, value: string | number) => {
+  await press(field);
+  await press(`${field}-${value}`);
 };
 const fieldLabel = (testID: string) => screen.getByTestId(testID).props.accessibilityLabel;
 
@@ -179,8 +176,8 @@ describe('the plan dialog', () => {
   it('Monday and lunch picked on a Friday land on the Monday of the same week', async () => {
     await open(friday);
     await press('add-to-plan');
-    await pick('Ден', 1);
-    await pick('Хранене', 'lunch');
+    await pick('plan-day', 1);
+    await pick('plan-meal', 'lunch');
     expect(fieldLabel('plan-day')).toBe('Ден: Понеделник');
     await press('plan-add');
     expect(last(planItems).body).toMatchObject({
@@ -205,7 +202,7 @@ describe('the plan dialog', () => {
   ])('%s sends nothing; the next opening starts again from today and dinner', async (_, close) => {
     await open(friday);
     await press('add-to-plan');
-    await pick('Хранене', 'breakfast');
+    await pick('plan-meal', 'breakfast');
     await press(close);
     expect(posts()).toEqual([]);
     expect(screen.queryByTestId('planner-notice')).toBeNull();
