@@ -81,8 +81,13 @@ export function DropDownField<T>({ label, choices, value, onPick, testID }: Prop
             setOpen(false);
             onPick(choice.value);
           }}
-          trailingIcon={choice.value === value ? 'check' : undefined}
-          style={styles.item}
+          // The row spans the field's width; the current choice is tinted.
+          style={[
+            { maxWidth: undefined, minWidth: width },
+            choice.value === value && { backgroundColor: theme.colors.secondaryContainer },
+          ]}
+          contentStyle={{ maxWidth: undefined }}
+          accessibilityState={{ selected: choice.value === value }}
           testID={testID === undefined ? undefined : `${testID}-${String(choice.value)}`}
         />
       ))}
@@ -96,5 +101,4 @@ const styles = StyleSheet.create({
   value: { flex: 1 },
   // The label sits on the field's top edge, over the dialog's surface.
   label: { position: 'absolute', top: -9, left: 12, paddingHorizontal: 4 },
-  item: { maxWidth: undefined },
 });

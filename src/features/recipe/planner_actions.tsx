@@ -1,3 +1,5 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Snackbar, Text, TouchableRipple } from 'react-native-paper';
 
@@ -12,6 +14,9 @@ import { usePlannerActions, type PlannerActions } from './use_planner_actions';
 /** "Към меню" and "Колекция" with their dialogs; nothing at all unless the user is signed in. */
 export function PlannerActionRow({ id, recipe }: { id: string; recipe: RecipeDetail }) {
   const planner = usePlannerActions(id, recipe);
+  // The message sits over the whole window: it goes when the recipe page is left (for cook mode).
+  const { dismissNotice } = planner;
+  useFocusEffect(useCallback(() => dismissNotice, [dismissNotice]));
   return (
     <>
       {planner.signedIn && (
