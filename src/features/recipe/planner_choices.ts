@@ -1,13 +1,8 @@
 import type { MealSlot } from '../../core/pro_api';
 import { JsonNumber, isJsonObject } from '../../core/wire';
+import type { DropDownChoice } from '../../ui/drop_down_field';
 
-/** A drop-down choice: the value sent and its label, a source text passed through `tr`. */
-export interface Choice<T> {
-  readonly value: T;
-  readonly label: string;
-}
-
-export const planDays: readonly Choice<number>[] = [
+export const planDays: readonly DropDownChoice<number>[] = [
   'Понеделник',
   'Вторник',
   'Сряда',
@@ -17,7 +12,7 @@ export const planDays: readonly Choice<number>[] = [
   'Неделя',
 ].map((label, index) => ({ value: index + 1, label }));
 
-export const planMeals: readonly Choice<MealSlot>[] = [
+export const planMeals: readonly DropDownChoice<MealSlot>[] = [
   { value: 'breakfast', label: 'Закуска' },
   { value: 'lunch', label: 'Обяд' },
   { value: 'dinner', label: 'Вечеря' },
