@@ -1,5 +1,6 @@
 // Load on loopback against a service seeded with a synthetic catalogue. Each endpoint's figures
-// are also given relative to the health endpoint of the same run, which absorbs machine speed.
+// stand beside those of the health endpoint measured just before it, and as multiples of them,
+// which absorbs machine speed.
 // The service runs in a child process so that the load generator does not share its thread.
 //   npx tsx bench/service_bench.ts [recipes=10000] [seconds=4]
 import { fork } from 'node:child_process';
@@ -41,6 +42,13 @@ async function serve(): Promise<void> {
   const { heapUsed, arrayBuffers } = process.memoryUsage();
   process.send!({ base, seeded, opened, heapMb: (heapUsed + arrayBuffers) / 2 ** 20 });
   process.on('disconnect', () => void app.close().then(() => process.exit(0)));
+}
+
+interface Figures {
+  rps: number;
+  p50: number;
+  p99: number;
+  failed: number;
 }
 
 interface Ready {
@@ -124,8 +132,7 @@ async function main(): Promise<void> {
       ['catalogue', { url: `${base}/api/v1/recipes/filters/catalog` }],
     ];
 
-    const rows: { name: string; rps: number; p50: number; p99: number; failed: number }[] = [];
-    for (const [name, options] of targets) {
+    const measure = async (options: Parameters<typeof autocannon>[0]): Promise<Figures> => {
       await autocannon({ ...options, connections: CONNECTIONS, duration: 1 }); // warm-up
       // autocannon's own percentiles are whole milliseconds; keep every response time instead.
       const times: number[] = [];
@@ -135,32 +142,45 @@ async function main(): Promise<void> {
       });
       const result = await run;
       times.sort((a, b) => a - b);
-      rows.push({
-        name,
+      return {
         rps: result.requests.average,
         p50: percentile(times, 0.5),
         p99: percentile(times, 0.99),
         failed: result.errors + result.non2xx,
-      });
+      };
+    };
+
+    // Health runs again just before each endpoint, so that every ratio compares two runs made
+    // moments apart on a machine whose speed drifts (other work, heat) over the whole benchmark.
+    const [healthTarget, ...endpoints] = targets;
+    const rows: { name: string; own: Figures; health: Figures }[] = [];
+    for (const [name, options] of endpoints) {
+      const health = await measure(healthTarget[1]);
+      rows.push({ name, own: await measure(options), health });
     }
 
-    const health = rows[0];
-    console.log(`\n${CONNECTIONS} connections, ${SECONDS} s per endpoint, loopback`);
     console.log(
-      'endpoint            req/s   p50 ms  p99 ms  | req/s ×health  p50 ×health  p99 ×health  failed',
+      `\n${CONNECTIONS} connections, ${SECONDS} s per run, loopback; health measured just before each`,
     );
-    for (const row of rows) {
+    console.log(
+      'endpoint            req/s   p50 ms  p99 ms  failed | health req/s  p50 ms  p99 ms | req/s ×health  p50 ×health  p99 ×health',
+    );
+    for (const { name, own, health } of rows) {
       console.log(
         [
-          row.name.padEnd(18),
-          row.rps.toFixed(0).padStart(7),
-          row.p50.toFixed(2).padStart(8),
-          row.p99.toFixed(2).padStart(7),
-          ' |',
-          ratio(row.rps, health.rps).padStart(13),
-          ratio(row.p50, health.p50).padStart(12),
-          ratio(row.p99, health.p99).padStart(12),
-          String(row.failed).padStart(7),
+          name.padEnd(18),
+          own.rps.toFixed(0).padStart(7),
+          own.p50.toFixed(2).padStart(8),
+          own.p99.toFixed(2).padStart(7),
+          String(own.failed + health.failed).padStart(7),
+          '|',
+          health.rps.toFixed(0).padStart(12),
+          health.p50.toFixed(2).padStart(7),
+          health.p99.toFixed(2).padStart(7),
+          '|',
+          ratio(own.rps, health.rps).padStart(13),
+          ratio(own.p50, health.p50).padStart(12),
+          ratio(own.p99, health.p99).padStart(12),
         ].join(' '),
       );
     }

@@ -30,14 +30,18 @@ const languages = [
     ingredients: 'Необходими продукти',
     unfavorite: 'Премахни от любими',
     firstStep: 'Нарежи доматите, краставицата, чушките и лука на кубчета.',
-    startTimer: 'Стартирай таймер',
     restartTimer: 'Рестартирай таймера',
     typed: 'бани',
     banitsa: 'Баница със сирене',
     discoverLine: 'Отговаря на избраните филтри',
     hello: 'Здравей, ',
-    planner: 'Vorik Pro',
-    emptyPlan: 'Менюто е празно. Добави рецепта от нейния екран.',
+    planDialog: 'Добави в седмично меню',
+    planned: 'Добавено в седмичното меню.',
+    noCollections: 'Първо създай колекция в Vorik Pro.',
+    collection: 'Салати',
+    chooseCollection: 'Избери колекция',
+    collected: 'Добавено в колекцията.',
+    oneRecipe: '1 рецепти',
     favorites: 'Твоите запазени рецепти',
   },
   {
@@ -53,14 +57,18 @@ const languages = [
     ingredients: 'Ingredients',
     unfavorite: 'Remove from favorites',
     firstStep: 'Dice the tomatoes, cucumber, peppers and onion.',
-    startTimer: 'Start timer',
     restartTimer: 'Restart timer',
     typed: 'bani',
     banitsa: 'Banitsa with cheese',
     discoverLine: 'Matches your selected filters',
     hello: 'Hello, ',
-    planner: 'Vorik Pro',
-    emptyPlan: 'Your plan is empty. Add a recipe from its page.',
+    planDialog: 'Add to weekly plan',
+    planned: 'Added to the weekly plan.',
+    noCollections: 'Create a collection in Vorik Pro first.',
+    collection: 'Salads',
+    chooseCollection: 'Choose a collection',
+    collected: 'Added to the collection.',
+    oneRecipe: '1 recipes',
     favorites: 'Your saved recipes',
   },
 ] as const;
@@ -68,8 +76,10 @@ const languages = [
 const visible = (page: Page, text: string | RegExp) =>
   page
     .getByText(text, { exact: typeof text === 'string' })
+    // Screens below the top one stay in the page, hidden.
+    .filter({ visible: true })
     .first()
-    .waitFor({ state: 'visible' });
+    .waitFor();
 
 const pathOf = (page: Page) => decodeURIComponent(new URL(page.url()).pathname);
 
@@ -113,7 +123,7 @@ test.each(languages)(
     await snap('results');
 
     // Removing the cuisine chip widens the search.
-    await page.getByTestId('chip-cuisine').getByRole('button').last().click();
+    await page.getByTestId('chip-cuisine-container').getByRole('button').last().click();
     await expect(results.getByText(t.cuisine, { exact: true }).count()).resolves.toBe(0);
     await page.waitForFunction((before) => {
       const count = document.querySelector('[data-testid="results-count"]')?.textContent;
@@ -131,11 +141,12 @@ test.each(languages)(
     await page.getByRole('button', { name: t.unfavorite }).waitFor();
     await snap('recipe-favorite');
 
-    // Cook mode, and the first step's timer counting down.
-    await page.goto(`${appUrl}recipe/shopska-salad/cook`);
+    // Cook mode from the recipe, and the first step's timer counting down.
+    await page.getByTestId('start-cook-mode').click();
+    await page.waitForURL((url) => url.pathname === '/recipe/shopska-salad/cook');
     await visible(page, t.firstStep);
     await expect(page.getByTestId('cook-timer').textContent()).resolves.not.toMatch(/:/);
-    await page.getByText(t.startTimer, { exact: true }).click();
+    await page.getByTestId('cook-timer-button').click();
     await visible(page, t.restartTimer);
     await page.waitForFunction(() => {
       const text = document.querySelector('[data-testid="cook-timer"]')?.textContent ?? '';
@@ -166,6 +177,7 @@ test.each(languages)(
     }
     await page.getByTestId('discover-results').getByText(t.shopska, { exact: true }).waitFor();
     await visible(page, t.discoverLine);
+    await page.getByTestId('discover-results').scrollIntoViewIfNeeded();
     await snap('discover');
 
     // Register: one account per language, as sign-ups are limited per address.
@@ -179,12 +191,43 @@ test.each(languages)(
     await visible(page, `${t.hello}${email}`);
     await snap('profile-signed-in');
 
-    // The planner hub.
+    // Plan the recipe; a collection has to be made in the hub before the recipe can go in it.
+    await page.goto(`${appUrl}recipe/shopska-salad`);
+    await page.getByTestId('planner-actions').waitFor();
+    await page.getByTestId('add-to-plan').click();
+    await visible(page, t.planDialog);
+    await snap('plan-dialog');
+    await page.getByTestId('plan-add').click();
+    await visible(page, t.planned);
+    await page.getByTestId('add-to-collection').click();
+    await visible(page, t.noCollections);
+    await snap('recipe-planned');
+
+    await page.goto(`${appUrl}pro`);
+    await page.getByTestId('pro-tab-collections').click();
+    await page.getByTestId('pro-new-collection').click();
+    await page.getByTestId('pro-name-field').fill(t.collection);
+    await page.getByTestId('pro-name-create').click();
+    await visible(page, t.collection);
+
+    await page.goto(`${appUrl}recipe/shopska-salad`);
+    await page.getByTestId('add-to-collection').click();
+    await visible(page, t.chooseCollection);
+    await snap('collection-chooser');
+    await page.getByTestId('collection-chooser').getByText(t.collection, { exact: true }).click();
+    await visible(page, t.collected);
+
+    // The planner hub, through the profile: the planned recipe and the collection holding it.
+    await page.goto(appUrl);
+    await page.getByTestId('tab-profile').click();
     await page.getByTestId('profile-planner').click();
     await page.getByTestId('pro-hub-screen').waitFor();
-    await visible(page, t.planner);
-    await visible(page, t.emptyPlan);
-    await snap('planner');
+    // The hub names recipes by their Bulgarian titles in both languages.
+    await page.getByTestId('pro-page-plan').getByText('Шопска салата', { exact: true }).waitFor();
+    await snap('planner-plan');
+    await page.getByTestId('pro-tab-collections').click();
+    await visible(page, t.oneRecipe);
+    await snap('planner-collections');
 
     // The Favourites tab holds the recipe hearted before signing in.
     await page.goto(`${appUrl}favorites`);
