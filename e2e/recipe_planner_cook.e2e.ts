@@ -63,7 +63,11 @@ test('plan Wednesday lunch and a collection from the recipe, see them in the hub
   await visible(page, 'Таратор');
   await visible(page, 'Сряда · Обяд');
   await openTab(page, 'shopping');
-  await visible(page, 'кисело мляко');
+  // The home tab below holds a quick-ingredient chip of the same name.
+  await page
+    .getByTestId('pro-page-shopping')
+    .getByText('кисело мляко', { exact: true })
+    .waitFor({ state: 'visible' });
   await openTab(page, 'collections');
   await page.getByText('Летни супи', { exact: true }).click();
   await page.getByTestId('pro-page-collections').getByText('Таратор').waitFor();
@@ -74,7 +78,8 @@ test('plan Wednesday lunch and a collection from the recipe, see them in the hub
   expect(path(page)).toBe('/recipe/tarator/cook');
   await page.reload();
   await visible(page, 'Стъпка 1 от 3');
-  await visible(page, 'Таратор');
+  // After a reload the recipe's own page stands below cook mode, holding the same title.
+  await page.getByTestId('cook-mode-page').getByText('Таратор', { exact: true }).waitFor();
 
   await visible(page, '5 минути');
   await page.getByTestId('cook-timer-button').click();

@@ -17,7 +17,14 @@ describe('addresses', () => {
       '/recipe/r%2F1%20x?title=%D0%91%D0%BE%D0%B1%20%26%20%D1%81%D0%BE%D0%BB',
       [{ name: 'Home' }, { name: 'RecipeDetail', params: { id: 'r/1 x', title: 'Боб & сол' } }],
     ],
-    ['/recipe/42/cook', [{ name: 'Home' }, { name: 'CookMode', params: { recipeId: '42' } }]],
+    [
+      '/recipe/42/cook',
+      [
+        { name: 'Home' },
+        { name: 'RecipeDetail', params: { id: '42' } },
+        { name: 'CookMode', params: { recipeId: '42' } },
+      ],
+    ],
     [
       '/results?search=%D1%81%D1%83%D0%BF%D0%B0&cuisine=bg&cuisineLabel=%D0%91%D1%8A%D0%BB%D0%B3%D0%B0%D1%80%D1%81%D0%BA%D0%B0&ingredients=a%2Cb&ingredients=a%2Cb',
       [

@@ -102,7 +102,23 @@ export function getStateFromPath(
 ): ReturnType<typeof stateFromPath> {
   const state = stateFromPath(path, options);
   if (!state) return state;
-  return { ...state, routes: state.routes.map((r) => appParams(r as Route)) } as typeof state;
+  const routes = withRecipeBelowCookMode(state.routes.map((r) => appParams(r as Route)));
+  const index = state.index === undefined ? undefined : routes.length - 1;
+  return { ...state, routes, index } as typeof state;
+}
+
+/** Cook mode opened from its address has its recipe below it, so back returns to the recipe. */
+function withRecipeBelowCookMode(routes: Route[]): Route[] {
+  const last = routes[routes.length - 1];
+  if (last?.name !== 'CookMode') return routes;
+  const recipeId = (last.params as { recipeId?: unknown } | undefined)?.recipeId;
+  const below = routes[routes.length - 2];
+  const belowId = (below?.params as { id?: unknown } | undefined)?.id;
+  if (typeof recipeId !== 'string' || (below?.name === 'RecipeDetail' && belowId === recipeId)) {
+    return routes;
+  }
+  const recipe = { name: 'RecipeDetail', params: { id: recipeId } } as Route;
+  return [...routes.slice(0, -1), recipe, last];
 }
 
 /**

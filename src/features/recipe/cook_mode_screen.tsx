@@ -79,7 +79,7 @@ export function CookModeScreen({ navigation, route }: RootScreenProps<'CookMode'
     );
   }
   return (
-    <View style={[styles.page, { paddingBottom: 16 + bottomInset }]}>
+    <View style={[styles.page, { paddingBottom: 16 + bottomInset }]} testID="cook-mode-page">
       <Text variant="titleLarge" style={styles.title}>
         {loaded.value.title}
       </Text>

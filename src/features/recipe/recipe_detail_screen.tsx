@@ -4,6 +4,7 @@ import { useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, IconButton, Text, Tooltip } from 'react-native-paper';
 
+import { paperTheme } from '../../app/theme';
 import type { RecipeDetail } from '../../core/api_client';
 import { tr } from '../../core/l10n';
 import { FilledButton } from '../../ui/filled_button';
@@ -15,7 +16,8 @@ import { PlannerActionRow } from './planner_actions';
 import { failureText, ingredientLines, nutritionEntries, pictureUrl } from './recipe_lines';
 import { useRecipeDetailState } from './use_recipe_detail_state';
 
-const heartOrange = '#DB571C';
+// The theme never changes at run time, so its roles can stand in the style sheet.
+const { colors } = paperTheme;
 
 export function RecipeDetailScreen({ navigation, route }: RootScreenProps<'RecipeDetail'>) {
   const code = useLocale();
@@ -59,7 +61,7 @@ function _FavoriteHeart({ favorite, onPress }: { favorite: boolean; onPress: () 
     <Tooltip title={label}>
       <IconButton
         icon={favorite ? symbols.favorite : symbols.favorites}
-        iconColor={favorite ? heartOrange : undefined}
+        iconColor={favorite ? colors.accent : undefined}
         onPress={onPress}
         accessibilityLabel={label}
         testID="favorite-heart"
@@ -196,7 +198,13 @@ const styles = StyleSheet.create({
   nutritionEntry: { marginTop: 8 },
   heading: { fontWeight: '700', marginTop: 24, marginBottom: 8 },
   ingredient: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
-  bullet: { width: 6, height: 6, borderRadius: 3, marginRight: 10, backgroundColor: '#607522' },
+  bullet: {
+    width: 6,
+    height: 6,
+    borderRadius: 3,
+    marginRight: 10,
+    backgroundColor: colors.primary,
+  },
   ingredientText: { flex: 1 },
   step: { marginBottom: 10 },
   stepRow: { flexDirection: 'row', alignItems: 'flex-start', padding: 14, gap: 12 },
@@ -206,9 +214,9 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#607522',
+    backgroundColor: colors.primary,
   },
-  stepNumberText: { color: '#FFFFFF', fontWeight: '700' },
+  stepNumberText: { color: colors.onPrimary, fontWeight: '700' },
   stepText: { flex: 1 },
   cook: { marginTop: 16 },
 });
