@@ -59,6 +59,7 @@ interface Run {
   toHundredth: number;
   frames: number[];
   suggestions: number;
+  suggestionsDrawn: number;
   language: number;
 }
 
@@ -90,6 +91,10 @@ async function oneRun(browser: Browser, base: string): Promise<Run> {
     const suggestionsAt = await waitMark(page, 'suggestions');
     const lastKey = await page.evaluate('window.__inputAt');
     const suggestions = suggestionsAt - (lastKey as number) - SUGGESTION_PAUSE_MS;
+    const suggestionsAnswered = (await page.evaluate(`performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.includes('/api/v1/recipes?'))
+      .pop().responseEnd`)) as number;
     await page.getByTestId('title-field').fill('');
 
     // Results: the first screenful, then the 100th card.
@@ -169,6 +174,7 @@ async function oneRun(browser: Browser, base: string): Promise<Run> {
       toHundredth: hundredthAt - scrollStart,
       frames,
       suggestions,
+      suggestionsDrawn: suggestionsAt - suggestionsAnswered,
       language: englishAt - switchStart,
     };
   } finally {
@@ -234,6 +240,9 @@ async function main(): Promise<void> {
     );
     console.log(
       `  last keystroke → suggestions drawn, less the ${SUGGESTION_PAUSE_MS} ms pause  ${summary(runs.map((r) => r.suggestions))}`,
+    );
+    console.log(
+      `    answer received → suggestions drawn  ${summary(runs.map((r) => r.suggestionsDrawn))}`,
     );
     console.log(`  language switch on the results → drawn ${summary(runs.map((r) => r.language))}`);
   } finally {

@@ -11,8 +11,9 @@ afterAll(async () => {
 
 const resultsPath = `results?cuisine=bulgarian&cuisineLabel=${encodeURIComponent('Българска')}`;
 const path = (page: Page) => decodeURIComponent(new URL(page.url()).pathname);
+// The home tab stays in the page, hidden, below the results and the recipe: look only at what shows.
 const visible = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).first().waitFor({ state: 'visible' });
+  page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor();
 
 test('a recipe from the results goes into favourites, survives a reload and leaves with the bin', async () => {
   const context = await newContext(browser, 'bg-BG');
