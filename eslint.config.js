@@ -5,5 +5,15 @@ const prettier = require('eslint-config-prettier');
 module.exports = defineConfig([
   expoConfig,
   prettier,
-  { ignores: ['dist/*', '.data/*', 'coverage/*', 'node_modules/*', 'service/node_modules/*'] },
+  {
+    ignores: [
+      '.stryker-tmp/*',
+      'reports/*',
+      'dist/*',
+      '.data/*',
+      'coverage/*',
+      'node_modules/*',
+      'service/node_modules/*',
+    ],
+  },
 ]);

@@ -18,6 +18,7 @@ module.exports = {
       ],
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       moduleNameMapper: platformToMemory,
+      modulePathIgnorePatterns: ['<rootDir>/.stryker-tmp/'],
     },
     {
       displayName: 'node',
@@ -25,6 +26,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/service/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       moduleNameMapper: platformToMemory,
+      modulePathIgnorePatterns: ['<rootDir>/.stryker-tmp/'],
     },
   ],
 };

@@ -51,6 +51,26 @@ describe('UTF-8 decoding', () => {
     });
   });
 
+  it('reads with the engine decoder where the engine refuses bad bytes itself', () => {
+    const decode = jest.spyOn(TextDecoder.prototype, 'decode');
+    try {
+      const input = utf8('Таратор');
+      expect(decodeUtf8(input)).toBe('Таратор');
+      expect(decode).toHaveBeenCalledWith(input);
+      expect(() => decodeUtf8(bytes(0xff))).toThrow(DecodingError);
+    } finally {
+      decode.mockRestore();
+    }
+  });
+
+  it.each([
+    ['the engine decoder', decodeUtf8],
+    ['the portable decoder', decodeUtf8Portable],
+  ] as const)('%s reads a body of a million characters', (_, decode) => {
+    const text = 'Шопска салата 🍅 '.repeat(60_000);
+    expect(decode(utf8(text)) === text).toBe(true);
+  });
+
   it('the portable decoder agrees with a fatal TextDecoder on any bytes', () => {
     const reference = new TextDecoder('utf-8', { fatal: true });
     const outcome = (decode: () => string) => {
@@ -125,6 +145,8 @@ describe('URL parts', () => {
     ['AZaz09-._~', 'AZaz09-._~'],
     ["!*'()+&=/?#%", '%21%2A%27%28%29%2B%26%3D%2F%3F%23%25'],
     ['\ud800x', '%EF%BF%BDx'],
+    ['tab\tand\nnew line', 'tab%09and%0Anew+line'],
+    ['\u0000\u007f', '%00%7F'],
   ])('query component %j is %j', (text, encoded) => {
     expect(encodeQueryComponent(text)).toBe(encoded);
   });
