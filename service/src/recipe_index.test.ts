@@ -103,6 +103,8 @@ describe('search over a small catalogue', () => {
     ['the last word of a name', ['meat'], ['moussaka']],
     ['several words in a run', ['brine cheese'], ['cheese-potatoes', 'onion-soup', 'shopska']],
     ['words out of their run', ['cheese white'], []],
+    // Asked after the run above, which a loosely keyed lookup cache would answer again.
+    ['words run together', ['brinecheese'], []],
     ['the singular for a plural name', ['potato'], ['cheese-potatoes', 'moussaka']],
     ['the plural for a singular name', ['onions'], ['onion-soup', 'shopska', 'moussaka']],
     ['a staple alone', ['salt'], []],
@@ -121,6 +123,17 @@ describe('search over a small catalogue', () => {
     expect(body.results.map((r: { matchPercentage: number }) => r.matchPercentage)).toEqual([
       50, 50, 50, 33,
     ]);
+  });
+
+  it.each([
+    ['every term', ['cheese'], ['potatoes', 'with'], ['cheese-potatoes']],
+    ['not just one of them', ['cheese'], ['potatoes', 'soup'], []],
+    ['blank terms narrow nothing', ['cheese'], [' '], ['cheese-potatoes', 'onion-soup', 'shopska']],
+  ])('title terms: %s', async (_, products, titleTerms, expected) => {
+    const { body } = await service.call('POST', '/api/v1/recipes/search', {
+      json: { products, titleTerms, locale: 'en' },
+    });
+    expect(ids(body)).toEqual(expected);
   });
 
   it.each([

@@ -18,6 +18,12 @@ describe('shoppingList units', () => {
     ['litres below one', [line('milk', 0.25, 'l')], 'en', [250, 'ml']],
     ['a unit that does not convert', [line('sugar', 1000, 'tsp')], 'en', [1000, 'tsp']],
     ['pieces', [line('eggs', 600, null, 2)], 'en', [1200, null]],
+    [
+      '"to taste" once, as first written',
+      [line('сол', null, null), line('Сол', null, null)],
+      'bg',
+      [null, null],
+    ],
   ])('%s', (_, lines, locale, [quantity, unit]) => {
     expect(shoppingList(lines, locale)).toEqual([{ name: lines[0].name, quantity, unit }]);
   });

@@ -31,6 +31,7 @@ describe('UTF-8 decoding', () => {
         '\u007f\u0080\uffff\u{10ffff}',
       ],
       ['a leading byte-order mark, dropped', bytes(0xef, 0xbb, 0xbf, 0x41), 'A'],
+      ['U+FFFF at the start, which is no byte-order mark', bytes(0xef, 0xbf, 0xbf), '\uffff'],
       ['nothing', bytes(), ''],
     ])('reads %s', (_, input, expected) => {
       expect(decode(input)).toBe(expected);
@@ -46,6 +47,7 @@ describe('UTF-8 decoding', () => {
       ['a sequence cut short at the end', bytes(0x41, 0xe2, 0x82)],
       ['a sequence interrupted by ASCII', bytes(0xe2, 0x41, 0x82)],
       ['byte 0xFF', bytes(0xff)],
+      ['the tail of a byte-order mark after ASCII', bytes(0x41, 0xbb, 0xbf)],
     ])('refuses %s', (_, input) => {
       expect(() => decode(input)).toThrow(DecodingError);
     });
