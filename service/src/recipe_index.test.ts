@@ -1,4 +1,4 @@
-import { array, assert, integer, property, tuple } from 'fast-check';
+import { array, assert, integer, property } from 'fast-check';
 
 import type { Catalogue, SeedLine, SeedRecipe } from './catalogue';
 import { largestFirst } from './recipe_index';
@@ -26,9 +26,8 @@ describe('largestFirst', () => {
     assert(
       property(
         integer({ min: 1, max: 60 }).chain((k) =>
-          tuple(
-            array(integer({ min: 0, max: 40 }), { minLength: 4 * k + 1, maxLength: 3000 }),
-            integer({ min: k, max: k }),
+          array(integer({ min: 0, max: 40 }), { minLength: 4 * k + 1, maxLength: 3000 }).map(
+            (values) => [values, k] as const,
           ),
         ),
         ([values, k]) => {
@@ -42,7 +41,7 @@ describe('largestFirst', () => {
   it.each([
     ['ascending', Array.from({ length: 2000 }, (_, i) => i), 7],
     ['descending', Array.from({ length: 2000 }, (_, i) => 2000 - i), 7],
-    ['one key', Array.from({ length: 2000 }, (_, i) => (i * 7919) % 2003), 1],
+    ['only the largest', Array.from({ length: 2000 }, (_, i) => (i * 7919) % 2003), 1],
     ['few hits', [3, 1, 2], 10],
   ])('%s input', (_, values, k) => {
     expect(Array.from(largestFirst(Float64Array.from(values), k))).toEqual(bySort(values, k));
