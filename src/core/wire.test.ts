@@ -20,6 +20,19 @@ describe('UTF-8 decoding', () => {
     ['the portable decoder', decodeUtf8Portable],
   ] as const;
 
+  // First in the file: the decoder is chosen once, on the first call.
+  it('reads with the engine decoder where the engine refuses bad bytes itself', () => {
+    const decode = jest.spyOn(TextDecoder.prototype, 'decode');
+    try {
+      const input = utf8('Таратор');
+      expect(decodeUtf8(input)).toBe('Таратор');
+      expect(decode).toHaveBeenCalledWith(input);
+      expect(() => decodeUtf8(bytes(0xff))).toThrow(DecodingError);
+    } finally {
+      decode.mockRestore();
+    }
+  });
+
   describe.each(decoders)('%s', (_, decode) => {
     it.each([
       ['ASCII', utf8('{"a":1}'), '{"a":1}'],
@@ -51,18 +64,6 @@ describe('UTF-8 decoding', () => {
     ])('refuses %s', (_, input) => {
       expect(() => decode(input)).toThrow(DecodingError);
     });
-  });
-
-  it('reads with the engine decoder where the engine refuses bad bytes itself', () => {
-    const decode = jest.spyOn(TextDecoder.prototype, 'decode');
-    try {
-      const input = utf8('Таратор');
-      expect(decodeUtf8(input)).toBe('Таратор');
-      expect(decode).toHaveBeenCalledWith(input);
-      expect(() => decodeUtf8(bytes(0xff))).toThrow(DecodingError);
-    } finally {
-      decode.mockRestore();
-    }
   });
 
   it.each([
