@@ -10,6 +10,8 @@ module.exports = defineConfig([
       'dist/*',
       '.data/*',
       '.tmp/*',
+      '.stryker-tmp/*',
+      'reports/*',
       'coverage/*',
       'node_modules/*',
       'service/node_modules/*',

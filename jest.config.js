@@ -18,6 +18,7 @@ module.exports = {
       ],
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       moduleNameMapper: platformToMemory,
+      modulePathIgnorePatterns: ['<rootDir>/.stryker-tmp/'],
     },
     {
       displayName: 'node',
@@ -31,6 +32,7 @@ module.exports = {
       // The static file server's content-disposition ships untranspiled ES modules.
       transformIgnorePatterns: ['/node_modules/(?!content-disposition/)'],
       moduleNameMapper: platformToMemory,
+      modulePathIgnorePatterns: ['<rootDir>/.stryker-tmp/'],
     },
   ],
 };

@@ -20,6 +20,19 @@ describe('UTF-8 decoding', () => {
     ['the portable decoder', decodeUtf8Portable],
   ] as const;
 
+  // First in the file: the decoder is chosen once, on the first call.
+  it('reads with the engine decoder where the engine refuses bad bytes itself', () => {
+    const decode = jest.spyOn(TextDecoder.prototype, 'decode');
+    try {
+      const input = utf8('Таратор');
+      expect(decodeUtf8(input)).toBe('Таратор');
+      expect(decode).toHaveBeenCalledWith(input);
+      expect(() => decodeUtf8(bytes(0xff))).toThrow(DecodingError);
+    } finally {
+      decode.mockRestore();
+    }
+  });
+
   describe.each(decoders)('%s', (_, decode) => {
     it.each([
       ['ASCII', utf8('{"a":1}'), '{"a":1}'],
@@ -31,6 +44,7 @@ describe('UTF-8 decoding', () => {
         '\u007f\u0080\uffff\u{10ffff}',
       ],
       ['a leading byte-order mark, dropped', bytes(0xef, 0xbb, 0xbf, 0x41), 'A'],
+      ['U+FFFF at the start, which is no byte-order mark', bytes(0xef, 0xbf, 0xbf), '\uffff'],
       ['nothing', bytes(), ''],
     ])('reads %s', (_, input, expected) => {
       expect(decode(input)).toBe(expected);
@@ -46,9 +60,18 @@ describe('UTF-8 decoding', () => {
       ['a sequence cut short at the end', bytes(0x41, 0xe2, 0x82)],
       ['a sequence interrupted by ASCII', bytes(0xe2, 0x41, 0x82)],
       ['byte 0xFF', bytes(0xff)],
+      ['the tail of a byte-order mark after ASCII', bytes(0x41, 0xbb, 0xbf)],
     ])('refuses %s', (_, input) => {
       expect(() => decode(input)).toThrow(DecodingError);
     });
+  });
+
+  it.each([
+    ['the engine decoder', decodeUtf8],
+    ['the portable decoder', decodeUtf8Portable],
+  ] as const)('%s reads a body of a million characters', (_, decode) => {
+    const text = 'Шопска салата 🍅 '.repeat(60_000);
+    expect(decode(utf8(text)) === text).toBe(true);
   });
 
   it('the portable decoder agrees with a fatal TextDecoder on any bytes', () => {
@@ -125,6 +148,8 @@ describe('URL parts', () => {
     ['AZaz09-._~', 'AZaz09-._~'],
     ["!*'()+&=/?#%", '%21%2A%27%28%29%2B%26%3D%2F%3F%23%25'],
     ['\ud800x', '%EF%BF%BDx'],
+    ['tab\tand\nnew line', 'tab%09and%0Anew+line'],
+    ['\u0000\u007f', '%00%7F'],
   ])('query component %j is %j', (text, encoded) => {
     expect(encodeQueryComponent(text)).toBe(encoded);
   });

@@ -98,7 +98,9 @@ function fatalTextDecoder(): TextDecoder | null {
       // Some engines accept the option and still replace bad bytes; only trust one that refuses.
       candidate.decode(new Uint8Array([0xff]));
     } catch (error) {
-      if (error instanceof TypeError) nativeDecoder = new TextDecoder('utf-8', { fatal: true });
+      // By name, not instanceof: the decoder may come from another realm (a test sandbox, a frame).
+      if ((error as Error | null)?.name === 'TypeError')
+        nativeDecoder = new TextDecoder('utf-8', { fatal: true });
     }
   }
   return nativeDecoder;

@@ -195,16 +195,16 @@ describe('RecipeDetail.fromJson', () => {
     ['a step that is no object', '{"title":"t","steps":[null]}', fails],
   ]);
 
-  it('turns quantities into plain numbers and keeps nutrition literals', () => {
+  it('turns quantities into plain numbers and keeps each nutrition literal in its member', () => {
     const detail = RecipeDetail.fromJson(
       json(
-        '{"title":"t","ingredientDetails":[{"name":"a","quantity":2},{"name":"b","quantity":0.25}],"nutrition":{"calories":350.5,"fat":12.0}}',
+        '{"title":"t","ingredientDetails":[{"name":"a","quantity":2},{"name":"b","quantity":0.25}],"nutrition":{"calories":350.5,"protein":7,"carbs":41.0,"fat":12.0}}',
       ),
     );
     expect(detail.ingredientDetails.map((d) => d.quantity)).toEqual([2, 0.25]);
-    expect(String(detail.nutrition.calories)).toBe('350.5');
-    expect(String(detail.nutrition.fat)).toBe('12.0');
-    expect(detail.nutrition.fat?.isInteger).toBe(false);
+    const { calories, protein, carbs, fat } = detail.nutrition;
+    expect([calories, protein, carbs, fat].map(String)).toEqual(['350.5', '7', '41.0', '12.0']);
+    expect(fat?.isInteger).toBe(false);
   });
 });
 

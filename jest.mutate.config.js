@@ -1,0 +1,19 @@
+// Jest for `npm run mutate`: Stryker's per-test coverage needs one project, not `projects`,
+// so this takes the plain Node project and runs only the tests of the mutated modules.
+const node = { ...require('./jest.config.js').projects.find((p) => p.displayName === 'node') };
+delete node.displayName;
+
+module.exports = {
+  ...node,
+  testMatch: [
+    '<rootDir>/service/src/recipe_index.test.ts',
+    '<rootDir>/service/src/title_index.test.ts',
+    '<rootDir>/service/src/text.test.ts',
+    '<rootDir>/service/src/shopping.test.ts',
+    '<rootDir>/service/src/routes/recipes.test.ts',
+    '<rootDir>/service/src/routes/recipe_list.test.ts',
+    '<rootDir>/service/src/routes/pro.test.ts',
+    '<rootDir>/src/core/wire.test.ts',
+    '<rootDir>/src/core/api_client/records.test.ts',
+  ],
+};
