@@ -3,6 +3,7 @@ import { Avatar, Card, Icon, Text } from 'react-native-paper';
 
 import type { RecipeResult } from '../core/api_client';
 import { symbols } from './symbols';
+import { textFace } from '../app/text_fonts';
 
 export const recipeCardHeight = 72;
 
@@ -38,5 +39,5 @@ const styles = StyleSheet.create({
   card: { height: recipeCardHeight, justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, gap: 14 },
   text: { flex: 1 },
-  title: { fontWeight: '700' },
+  title: { ...textFace('700') },
 });

@@ -49,6 +49,7 @@ import {
   useProHubState,
   type ProHubState,
 } from './use_pro_hub_state';
+import { textFace } from '../../app/text_fonts';
 
 // The service's limit for a collection's name.
 const collectionNameMaxLength = 100;
@@ -398,7 +399,7 @@ const styles = StyleSheet.create({
     gap: 14,
   },
   tileText: { flex: 1 },
-  bold: { fontWeight: '700' },
+  bold: { ...textFace('700') },
   newCollection: { marginHorizontal: 16, marginTop: 16, marginBottom: 4 },
   accordion: { backgroundColor: 'transparent' },
 });

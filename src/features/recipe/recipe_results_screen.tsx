@@ -1,6 +1,6 @@
 import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { ActivityIndicator, Avatar, Card, Chip, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Avatar, Card, Icon, Text } from 'react-native-paper';
 
 import { RecipeSearchState, type RecipeResult } from '../../core/api_client';
 import { tr } from '../../core/l10n';
@@ -10,6 +10,8 @@ import { useLocale } from '../../ui/use_locale';
 import type { RootScreenProps } from '../navigation/routes';
 import { countLine, matchLine } from './results_chips';
 import { useRecipeResultsState, type RecipeResultsState } from './use_recipe_results_state';
+import { textFace } from '../../app/text_fonts';
+import { RemovableChip } from '../../ui/app_chip';
 
 const cardHeight = 72;
 const cardGap = 10;
@@ -75,13 +77,12 @@ function _Heading({ results }: { results: RecipeResultsState }) {
       {results.chips.length > 0 && (
         <View style={styles.chips}>
           {results.chips.map((chip) => (
-            <Chip
+            <RemovableChip
               key={chip.key}
-              onClose={() => results.removeChip(chip)}
+              label={chip.label}
+              onRemove={() => results.removeChip(chip)}
               testID={`chip-${chip.key}`}
-            >
-              {chip.label}
-            </Chip>
+            />
           ))}
         </View>
       )}
@@ -144,7 +145,7 @@ function _ResultCard({
 const styles = StyleSheet.create({
   content: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 24 },
   heading: { paddingTop: 16, paddingBottom: 12 },
-  title: { fontWeight: '700' },
+  title: { ...textFace('700') },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 7, marginTop: 12 },
   count: { marginTop: 12 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
@@ -152,5 +153,5 @@ const styles = StyleSheet.create({
   card: { height: cardHeight, marginBottom: cardGap, justifyContent: 'center' },
   cardRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, gap: 14 },
   cardText: { flex: 1 },
-  cardTitle: { fontWeight: '700' },
+  cardTitle: { ...textFace('700') },
 });

@@ -29,6 +29,7 @@ import { useLocale } from '../../../ui/use_locale';
 import type { RootStackParamList } from '../routes';
 import { greeting, mainButtonLabel } from './profile_texts';
 import { useProfileScreenState, type ProfileScreenState } from './use_profile_screen_state';
+import { textFace } from '../../../app/text_fonts';
 
 // The service's limits, so nothing typed here is refused for its length.
 const emailMaxLength = 254;
@@ -297,17 +298,17 @@ const _DeletionDialog = function DeletionDialog({ profile }: { profile: ProfileS
 const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 32 },
-  heading: { fontWeight: '800' },
+  heading: { ...textFace('800') },
   badge: { alignSelf: 'center', marginVertical: 20 },
   unavailable: { textAlign: 'center', marginTop: 8 },
   form: { gap: 12 },
   error: { marginTop: 2 },
   mainButton: { marginTop: 4 },
   signedIn: { gap: 12 },
-  greeting: { fontWeight: '800', textAlign: 'center', marginBottom: 4 },
+  greeting: { ...textFace('800'), textAlign: 'center', marginBottom: 4 },
   card: { paddingVertical: 14 },
   cardRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 14 },
   cardText: { flex: 1 },
-  count: { fontWeight: '700' },
+  count: { ...textFace('700') },
   links: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
 });
