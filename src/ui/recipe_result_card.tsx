@@ -5,9 +5,10 @@ import type { RecipeResult } from '../core/api_client';
 import { symbols } from './symbols';
 import { textFace } from '../app/text_fonts';
 
-export const recipeCardHeight = 72;
-
-/** A recipe in a list: round symbol, title, one line about it, and the way in. */
+/**
+ * A recipe in a list: round symbol, title, one line about it, and the way in. It is as tall as
+ * its text, so large system text wraps instead of being cut off.
+ */
 export function RecipeResultCard({
   result,
   secondLine,
@@ -22,10 +23,10 @@ export function RecipeResultCard({
       <View style={styles.row}>
         <Avatar.Icon icon={symbols.recipe} size={40} />
         <View style={styles.text}>
-          <Text variant="titleMedium" style={styles.title} numberOfLines={1}>
+          <Text variant="titleMedium" style={styles.title} numberOfLines={3}>
             {result.title}
           </Text>
-          <Text variant="bodyMedium" numberOfLines={1}>
+          <Text variant="bodyMedium" numberOfLines={2}>
             {secondLine}
           </Text>
         </View>
@@ -36,8 +37,14 @@ export function RecipeResultCard({
 }
 
 const styles = StyleSheet.create({
-  card: { height: recipeCardHeight, justifyContent: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, gap: 14 },
+  card: { minHeight: 72, justifyContent: 'center' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    gap: 14,
+  },
   text: { flex: 1 },
   title: { ...textFace('700') },
 });

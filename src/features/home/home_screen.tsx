@@ -33,6 +33,7 @@ import { useHomeScreenState, type HomeScreenState } from './use_home_screen_stat
 import { useHomeTabAddress } from './use_home_tab_address';
 import { textFace } from '../../app/text_fonts';
 import { ChoiceChip, RemovableChip } from '../../ui/app_chip';
+import { fieldSymbol } from '../../ui/field_symbol';
 
 const tabs = [
   {
@@ -289,7 +290,7 @@ function _IngredientBlock({ home, colors }: { home: HomeScreenState; colors: App
         outlineStyle={styles.ingredientOutline}
         outlineColor="transparent"
         activeOutlineColor="transparent"
-        left={<TextInput.Icon icon={symbols.cart} forceTextInputFocus={false} />}
+        left={fieldSymbol(symbols.cart, { forceTextInputFocus: false })}
         right={
           <TextInput.Icon
             icon={symbols.add}
@@ -528,7 +529,9 @@ function _Header({
         contentFit="cover"
         contentPosition="right"
         style={StyleSheet.absoluteFill}
+        // Decoration: an empty text is the browser's "skip this picture".
         accessible={false}
+        accessibilityLabel=""
       />
       <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" pointerEvents="none">
         <Defs>
@@ -563,7 +566,7 @@ function _Header({
         outlineStyle={styles.titleOutline}
         outlineColor="transparent"
         activeOutlineColor="transparent"
-        left={<TextInput.Icon icon={symbols.discover} forceTextInputFocus={false} />}
+        left={fieldSymbol(symbols.discover, { forceTextInputFocus: false })}
         right={
           loading ? (
             <TextInput.Icon
@@ -611,7 +614,14 @@ const gridGap = 10;
 
 const styles = StyleSheet.create({
   toggleBox: { flexDirection: 'row', borderWidth: 1, borderRadius: 18, overflow: 'hidden' },
-  segment: { height: 34, minWidth: 52, alignItems: 'center', justifyContent: 'center' },
+  segment: {
+    minHeight: 34,
+    minWidth: 52,
+    paddingHorizontal: 12,
+    paddingVertical: 7,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   screen: { flex: 1 },
   body: { flex: 1 },
   homeContent: { paddingBottom: 32 },

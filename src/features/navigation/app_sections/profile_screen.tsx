@@ -30,6 +30,7 @@ import type { RootStackParamList } from '../routes';
 import { greeting, mainButtonLabel } from './profile_texts';
 import { useProfileScreenState, type ProfileScreenState } from './use_profile_screen_state';
 import { textFace } from '../../../app/text_fonts';
+import { fieldSymbol } from '../../../ui/field_symbol';
 
 // The service's limits, so nothing typed here is refused for its length.
 const emailMaxLength = 254;
@@ -116,7 +117,8 @@ const _Form = function Form({ profile }: { profile: ProfileScreenState }) {
         label={tr('Имейл')}
         value={profile.email}
         onChangeText={profile.setEmail}
-        left={<TextInput.Icon icon={symbols.email} />}
+        left={fieldSymbol(symbols.email)}
+        accessibilityLabel={tr('Имейл')}
         keyboardType="email-address"
         autoCapitalize="none"
         autoCorrect={false}
@@ -135,7 +137,8 @@ const _Form = function Form({ profile }: { profile: ProfileScreenState }) {
         label={tr('Парола')}
         value={profile.password}
         onChangeText={profile.setPassword}
-        left={<TextInput.Icon icon={symbols.lock} />}
+        left={fieldSymbol(symbols.lock)}
+        accessibilityLabel={tr('Парола')}
         right={
           <TextInput.Icon
             icon={shown ? 'eye-off-outline' : 'eye-outline'}
