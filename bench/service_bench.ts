@@ -12,6 +12,7 @@ import autocannon from 'autocannon';
 import { loadCatalogue, openDatabase } from '../service/src/db';
 import { buildService } from '../service/src/index';
 import { generateCatalogue } from '../service/src/synthetic';
+import { abuseFigures, probeProcess } from './service_abuse';
 
 const RECIPES = Number(process.argv[2] ?? 10_000);
 const SECONDS = Number(process.argv[3] ?? 4);
@@ -26,7 +27,13 @@ async function serve(): Promise<void> {
   db.close();
   const seeded = performance.now() - started;
   started = performance.now();
-  const app = await buildService({ dbPath, seed: false });
+  // Client-address limits are for the open internet; here one address plays every client.
+  const app = await buildService({
+    dbPath,
+    seed: false,
+    rateLimit: { max: 1_000_000, timeWindow: 60_000 },
+    mail: { print: () => undefined },
+  });
   const base = await app.listen({ port: 0, host: '127.0.0.1' });
   const opened = performance.now() - started;
   // Memory held once everything is loaded, the search index being most of it.
@@ -157,6 +164,8 @@ async function main(): Promise<void> {
         ].join(' '),
       );
     }
+
+    await abuseFigures(base, join(dir, 'bench.db'), SECONDS);
   } finally {
     child.disconnect();
     await new Promise((done) => child.once('exit', done));
@@ -174,7 +183,8 @@ function percentile(sorted: readonly number[], q: number): number {
     : sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 }
 
-(process.env.BENCH_ROLE === 'service' ? serve() : main()).catch((err) => {
+const role = process.env.BENCH_ROLE;
+(role === 'service' ? serve() : role === 'probe' ? probeProcess() : main()).catch((err) => {
   console.error(err);
   process.exit(1);
 });

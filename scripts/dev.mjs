@@ -16,6 +16,8 @@ const apiBaseUrl =
 const service = await startService({
   PORT: port,
   HOST: '0.0.0.0',
+  // Picture addresses and reset links must reach the phone too.
+  PUBLIC_URL: process.env.PUBLIC_URL || apiBaseUrl,
   CORS_ORIGIN: process.env.CORS_ORIGIN || 'http://localhost:8081',
 });
 console.log(`The app talks to ${apiBaseUrl}`);

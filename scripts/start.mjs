@@ -5,7 +5,13 @@ import { exportWeb, installIfMissing, root, startService } from './lib.mjs';
 installIfMissing();
 const port = process.env.PORT || '8080';
 const webRoot = path.join(root, 'dist');
-exportWeb(webRoot, process.env.EXPO_PUBLIC_API_BASE_URL || `http://localhost:${port}`);
-const service = await startService({ PORT: port, WEB_ROOT: webRoot });
+const apiBaseUrl = process.env.EXPO_PUBLIC_API_BASE_URL || `http://localhost:${port}`;
+exportWeb(webRoot, apiBaseUrl);
+// Picture addresses and reset links point where the app reaches the service.
+const service = await startService({
+  PORT: port,
+  WEB_ROOT: webRoot,
+  PUBLIC_URL: process.env.PUBLIC_URL || apiBaseUrl,
+});
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => service.kill(signal));
 service.on('exit', (code) => process.exit(code ?? 0));

@@ -1,35 +1,28 @@
-import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Db } from './db';
+import type { HashPool, ScryptParams } from './hash_pool';
+import { say } from './l10n';
 
-export interface ScryptParams {
-  N: number;
-  r: number;
-  p: number;
-}
+export type { ScryptParams } from './hash_pool';
 
 // Current guidance for interactive logins.
 export const DEFAULT_SCRYPT: ScryptParams = { N: 2 ** 17, r: 8, p: 1 };
 const KEY_LENGTH = 32;
 
-function derive(password: string, salt: Buffer, params: ScryptParams): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(
-      password.normalize('NFC'),
-      salt,
-      KEY_LENGTH,
-      { ...params, maxmem: 256 * params.N * params.r },
-      (err, key) => (err ? reject(err) : resolve(key)),
-    ),
-  );
-}
+const derive = (pool: HashPool, password: string, salt: Buffer, params: ScryptParams) =>
+  pool.derive(password.normalize('NFC'), salt, KEY_LENGTH, params);
 
 /** "scrypt$N$r$p$salt$hash"; the parameters travel with the hash so they can be raised later. */
-export async function hashPassword(password: string, params: ScryptParams): Promise<string> {
+export async function hashPassword(
+  password: string,
+  params: ScryptParams,
+  pool: HashPool,
+): Promise<string> {
   const salt = randomBytes(16);
-  const key = await derive(password, salt, params);
+  const key = await derive(pool, password, salt, params);
   return [
     'scrypt',
     params.N,
@@ -40,11 +33,15 @@ export async function hashPassword(password: string, params: ScryptParams): Prom
   ].join('$');
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export async function verifyPassword(
+  password: string,
+  stored: string,
+  pool: HashPool,
+): Promise<boolean> {
   const [scheme, N, r, p, salt, hash] = stored.split('$');
   if (scheme !== 'scrypt') return false;
   const expected = Buffer.from(hash, 'base64');
-  const key = await derive(password, Buffer.from(salt, 'base64'), {
+  const key = await derive(pool, password, Buffer.from(salt, 'base64'), {
     N: Number(N),
     r: Number(r),
     p: Number(p),
@@ -64,9 +61,11 @@ export class Sessions {
   private readonly insert;
   private readonly find;
   private readonly remove;
+  private readonly removeUser;
+  private readonly removeExpired;
 
   constructor(
-    db: Db,
+    private readonly db: Db,
     private readonly ttlMs: number,
   ) {
     this.insert = db.prepare(
@@ -77,6 +76,8 @@ export class Sessions {
          JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
     );
     this.remove = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
+    this.removeUser = db.prepare('DELETE FROM sessions WHERE user_id = ?');
+    this.removeExpired = db.prepare('DELETE FROM sessions WHERE expires_at <= ?');
   }
 
   issue(userId: number): string {
@@ -105,6 +106,33 @@ export class Sessions {
     const token = bearer(request);
     if (token) this.remove.run(sha256(token));
   }
+
+  revokeAll(userId: number): void {
+    this.removeUser.run(userId);
+  }
+
+  /** Removes sessions that ran out without ever being presented again. */
+  sweep(now = Date.now()): number {
+    return this.removeExpired.run(now).changes;
+  }
+
+  /**
+   * Runs a write in one transaction with a fresh look at the session, so that a request whose
+   * body was still arriving when its account was deleted or signed out never lands.
+   */
+  write<T>(request: FastifyRequest, work: () => T): T {
+    return this.db.transaction(() => {
+      if (this.userFor(request) !== request.userId) throw new SessionEnded();
+      return work();
+    })();
+  }
+}
+
+export class SessionEnded extends Error {
+  readonly statusCode = 401;
+  constructor() {
+    super('session ended');
+  }
 }
 
 function bearer(request: FastifyRequest): string | null {
@@ -113,8 +141,6 @@ function bearer(request: FastifyRequest): string | null {
   const match = /^Bearer ([A-Za-z0-9_-]{20,200})$/.exec(header);
   return match ? match[1] : null;
 }
-
-export const SIGN_IN_REQUIRED = 'Влез в профила си.';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -126,7 +152,7 @@ declare module 'fastify' {
 export function requireUser(sessions: Sessions) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const userId = sessions.userFor(request);
-    if (userId === null) return reply.code(401).send({ message: SIGN_IN_REQUIRED });
+    if (userId === null) return reply.code(401).send({ message: say(request, 'signInRequired') });
     request.userId = userId;
   };
 }

@@ -1,3 +1,6 @@
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
+import { dirname } from 'node:path';
+
 import Database from 'better-sqlite3';
 
 import { FILTER_GROUPS, type Catalogue } from './catalogue';
@@ -93,9 +96,29 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX history_user ON history(user_id, completed_at);
   `,
+  // User ids are never handed out twice, so nothing meant for a deleted account can reach a new one.
+  `
+  CREATE TABLE users_new (
+    id INTEGER PRIMARY KEY AUTOINCREMENT, email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    display_name TEXT, password_hash TEXT NOT NULL, created_at TEXT NOT NULL
+  );
+  INSERT INTO users_new (id, email, display_name, password_hash, created_at)
+    SELECT id, email, display_name, password_hash, created_at FROM users;
+  DROP TABLE users;
+  ALTER TABLE users_new RENAME TO users;
+  CREATE INDEX password_resets_user ON password_resets(user_id);
+  CREATE INDEX sessions_expiry ON sessions(expires_at);
+  `,
 ];
 
+/** Opens (creating when needed) a database that only the service's own user can read. */
 export function openDatabase(path: string): Db {
+  const folder = dirname(path);
+  if (!existsSync(folder)) mkdirSync(folder, { recursive: true, mode: 0o700 });
+  if (!existsSync(path)) closeSync(openSync(path, 'a', 0o600));
+  for (const file of [path, `${path}-wal`, `${path}-shm`]) {
+    if (existsSync(file)) chmodSync(file, 0o600);
+  }
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
   // With WAL, NORMAL keeps every committed transaction across a process crash.
@@ -108,11 +131,21 @@ export function openDatabase(path: string): Db {
 
 function migrate(db: Db): void {
   const current = db.pragma('user_version', { simple: true }) as number;
-  for (let version = current; version < MIGRATIONS.length; version++) {
-    db.transaction(() => {
-      db.exec(MIGRATIONS[version]);
-      db.pragma(`user_version = ${version + 1}`);
-    })();
+  if (current >= MIGRATIONS.length) return;
+  // Rebuilding a table must not cascade into the rows that refer to it.
+  db.pragma('foreign_keys = OFF');
+  try {
+    for (let version = current; version < MIGRATIONS.length; version++) {
+      db.transaction(() => {
+        db.exec(MIGRATIONS[version]);
+        if ((db.pragma('foreign_key_check') as unknown[]).length > 0) {
+          throw new Error(`migration ${version + 1} broke a reference`);
+        }
+        db.pragma(`user_version = ${version + 1}`);
+      })();
+    }
+  } finally {
+    db.pragma('foreign_keys = ON');
   }
 }
 

@@ -1,35 +1,73 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
+import { fieldName, langOf, say, text, type Lang, type MessageKey } from './l10n';
+
 interface ValidationIssue {
   instancePath: string;
   keyword: string;
   params: Record<string, unknown>;
 }
 
-const TYPE_NAMES: Record<string, string> = {
-  string: 'текст',
-  integer: 'цяло число',
-  number: 'число',
-  boolean: 'булева стойност',
-  array: 'списък',
-  object: 'обект',
+const TYPE_NAMES: Record<string, Record<Lang, string>> = {
+  string: { bg: 'текст', en: 'a text' },
+  integer: { bg: 'цяло число', en: 'a whole number' },
+  number: { bg: 'число', en: 'a number' },
+  boolean: { bg: 'да или не', en: 'yes or no' },
+  array: { bg: 'списък', en: 'a list' },
+  object: { bg: 'обект', en: 'an object' },
 };
 
-/** One Bulgarian sentence per schema failure, naming the field the caller sent. */
-export function describeIssue(issue: ValidationIssue, context: string | undefined): string {
-  const path = issue.instancePath.replace(/^\//, '').replace(/\//g, '.');
+/** One sentence per schema failure, naming the field in the user's words. */
+export function describeIssue(
+  issue: ValidationIssue,
+  context: string | undefined,
+  lang: Lang = 'bg',
+): string {
   const missing = issue.params.missingProperty;
+  const en = lang === 'en';
   if (issue.keyword === 'required' && typeof missing === 'string') {
-    return `Липсва полето „${path ? `${path}.` : ''}${missing}“.`;
+    const name = fieldName(missing, lang);
+    return en ? `“${name}” is missing.` : `Липсва полето „${name}“.`;
   }
-  if (!path) {
-    return context === 'body' ? 'Тялото на заявката трябва да е JSON обект.' : 'Невалидна заявка.';
+  if (!issue.instancePath) {
+    return text(lang, context === 'body' ? 'bodyNotObject' : 'badRequest');
   }
-  const field = `Полето „${path}“`;
-  const limit = issue.params.limit;
-  switch (issue.keyword) {
+  const name = fieldName(issue.instancePath, lang);
+  // A text of blanks only is, to its writer, an empty one.
+  const keyword =
+    issue.keyword === 'pattern' && issue.params.pattern === '\\S' ? 'minLength' : issue.keyword;
+  const limit = keyword === 'minLength' && issue.keyword === 'pattern' ? 1 : issue.params.limit;
+  const type = String(issue.params.type);
+  if (en) {
+    const field = `“${name}”`;
+    switch (keyword) {
+      case 'type':
+        return `${field} must be ${TYPE_NAMES[type]?.en ?? type}.`;
+      case 'minLength':
+        return limit === 1
+          ? `${field} cannot be empty.`
+          : `${field} must be at least ${limit} characters.`;
+      case 'maxLength':
+        return `${field} can be at most ${limit} characters.`;
+      case 'minimum':
+        return `${field} must be at least ${limit}.`;
+      case 'maximum':
+        return `${field} can be at most ${limit}.`;
+      case 'maxItems':
+        return `${field} can hold at most ${limit} entries.`;
+      case 'enum':
+        return `${field} has a value that is not allowed.`;
+      case 'pattern':
+      case 'format':
+        return `${field} is not in a valid form.`;
+      default:
+        return `${field} is not valid.`;
+    }
+  }
+  const field = `Полето „${name}“`;
+  switch (keyword) {
     case 'type':
-      return `${field} трябва да е ${TYPE_NAMES[String(issue.params.type)] ?? String(issue.params.type)}.`;
+      return `${field} трябва да е ${TYPE_NAMES[type]?.bg ?? type}.`;
     case 'minLength':
       return limit === 1
         ? `${field} не може да е празно.`
@@ -52,32 +90,55 @@ export function describeIssue(issue: ValidationIssue, context: string | undefine
   }
 }
 
-const STATUS_MESSAGES: Record<number, string> = {
-  400: 'Невалидна заявка.',
-  401: 'Влез в профила си.',
-  404: 'Не е намерено.',
-  413: 'Заявката е твърде голяма.',
-  415: 'Очаква се тяло във формат JSON.',
-  429: 'Твърде много опити. Опитай отново по-късно.',
+const STATUS_MESSAGES: Record<number, MessageKey> = {
+  400: 'badRequest',
+  401: 'signInRequired',
+  404: 'notFound',
+  408: 'timeout',
+  413: 'tooLarge',
+  415: 'jsonExpected',
+  429: 'tooManyRequests',
 };
 
+/** A refusal a route throws when it needs its own status and message. */
+export class Refusal extends Error {
+  constructor(
+    readonly status: number,
+    readonly key: MessageKey,
+    readonly values: Record<string, string | number> = {},
+  ) {
+    super(key);
+  }
+}
+
 export function errorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  if (error instanceof Refusal) {
+    const lang = langOf(request);
+    const { field } = error.values;
+    const values = field
+      ? { ...error.values, field: fieldName(String(field), lang) }
+      : error.values;
+    return reply.code(error.status).send({ message: text(lang, error.key, values) });
+  }
   if (error.validation) {
+    const lang = langOf(request);
     const messages = error.validation.map((issue) =>
-      describeIssue(issue as ValidationIssue, error.validationContext),
+      describeIssue(issue as ValidationIssue, error.validationContext, lang),
     );
-    return reply.code(400).send({ message: messages });
+    return reply.code(400).send({ message: [...new Set(messages)] });
   }
   const status = error.statusCode ?? 500;
   if (status >= 500) {
     request.log.error({ err: error }, 'request failed');
-    return reply.code(500).send({ message: 'Вътрешна грешка на сървъра.' });
+    return reply.code(500).send({ message: say(request, 'serverError') });
   }
   if (
     error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' ||
     error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY'
   ) {
-    return reply.code(400).send({ message: 'Тялото на заявката не е валиден JSON.' });
+    return reply.code(400).send({ message: say(request, 'badJson') });
   }
-  return reply.code(status).send({ message: STATUS_MESSAGES[status] ?? 'Невалидна заявка.' });
+  return reply
+    .code(status)
+    .send({ message: say(request, STATUS_MESSAGES[status] ?? 'badRequest') });
 }

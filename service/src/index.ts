@@ -1,17 +1,35 @@
 import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyReply } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 
-import { Sessions, type ScryptParams } from './auth';
+import { DEFAULT_SCRYPT, Sessions, type ScryptParams } from './auth';
 import type { Catalogue } from './catalogue';
 import { isCatalogueEmpty, loadCatalogue, openDatabase } from './db';
 import { errorHandler } from './errors';
+import { HashPool } from './hash_pool';
+import { say } from './l10n';
+import { DEFAULT_BACKOFF, LoginGuard, type BackoffRules, type Quotas, type Window } from './limits';
+import { Mailer, type MailSettings } from './mail';
 import { RecipeIndex } from './recipe_index';
 import { registerAuthRoutes } from './routes/auth';
 import { registerProRoutes } from './routes/pro';
 import { registerRecipeRoutes } from './routes/recipes';
+import { registerResetRoutes } from './routes/reset';
+import { capConnectionsPerAddress, refuseMalformed, helmetOptions, logRequest } from './security';
 import { SEED_CATALOGUE } from './seed';
 import { registerWebDelivery, webAppRoot } from './web_delivery';
+
+export interface Timeouts {
+  /** Whole request, body included. */
+  requestMs: number;
+  headersMs: number;
+  keepAliveMs: number;
+  /** A socket with no traffic at all. */
+  idleMs: number;
+  /** How often Node looks for requests past their time. */
+  checkEveryMs: number;
+}
 
 export interface ServiceOptions {
   dbPath: string;
@@ -22,14 +40,35 @@ export interface ServiceOptions {
   logger?: boolean | { level?: string; stream?: NodeJS.WritableStream };
   /** Password hashing cost; lower only in tests. */
   scrypt?: ScryptParams;
+  /** Threads and waiting room of password hashing. */
+  hashPool?: { size: number; queueLimit: number };
   sessionTtlMs?: number;
   rateLimit?: { max: number; timeWindow: number };
   /** Origin allowed to call from another port (the hot-reload dev server). */
   corsOrigin?: string;
+  /** Address the service is reached at, for picture addresses and reset links. */
+  publicUrl?: string;
+  mail?: MailSettings;
+  quotas?: Quotas;
+  writeLimit?: Window;
+  backoff?: BackoffRules;
+  resetTtlMs?: number;
+  timeouts?: Partial<Timeouts>;
+  maxConnectionsPerAddress?: number;
+  /** How often expired sessions and reset secrets are removed. */
+  sweepEveryMs?: number;
 }
 
 const BODY_LIMIT = 16 * 1024;
 const SESSION_TTL_MS = 180 * 24 * 60 * 60_000;
+export const DEFAULT_PUBLIC_URL = 'http://localhost:8080';
+const DEFAULT_TIMEOUTS: Timeouts = {
+  requestMs: 30_000,
+  headersMs: 10_000,
+  keepAliveMs: 5_000,
+  idleMs: 60_000,
+  checkEveryMs: 1_000,
+};
 
 // Credentials must never reach a log line, whatever a log level prints.
 const REDACT = [
@@ -46,47 +85,106 @@ export function buildService(options: ServiceOptions) {
   if (seed !== false && isCatalogueEmpty(db)) {
     loadCatalogue(db, seed === true ? SEED_CATALOGUE : seed);
   }
+  const publicUrl = (options.publicUrl ?? DEFAULT_PUBLIC_URL).replace(/\/+$/, '');
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
 
   const logger =
     options.logger === undefined || options.logger === false
       ? false
-      : { ...(options.logger === true ? {} : options.logger), redact: REDACT };
+      : {
+          ...(options.logger === true ? {} : options.logger),
+          redact: REDACT,
+          serializers: { req: logRequest },
+        };
   const app = Fastify({
     logger,
     bodyLimit: BODY_LIMIT,
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    http: {
+      headersTimeout: timeouts.headersMs,
+      connectionsCheckingInterval: timeouts.checkEveryMs,
+    },
     ajv: { customOptions: { coerceTypes: false, allErrors: true, removeAdditional: true } },
+    clientErrorHandler(error, socket) {
+      refuseMalformed((this as unknown as FastifyInstance).log, error, socket);
+    },
     // Malformed addresses and headers are refused in the service's own words too.
-    frameworkErrors: (_error, _request, reply) => {
-      (reply as FastifyReply).code(400).send({ message: 'Невалиден адрес на заявката.' });
+    frameworkErrors: (_error, request, reply) => {
+      (reply as FastifyReply).code(400).send({ message: say(request, 'badAddress') });
     },
   });
-  app.addHook('onClose', async () => db.close());
+  capConnectionsPerAddress(app.server, options.maxConnectionsPerAddress ?? 100);
+
+  const hashPool = new HashPool(options.hashPool?.size ?? 2, options.hashPool?.queueLimit ?? 16);
+  const mailer = new Mailer(db, options.mail ?? {}, app.log);
+  const sessions = new Sessions(db, options.sessionTtlMs ?? SESSION_TTL_MS);
+  const sweepResets = db.prepare('DELETE FROM password_resets WHERE expires_at <= ?');
+  const sweep = () => {
+    const now = Date.now();
+    sessions.sweep(now);
+    sweepResets.run(now);
+  };
+  sweep();
+  const sweeper = setInterval(sweep, options.sweepEveryMs ?? 60 * 60_000);
+  sweeper.unref();
+  app.addHook('onReady', async () => void mailer.retryPending());
+  app.addHook('onClose', async () => {
+    clearInterval(sweeper);
+    mailer.close();
+    await hashPool.close();
+    db.close();
+  });
   app.setErrorHandler(errorHandler);
 
+  const webRoot = webAppRoot(options.webRoot);
+  app.register(helmet, helmetOptions(webRoot, publicUrl));
   app.register(rateLimit, {
     global: false,
-    errorResponseBuilder: (_request, context) => ({
+    errorResponseBuilder: (request, context) => ({
       statusCode: context.statusCode,
-      message: 'Твърде много опити. Опитай отново по-късно.',
+      message: say(request, 'tooManyRequests'),
     }),
   });
   if (options.corsOrigin) app.register(cors, { origin: options.corsOrigin });
 
   const index = new RecipeIndex(db);
-  const sessions = new Sessions(db, options.sessionTtlMs ?? SESSION_TTL_MS);
+  const authLimit = options.rateLimit ?? { max: 10, timeWindow: 60_000 };
+  const guard = new LoginGuard(options.backoff ?? DEFAULT_BACKOFF);
+  const scrypt = options.scrypt;
 
   // Declared inside a plugin so that they come after the rate limiter, which hooks route creation.
   app.register(async (api) => {
     api.get('/api/v1/health', async () => ({ status: 'ok' }));
-    registerRecipeRoutes(api, db, index);
-    registerAuthRoutes(api, db, sessions, { scrypt: options.scrypt, rateLimit: options.rateLimit });
-    registerProRoutes(api, db, sessions);
+    registerRecipeRoutes(api, db, index, publicUrl);
+    registerAuthRoutes(api, db, sessions, {
+      scrypt,
+      rateLimit: authLimit,
+      guard,
+      resetTtlMs: options.resetTtlMs,
+      hashPool,
+      mailer,
+      publicUrl,
+    });
+    registerProRoutes(api, db, sessions, {
+      quotas: options.quotas,
+      writeLimit: options.writeLimit,
+    });
+    api.register(async (page) =>
+      registerResetRoutes(page, db, sessions, {
+        scrypt: scrypt ?? DEFAULT_SCRYPT,
+        hashPool,
+        rateLimit: authLimit,
+        guard,
+      }),
+    );
   });
 
-  const spaFallback = registerWebDelivery(app, webAppRoot(options.webRoot));
+  const spaFallback = registerWebDelivery(app, webRoot);
   app.setNotFoundHandler(
     (request, reply) =>
-      spaFallback(request, reply) ?? reply.code(404).send({ message: 'Не е намерено.' }),
+      spaFallback(request, reply) ?? reply.code(404).send({ message: say(request, 'notFound') }),
   );
 
   return app;

@@ -81,7 +81,7 @@ it('keeps its data across a clean restart and stops cleanly on SIGTERM', async (
 });
 
 it('reopens after kill -9 during writes with every acknowledged write present', async () => {
-  const env = { DATA_DIR: join(dir, 'data') };
+  const env = { DATA_DIR: join(dir, 'data'), LIMITS: 'writesPerMinute=100000,historyPerDay=1000' };
   const first = await launch(env);
   const { token } = (await first.call('POST', '/api/v1/auth/register', { json: credentials })).body;
   const headers = { authorization: `Bearer ${token}` };

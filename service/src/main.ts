@@ -2,19 +2,42 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { buildService } from './index';
+import { DEFAULT_QUOTAS, type Quotas } from './limits';
+
+/** LIMITS="writesPerMinute=120,historyPerDay=80": any of the quotas and the write rate. */
+function parseLimits(setting: string | undefined) {
+  const quotas: Quotas = { ...DEFAULT_QUOTAS };
+  let writesPerMinute = 60;
+  for (const pair of (setting ?? '').split(',').filter((p) => p.trim())) {
+    const [name, value] = pair.split('=').map((p) => p.trim());
+    const number = Number(value);
+    if (!Number.isInteger(number) || number < 1) throw new Error(`LIMITS: bad value in "${pair}"`);
+    if (name === 'writesPerMinute') writesPerMinute = number;
+    else if (name in quotas) quotas[name as keyof Quotas] = number;
+    else throw new Error(`LIMITS: unknown limit "${name}"`);
+  }
+  return { quotas, writeLimit: { max: writesPerMinute, windowMs: 60_000 } };
+}
 
 async function main(): Promise<void> {
   const port = Number(process.env.PORT ?? 8080);
   const host = process.env.HOST ?? 'localhost';
   const dataDir = resolve(process.env.DATA_DIR ?? './.data');
   const webRoot = resolve(process.env.WEB_ROOT ?? join(__dirname, '..', '..', 'dist'));
-  mkdirSync(dataDir, { recursive: true });
+  // Owner-only: the folder holds the accounts.
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
 
   const app = await buildService({
     dbPath: join(dataDir, 'vorik.db'),
     webRoot,
     logger: { level: process.env.LOG_LEVEL ?? 'warn' },
     corsOrigin: process.env.CORS_ORIGIN || undefined,
+    ...parseLimits(process.env.LIMITS),
+    publicUrl: process.env.PUBLIC_URL || `http://localhost:${port}`,
+    mail: {
+      smtpUrl: process.env.SMTP_URL || undefined,
+      from: process.env.MAIL_FROM || undefined,
+    },
   });
 
   let closing = false;

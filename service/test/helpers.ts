@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -51,15 +52,30 @@ export function caller(base: string) {
   };
 }
 
+/** A port nobody listens on now, so the public address can be known before the service starts. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      server.close(() => resolve(port));
+    });
+    server.on('error', reject);
+  });
+}
+
 export async function startService(options: Partial<ServiceOptions> = {}): Promise<TestService> {
   const dir = mkdtempSync(join(tmpdir(), 'vorik-service-'));
+  const port = await freePort();
   const app = await buildService({
     dbPath: join(dir, 'test.db'),
     scrypt: TEST_SCRYPT,
     rateLimit: { max: 1000, timeWindow: 60_000 },
+    publicUrl: `http://127.0.0.1:${port}`,
+    mail: { print: () => undefined },
     ...options,
   });
-  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = await app.listen({ port, host: '127.0.0.1' });
   return {
     app,
     dir,

@@ -3,9 +3,14 @@
 
 const pad = (value: number, width: number) => String(value).padStart(width, '0');
 
+/** `now`'s local day of the week, Monday 1 to Sunday 7. */
+export function weekdayOf(now: Date): number {
+  return now.getDay() === 0 ? 7 : now.getDay();
+}
+
 /** The Monday of `now`'s local week as year-month-day. */
 export function mondayOf(now: Date): string {
-  const weekday = now.getDay() === 0 ? 7 : now.getDay();
+  const weekday = weekdayOf(now);
   // Counted on the calendar (in UTC, which has no daylight saving), never in hours.
   const monday = new Date(Date.UTC(now.getFullYear(), now.getMonth(), now.getDate() - weekday + 1));
   return `${pad(monday.getUTCFullYear(), 4)}-${pad(monday.getUTCMonth() + 1, 2)}-${pad(monday.getUTCDate(), 2)}`;

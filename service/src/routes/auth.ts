@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import {
   DEFAULT_SCRYPT,
@@ -11,14 +11,27 @@ import {
   type Sessions,
 } from '../auth';
 import type { Db } from '../db';
+import { Refusal } from '../errors';
+import { HashPoolBusy, type HashPool } from '../hash_pool';
+import { isSafeName, isWellFormed, normaliseEmail, normaliseName } from '../hygiene';
+import { langOf, say, text, type Lang } from '../l10n';
+import { WindowLimiter, type LoginGuard } from '../limits';
+import type { Mailer } from '../mail';
 
 export interface AuthOptions {
   scrypt?: ScryptParams;
   /** Attempts per client address and window on the paths that hash or send mail. */
   rateLimit?: { max: number; timeWindow: number };
   resetTtlMs?: number;
+  /** Pauses after wrong passwords, per account; a completed reset lifts them. */
+  guard: LoginGuard;
+  hashPool: HashPool;
+  mailer: Mailer;
+  /** Public address of the service, for the link in the reset mail. */
+  publicUrl: string;
 }
 
+export const PASSWORD = { type: 'string', minLength: 8, maxLength: 256 } as const;
 const EMAIL = {
   type: 'string',
   minLength: 3,
@@ -37,10 +50,7 @@ const credentials = {
 } as const;
 const registration = {
   ...credentials,
-  properties: {
-    ...credentials.properties,
-    password: { type: 'string', minLength: 8, maxLength: 256 },
-  },
+  properties: { ...credentials.properties, password: PASSWORD },
 } as const;
 
 interface Credentials {
@@ -56,7 +66,19 @@ interface UserRow {
   password_hash: string;
 }
 
-const RESET_ANSWER = 'Ако има такъв профил, изпратихме връзка за нова парола.';
+// Reset mails per address and hour, whoever asks: nobody can flood a mailbox from many addresses.
+const RESET_MAILS = { max: 3, windowMs: 60 * 60_000 };
+
+/** Refuses texts that cannot be stored faithfully or that hide what a name says. */
+function checkTexts(body: Credentials): void {
+  if (!isSafeName(body.email)) throw new Refusal(400, 'badNameCharacters', { field: 'email' });
+  if (!isWellFormed(body.password)) {
+    throw new Refusal(400, 'badNameCharacters', { field: 'password' });
+  }
+  if (body.displayName !== undefined && !isSafeName(body.displayName)) {
+    throw new Refusal(400, 'badNameCharacters', { field: 'displayName' });
+  }
+}
 
 export function registerAuthRoutes(
   app: FastifyInstance,
@@ -65,11 +87,15 @@ export function registerAuthRoutes(
   options: AuthOptions,
 ): void {
   const params = options.scrypt ?? DEFAULT_SCRYPT;
+  const { hashPool, mailer } = options;
   const limit = options.rateLimit ?? { max: 10, timeWindow: 60_000 };
   const rateLimit = { rateLimit: limit };
   const resetTtl = options.resetTtlMs ?? 60 * 60_000;
+  const { guard } = options;
+  const resetMails = new WindowLimiter<string>(RESET_MAILS);
   // Compared against when the address is unknown, so both answers take as long.
-  const decoyHash = hashPassword(newSecret(), params);
+  let decoy: Promise<string> | null = null;
+  const decoyHash = () => (decoy ??= hashPassword(newSecret(), params, hashPool));
 
   const byEmail = db.prepare(
     'SELECT id, email, display_name, password_hash FROM users WHERE email = ?',
@@ -82,26 +108,37 @@ export function registerAuthRoutes(
   const insertReset = db.prepare(
     'INSERT INTO password_resets (secret_hash, user_id, expires_at) VALUES (?, ?, ?)',
   );
-  const insertMail = db.prepare(
-    'INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)',
-  );
 
   const profile = (u: { email: string; display_name: string | null }) => ({
     email: u.email,
     displayName: u.display_name,
   });
-  const normaliseEmail = (email: string) => email.trim().toLowerCase();
+
+  /** Hashing refused because the pool is saturated becomes a fast "try again shortly". */
+  const busy = (error: unknown, request: FastifyRequest, reply: FastifyReply) => {
+    if (!(error instanceof HashPoolBusy)) throw error;
+    return reply
+      .code(503)
+      .header('retry-after', '2')
+      .send({ message: say(request, 'busy') });
+  };
 
   app.post<{ Body: Credentials }>(
     '/api/v1/auth/register',
     { schema: { body: registration }, config: rateLimit },
     async (request, reply) => {
+      checkTexts(request.body);
       const email = normaliseEmail(request.body.email);
-      const displayName = request.body.displayName?.trim() || null;
+      const displayName = normaliseName(request.body.displayName ?? '') || null;
       if (byEmail.get(email)) {
-        return reply.code(409).send({ message: 'Вече има профил с този имейл.' });
+        return reply.code(409).send({ message: say(request, 'emailTaken') });
       }
-      const hash = await hashPassword(request.body.password, params);
+      let hash: string;
+      try {
+        hash = await hashPassword(request.body.password, params, hashPool);
+      } catch (error) {
+        return busy(error, request, reply);
+      }
       let userId: number;
       try {
         userId = Number(
@@ -110,7 +147,7 @@ export function registerAuthRoutes(
       } catch (err) {
         // Two registrations of one address racing past the check above.
         if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
-          return reply.code(409).send({ message: 'Вече има профил с този имейл.' });
+          return reply.code(409).send({ message: say(request, 'emailTaken') });
         }
         throw err;
       }
@@ -123,32 +160,66 @@ export function registerAuthRoutes(
     '/api/v1/auth/login',
     { schema: { body: credentials }, config: rateLimit },
     async (request, reply) => {
-      const user = byEmail.get(normaliseEmail(request.body.email)) as UserRow | undefined;
-      const ok = await verifyPassword(
-        request.body.password,
-        user?.password_hash ?? (await decoyHash),
-      );
-      if (!user || !ok) return reply.code(401).send({ message: 'Грешен имейл или парола.' });
+      checkTexts(request.body);
+      const email = normaliseEmail(request.body.email);
+      const wait = guard.wait(email);
+      if (wait > 0) {
+        const seconds = Math.ceil(wait / 1000);
+        return reply
+          .code(429)
+          .header('retry-after', String(seconds))
+          .send({ message: say(request, 'tooManyLogins', { seconds }) });
+      }
+      const user = byEmail.get(email) as UserRow | undefined;
+      let ok: boolean;
+      try {
+        ok = await verifyPassword(
+          request.body.password,
+          user?.password_hash ?? (await decoyHash()),
+          hashPool,
+        );
+      } catch (error) {
+        return busy(error, request, reply);
+      }
+      if (!user || !ok) {
+        guard.fail(email);
+        return reply.code(401).send({ message: say(request, 'wrongCredentials') });
+      }
+      guard.succeed(email);
       return { token: sessions.issue(user.id), profile: profile(user) };
     },
   );
 
   app.get('/api/v1/auth/me', { onRequest: requireUser(sessions) }, async (request, reply) => {
     const user = byId.get(request.userId) as UserRow | undefined;
-    if (!user) return reply.code(401).send({ message: 'Влез в профила си.' });
+    if (!user) return reply.code(401).send({ message: say(request, 'signInRequired') });
     return profile(user);
   });
 
   app.delete('/api/v1/auth/me', { onRequest: requireUser(sessions) }, async (request) => {
     // Sessions, plan, collections, history and reset secrets go with the user (ON DELETE CASCADE).
     deleteUser.run(request.userId);
-    return { message: 'Профилът е изтрит.' };
+    return { message: say(request, 'accountDeleted') };
   });
 
   app.post('/api/v1/auth/logout', async (request, reply) => {
     sessions.revoke(request);
     return reply.code(204).send();
   });
+
+  const sendReset = async (email: string, lang: Lang) => {
+    const user = byEmail.get(email) as UserRow | undefined;
+    if (!user || !resetMails.take(email)) return;
+    const secret = newSecret();
+    insertReset.run(sha256(secret), user.id, Date.now() + resetTtl);
+    const link = `${options.publicUrl}/reset-password?token=${secret}&lang=${lang}`;
+    await mailer.send({
+      to: user.email,
+      subject: text(lang, 'resetSubject'),
+      body: text(lang, 'resetBody', { link }),
+      link,
+    });
+  };
 
   app.post<{ Body: { email: string } }>(
     '/api/v1/auth/forgot-password',
@@ -158,20 +229,14 @@ export function registerAuthRoutes(
     },
     async (request) => {
       const email = normaliseEmail(request.body.email);
-      const user = byEmail.get(email) as UserRow | undefined;
-      if (user) {
-        const secret = newSecret();
-        db.transaction(() => {
-          insertReset.run(sha256(secret), user.id, Date.now() + resetTtl);
-          insertMail.run(
-            user.email,
-            'Vorik: нова парола',
-            `Отвори тази връзка, за да зададеш нова парола: /reset-password?token=${secret}`,
-            new Date().toISOString(),
-          );
-        })();
-      }
-      return { message: RESET_ANSWER };
+      const lang = langOf(request);
+      // Looked up and mailed after the answer, so a known address answers as fast as any other.
+      setImmediate(() => {
+        sendReset(email, lang).catch((error) =>
+          request.log.error({ err: error }, 'password reset failed'),
+        );
+      });
+      return { message: say(request, 'resetAnswer') };
     },
   );
 }

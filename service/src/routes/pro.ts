@@ -1,8 +1,12 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { requireUser, type Sessions } from '../auth';
 import type { Locale } from '../catalogue';
 import type { Db } from '../db';
+import { Refusal } from '../errors';
+import { isSafeName, normaliseName } from '../hygiene';
+import { say } from '../l10n';
+import { DEFAULT_QUOTAS, WindowLimiter, type Quotas, type Window } from '../limits';
 import { shoppingList, type PlannedLine } from '../shopping';
 
 const MEAL_SLOTS = ['breakfast', 'lunch', 'dinner', 'snack'] as const;
@@ -16,9 +20,13 @@ const weekQuery = {
   properties: { weekStart: WEEK, locale: { type: 'string', enum: ['bg', 'en'] } },
 } as const;
 
-const NOT_MONDAY = 'Полето „weekStart“ трябва да е дата на понеделник.';
-const UNKNOWN_RECIPE = 'Рецептата не е намерена.';
-const UNKNOWN_COLLECTION = 'Колекцията не е намерена.';
+export interface ProOptions {
+  quotas?: Quotas;
+  /** Writes per user and window. */
+  writeLimit?: Window;
+}
+
+const DEFAULT_WRITE_LIMIT: Window = { max: 60, windowMs: 60_000 };
 
 /** True when the text is a real calendar date that falls on a Monday. */
 export function isMonday(text: string): boolean {
@@ -41,7 +49,28 @@ const recipeJson = (r: RecipeRef) => ({
   titleEn: r.title_en,
 });
 
-export function registerProRoutes(app: FastifyInstance, db: Db, sessions: Sessions): void {
+export function registerProRoutes(
+  app: FastifyInstance,
+  db: Db,
+  sessions: Sessions,
+  options: ProOptions = {},
+): void {
+  const quotas = options.quotas ?? DEFAULT_QUOTAS;
+  const writes = new WindowLimiter<number>(options.writeLimit ?? DEFAULT_WRITE_LIMIT);
+  const notMonday = (request: FastifyRequest, reply: FastifyReply) =>
+    reply.code(400).send({ message: [say(request, 'notMonday')] });
+  const countPlan = db.prepare(
+    'SELECT count(*) AS n FROM plan_items WHERE user_id = ? AND week_start = ?',
+  );
+  const countCollections = db.prepare('SELECT count(*) AS n FROM collections WHERE user_id = ?');
+  const countCollectionItems = db.prepare(
+    'SELECT count(*) AS n FROM collection_items WHERE collection_id = ?',
+  );
+  const countHistory = db.prepare(
+    'SELECT count(*) AS n FROM history WHERE user_id = ? AND completed_at >= ? AND completed_at < ?',
+  );
+  const count = (statement: { get(...args: unknown[]): unknown }, ...args: unknown[]) =>
+    (statement.get(...args) as { n: number }).n;
   const recipeExists = db.prepare('SELECT 1 FROM recipes WHERE id = ?');
   const planItems = db.prepare(
     `SELECT p.id, p.recipe_id, r.title_bg, r.title_en, p.day_of_week, p.meal_slot, p.servings
@@ -49,7 +78,8 @@ export function registerProRoutes(app: FastifyInstance, db: Db, sessions: Sessio
       WHERE p.user_id = ? AND p.week_start = ?
       ORDER BY p.day_of_week,
         CASE p.meal_slot WHEN 'breakfast' THEN 0 WHEN 'lunch' THEN 1 WHEN 'dinner' THEN 2 ELSE 3 END,
-        p.id`,
+        p.id
+      LIMIT ${quotas.planEntriesPerWeek}`,
   );
   const insertPlan = db.prepare(
     `INSERT INTO plan_items (user_id, recipe_id, week_start, day_of_week, meal_slot, servings, created_at)
@@ -57,27 +87,32 @@ export function registerProRoutes(app: FastifyInstance, db: Db, sessions: Sessio
   );
   const plannedLines = db.prepare(
     `SELECT i.name_bg, i.name_en, l.quantity, l.unit, p.servings AS planned, r.servings AS base
-       FROM plan_items p
+       FROM (SELECT * FROM plan_items WHERE user_id = ? AND week_start = ?
+              ORDER BY id LIMIT ${quotas.planEntriesPerWeek}) p
        JOIN recipes r ON r.id = p.recipe_id
        JOIN recipe_lines l ON l.recipe_id = p.recipe_id
        JOIN ingredients i ON i.key = l.ingredient_key
-      WHERE p.user_id = ? AND p.week_start = ?
       ORDER BY p.day_of_week, p.id, l.position`,
   );
   const collections = db.prepare(
-    'SELECT id, name, created_at FROM collections WHERE user_id = ? ORDER BY id',
+    `SELECT id, name, created_at FROM collections WHERE user_id = ? ORDER BY id
+      LIMIT ${quotas.collections}`,
   );
   const collectionItems = db.prepare(
     `SELECT c.collection_id, c.recipe_id, r.title_bg, r.title_en, c.added_at
        FROM collection_items c
        JOIN collections k ON k.id = c.collection_id
        JOIN recipes r ON r.id = c.recipe_id
-      WHERE k.user_id = ? ORDER BY c.added_at, c.recipe_id`,
+      WHERE k.user_id = ? ORDER BY c.added_at, c.recipe_id
+      LIMIT ${quotas.collections * quotas.recipesPerCollection}`,
   );
   const insertCollection = db.prepare(
     'INSERT INTO collections (user_id, name, created_at) VALUES (?, ?, ?)',
   );
   const ownCollection = db.prepare('SELECT id, name FROM collections WHERE id = ? AND user_id = ?');
+  const collectionHas = db.prepare(
+    'SELECT 1 FROM collection_items WHERE collection_id = ? AND recipe_id = ?',
+  );
   const insertCollectionItem = db.prepare(
     'INSERT OR IGNORE INTO collection_items (collection_id, recipe_id, added_at) VALUES (?, ?, ?)',
   );
@@ -93,13 +128,20 @@ export function registerProRoutes(app: FastifyInstance, db: Db, sessions: Sessio
   app.register(async (pro) => {
     // Checked before the body is read, so strangers learn nothing from validation answers.
     pro.addHook('onRequest', requireUser(sessions));
+    pro.addHook('preHandler', async (request, reply) => {
+      if (request.method !== 'POST' || writes.take(request.userId)) return;
+      return reply
+        .code(429)
+        .header('retry-after', '10')
+        .send({ message: say(request, 'tooManyWrites') });
+    });
 
     pro.get<{ Querystring: { weekStart: string } }>(
       '/api/v1/pro/weekly-plan',
       { schema: { querystring: weekQuery } },
       async (request, reply) => {
         const { weekStart } = request.query;
-        if (!isMonday(weekStart)) return reply.code(400).send({ message: [NOT_MONDAY] });
+        if (!isMonday(weekStart)) return notMonday(request, reply);
         const items = (
           planItems.all(request.userId, weekStart) as (RecipeRef & {
             id: number;
@@ -145,17 +187,23 @@ export function registerProRoutes(app: FastifyInstance, db: Db, sessions: Sessio
       },
       async (request, reply) => {
         const b = request.body;
-        if (!isMonday(b.weekStart)) return reply.code(400).send({ message: [NOT_MONDAY] });
-        if (!recipeExists.get(b.recipeId)) return reply.code(404).send({ message: UNKNOWN_RECIPE });
-        const id = insertPlan.run(
-          request.userId,
-          b.recipeId,
-          b.weekStart,
-          b.dayOfWeek,
-          b.mealSlot,
-          b.servings,
-          new Date().toISOString(),
-        ).lastInsertRowid;
+        if (!isMonday(b.weekStart)) return notMonday(request, reply);
+        if (!recipeExists.get(b.recipeId)) throw new Refusal(404, 'unknownRecipe');
+        const id = sessions.write(request, () => {
+          const limit = quotas.planEntriesPerWeek;
+          if (count(countPlan, request.userId, b.weekStart) >= limit) {
+            throw new Refusal(409, 'quotaPlan', { limit });
+          }
+          return insertPlan.run(
+            request.userId,
+            b.recipeId,
+            b.weekStart,
+            b.dayOfWeek,
+            b.mealSlot,
+            b.servings,
+            new Date().toISOString(),
+          ).lastInsertRowid;
+        });
         return reply.code(201).send({ id: Number(id), ...b });
       },
     );
@@ -166,7 +214,7 @@ export function registerProRoutes(app: FastifyInstance, db: Db, sessions: Sessio
       async (request, reply) => {
         const { weekStart } = request.query;
         const locale = request.query.locale ?? 'bg';
-        if (!isMonday(weekStart)) return reply.code(400).send({ message: [NOT_MONDAY] });
+        if (!isMonday(weekStart)) return notMonday(request, reply);
         const rows = plannedLines.all(request.userId, weekStart) as {
           name_bg: string;
           name_en: string;
@@ -217,9 +265,18 @@ export function registerProRoutes(app: FastifyInstance, db: Db, sessions: Sessio
         },
       },
       async (request, reply) => {
-        const name = request.body.name.trim();
+        if (!isSafeName(request.body.name)) {
+          throw new Refusal(400, 'badNameCharacters', { field: 'name' });
+        }
+        const name = normaliseName(request.body.name);
         const createdAt = new Date().toISOString();
-        const id = Number(insertCollection.run(request.userId, name, createdAt).lastInsertRowid);
+        const id = sessions.write(request, () => {
+          const limit = quotas.collections;
+          if (count(countCollections, request.userId) >= limit) {
+            throw new Refusal(409, 'quotaCollections', { limit });
+          }
+          return Number(insertCollection.run(request.userId, name, createdAt).lastInsertRowid);
+        });
         return reply.code(201).send({ id, name, createdAt, items: [] });
       },
     );
@@ -236,18 +293,22 @@ export function registerProRoutes(app: FastifyInstance, db: Db, sessions: Sessio
         },
       },
       async (request, reply) => {
-        // Another user's collection answers exactly like a missing one.
-        if (!ownCollection.get(Number(request.params.id), request.userId)) {
-          return reply.code(404).send({ message: UNKNOWN_COLLECTION });
-        }
-        if (!recipeExists.get(request.body.recipeId)) {
-          return reply.code(404).send({ message: UNKNOWN_RECIPE });
-        }
-        const added = insertCollectionItem.run(
-          Number(request.params.id),
-          request.body.recipeId,
-          new Date().toISOString(),
-        ).changes;
+        const collectionId = Number(request.params.id);
+        const { recipeId } = request.body;
+        const added = sessions.write(request, () => {
+          // Another user's collection answers exactly like a missing one.
+          if (!ownCollection.get(collectionId, request.userId)) {
+            throw new Refusal(404, 'unknownCollection');
+          }
+          if (!recipeExists.get(recipeId)) throw new Refusal(404, 'unknownRecipe');
+          const limit = quotas.recipesPerCollection;
+          if (count(countCollectionItems, collectionId) >= limit) {
+            // Adding a recipe already there stays harmless at the limit.
+            if (collectionHas.get(collectionId, recipeId)) return 0;
+            throw new Refusal(409, 'quotaCollectionItems', { limit });
+          }
+          return insertCollectionItem.run(collectionId, recipeId, new Date().toISOString()).changes;
+        });
         return reply.code(added ? 201 : 200).send({ recipeId: request.body.recipeId });
       },
     );
@@ -279,18 +340,24 @@ export function registerProRoutes(app: FastifyInstance, db: Db, sessions: Sessio
         },
       },
       async (request, reply) => {
-        if (!recipeExists.get(request.body.recipeId)) {
-          return reply.code(404).send({ message: UNKNOWN_RECIPE });
-        }
+        if (!recipeExists.get(request.body.recipeId)) throw new Refusal(404, 'unknownRecipe');
         const completedAt = new Date().toISOString();
-        const id = Number(
-          insertHistory.run(
-            request.userId,
-            request.body.recipeId,
-            request.body.servings,
-            completedAt,
-          ).lastInsertRowid,
-        );
+        const day = completedAt.slice(0, 10);
+        const next = new Date(Date.parse(`${day}T00:00:00Z`) + 86_400_000).toISOString();
+        const id = sessions.write(request, () => {
+          const limit = quotas.historyPerDay;
+          if (count(countHistory, request.userId, `${day}T00:00:00.000Z`, next) >= limit) {
+            throw new Refusal(409, 'quotaHistory', { limit });
+          }
+          return Number(
+            insertHistory.run(
+              request.userId,
+              request.body.recipeId,
+              request.body.servings,
+              completedAt,
+            ).lastInsertRowid,
+          );
+        });
         return reply.code(201).send({ id, recipeId: request.body.recipeId, completedAt });
       },
     );

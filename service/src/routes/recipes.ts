@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import { FILTER_GROUPS, unitName, type FilterGroup, type Locale } from '../catalogue';
 import type { Db } from '../db';
@@ -62,8 +62,9 @@ interface SearchBody {
   locale?: Locale;
 }
 
-export function imageUrl(request: FastifyRequest, id: string): string {
-  return `${request.protocol}://${request.host}/images/${encodeURIComponent(id)}.svg`;
+/** Built from the configured public address: a request's Host header is the caller's to forge. */
+export function imageUrl(publicUrl: string, id: string): string {
+  return `${publicUrl}/images/${encodeURIComponent(id)}.svg`;
 }
 
 function formatQuantity(quantity: number, locale: Locale): string {
@@ -71,7 +72,12 @@ function formatQuantity(quantity: number, locale: Locale): string {
   return locale === 'bg' ? text.replace('.', ',') : text;
 }
 
-export function registerRecipeRoutes(app: FastifyInstance, db: Db, index: RecipeIndex): void {
+export function registerRecipeRoutes(
+  app: FastifyInstance,
+  db: Db,
+  index: RecipeIndex,
+  publicUrl: string,
+): void {
   const catalog = buildCatalog(db);
   const recipeRow = db.prepare(
     `SELECT id, title_bg, title_en, description_bg, description_en, servings,
@@ -210,7 +216,7 @@ export function registerRecipeRoutes(app: FastifyInstance, db: Db, index: Recipe
         titleBg: row.title_bg,
         titleEn: row.title_en,
         description: en ? row.description_en : row.description_bg,
-        imageUrl: imageUrl(request, row.id),
+        imageUrl: imageUrl(publicUrl, row.id),
         servings: row.servings,
         ingredients: details.map((d) => {
           if (d.quantity === null) return d.note ? `${d.name} (${d.note})` : d.name;

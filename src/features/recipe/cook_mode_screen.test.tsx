@@ -44,11 +44,22 @@ function Detail({ navigation, route }: RootScreenProps<'RecipeDetail'>) {
 }
 let opened: RecipeDetail | null = null;
 
-function renderApp(initial: 'RecipeDetail' | 'CookMode') {
+function Home() {
+  return <Text testID="home">home</Text>;
+}
+
+// Opened from its address, cook mode has the home screen below it, as the web links build it.
+const fromAddress = {
+  index: 1,
+  routes: [{ name: 'Home' as const }, { name: 'CookMode' as const, params: { recipeId: 'r7' } }],
+};
+
+function renderApp(initial: 'RecipeDetail' | 'address') {
   return render(
     <AppProviders>
-      <NavigationContainer>
-        <Stack.Navigator initialRouteName={initial}>
+      <NavigationContainer initialState={initial === 'address' ? fromAddress : undefined}>
+        <Stack.Navigator initialRouteName="RecipeDetail">
+          <Stack.Screen name="Home" component={Home} />
           <Stack.Screen name="RecipeDetail" component={Detail} initialParams={{ id: 'r7' }} />
           <Stack.Screen
             name="CookMode"
@@ -331,7 +342,7 @@ describe('opened from its address', () => {
   const recipePath = '/api/v1/recipes/r7';
   const load = () => service.to(recipePath).at(-1) as Exchange;
   const open = async () => {
-    renderApp('CookMode');
+    renderApp('address');
     await pass(0);
   };
 
@@ -345,6 +356,7 @@ describe('opened from its address', () => {
     expect(screen.getByText('Яжте.')).toBeTruthy();
     await press('Готово');
     expect(screen.getByTestId('detail').props.children).toBe('r7');
+    expect(screen.queryByTestId('home')).toBeNull();
   });
 
   test('a failed load offers "Опитай отново", which loads once more', async () => {

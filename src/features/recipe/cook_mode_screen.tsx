@@ -29,6 +29,15 @@ export function canCook(recipe: RecipeDetail): boolean {
   return recipe.steps.length > 0;
 }
 
+type StackState = ReturnType<RootScreenProps<'CookMode'>['navigation']['getState']>;
+
+/** Whether the screen under cook mode is this recipe's detail page. */
+function recipeIsBelow({ routes, index }: StackState, recipeId: string): boolean {
+  const below = routes[index - 1];
+  if (below?.name !== 'RecipeDetail') return false;
+  return (below.params as RootStackParamList['RecipeDetail'] | undefined)?.id === recipeId;
+}
+
 export function CookModeScreen({ navigation, route }: RootScreenProps<'CookMode'>) {
   useLocale();
   // The same in both languages.
@@ -42,7 +51,8 @@ export function CookModeScreen({ navigation, route }: RootScreenProps<'CookMode'
   // Opened from the detail page the recipe comes along; from an address it is loaded here.
   const handed = recipe instanceof RecipeDetail ? recipe : null;
   const close = useCallback(() => {
-    if (navigation.canGoBack()) navigation.goBack();
+    // Opened from an address the screen below is home, not the recipe: show the recipe instead.
+    if (recipeIsBelow(navigation.getState(), recipeId)) navigation.goBack();
     else navigation.replace('RecipeDetail', { id: recipeId });
   }, [navigation, recipeId]);
   const cook = useCookModeState(recipeId, handed, close);
@@ -97,7 +107,12 @@ function _Steps({ cook, step }: { cook: CookModeState; step: RecipeStep }) {
           <Text style={styles.timerText} testID="cook-timer">
             {timerText(cook.remainingSeconds, duration)}
           </Text>
-          <Button mode="text" icon={symbols.timer} onPress={() => cook.startTimer(duration)}>
+          <Button
+            mode="text"
+            icon={symbols.timer}
+            onPress={() => cook.startTimer(duration)}
+            testID="cook-timer-button"
+          >
             {cook.remainingSeconds < 1 ? tr('Стартирай таймер') : tr('Рестартирай таймера')}
           </Button>
         </View>
@@ -108,6 +123,7 @@ function _Steps({ cook, step }: { cook: CookModeState; step: RecipeStep }) {
           style={styles.button}
           disabled={stepIndex === 0}
           onPress={cook.back}
+          testID="cook-back"
         >
           {tr('Назад')}
         </Button>
@@ -117,11 +133,12 @@ function _Steps({ cook, step }: { cook: CookModeState; step: RecipeStep }) {
             onPress={cook.finish}
             loading={cook.finishing}
             disabled={cook.finishing}
+            testID="cook-done"
           >
             {tr('Готово')}
           </FilledButton>
         ) : (
-          <FilledButton style={styles.button} onPress={cook.next}>
+          <FilledButton style={styles.button} onPress={cook.next} testID="cook-next">
             {tr('Следваща')}
           </FilledButton>
         )}

@@ -1,3 +1,4 @@
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -5,9 +6,12 @@ import { ActivityIndicator, Card, IconButton, Text, Tooltip } from 'react-native
 
 import type { RecipeDetail } from '../../core/api_client';
 import { tr } from '../../core/l10n';
+import { FilledButton } from '../../ui/filled_button';
 import { symbols } from '../../ui/symbols';
 import { useLocale } from '../../ui/use_locale';
-import type { RootScreenProps } from '../navigation/routes';
+import type { RootScreenProps, RootStackParamList } from '../navigation/routes';
+import { canCook, openCookMode } from './cook_mode_screen';
+import { PlannerActionRow } from './planner_actions';
 import { failureText, ingredientLines, nutritionEntries, pictureUrl } from './recipe_lines';
 import { useRecipeDetailState } from './use_recipe_detail_state';
 
@@ -124,14 +128,24 @@ function _RecipePage({ id, title, recipe }: PageProps) {
 /** What the places for the planner row and the cook mode button are given. */
 export type RecipeActionSlotProps = PageProps;
 
-// Filled in by the planner actions; until then a signed-out user's page, which shows nothing here.
-function PlannerActionsSlot(_: RecipeActionSlotProps) {
-  return null;
+function PlannerActionsSlot({ id, recipe }: RecipeActionSlotProps) {
+  return <PlannerActionRow id={id} recipe={recipe} />;
 }
 
-// Filled in by cook mode.
-function CookModeSlot(_: RecipeActionSlotProps) {
-  return null;
+// A recipe without steps offers no cook mode: there would be nothing to walk through.
+function CookModeSlot({ id, recipe }: RecipeActionSlotProps) {
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  if (!canCook(recipe)) return null;
+  return (
+    <FilledButton
+      icon={symbols.soup}
+      style={styles.cook}
+      onPress={() => openCookMode(navigation, id, recipe)}
+      testID="start-cook-mode"
+    >
+      {tr('Стартирай Cook Mode')}
+    </FilledButton>
+  );
 }
 
 function RecipePicture({ url }: { url: string | null }) {
@@ -196,4 +210,5 @@ const styles = StyleSheet.create({
   },
   stepNumberText: { color: '#FFFFFF', fontWeight: '700' },
   stepText: { flex: 1 },
+  cook: { marginTop: 16 },
 });

@@ -1,0 +1,94 @@
+import type { FastifyBaseLogger } from 'fastify';
+import { createTransport, type Transporter } from 'nodemailer';
+
+import type { Db } from './db';
+
+export interface MailSettings {
+  /** smtp:// or smtps:// address of the mail server; without it mail stays in the outbox. */
+  smtpUrl?: string;
+  /** Sender address, required with smtpUrl. */
+  from?: string;
+  /** Where a message is announced when there is no mail server (the console by default). */
+  print?: (line: string) => void;
+}
+
+export interface Mail {
+  to: string;
+  subject: string;
+  body: string;
+  /** The one address a developer needs, announced when mail cannot leave. */
+  link: string;
+}
+
+/**
+ * Every message is written to the outbox first. With a mail server it is sent and then removed
+ * (the outbox would otherwise keep reset links in the clear); without one it stays there and one
+ * line per message goes to the console so that a developer can follow the link.
+ */
+export class Mailer {
+  private readonly transport: Transporter | null;
+  private readonly insert;
+  private readonly remove;
+  private readonly pending;
+
+  constructor(
+    db: Db,
+    private readonly settings: MailSettings,
+    private readonly log: FastifyBaseLogger,
+  ) {
+    if (settings.smtpUrl && !settings.from) {
+      throw new Error('MAIL_FROM must be set together with SMTP_URL');
+    }
+    this.transport = settings.smtpUrl ? createTransport(settings.smtpUrl) : null;
+    this.insert = db.prepare(
+      'INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)',
+    );
+    this.remove = db.prepare('DELETE FROM outbox WHERE id = ?');
+    this.pending = db.prepare('SELECT id, recipient, subject, body FROM outbox ORDER BY id');
+  }
+
+  get sending(): boolean {
+    return this.transport !== null;
+  }
+
+  async send(mail: Mail): Promise<void> {
+    const id = Number(
+      this.insert.run(mail.to, mail.subject, mail.body, new Date().toISOString()).lastInsertRowid,
+    );
+    if (!this.transport) {
+      // Only in development, where no mail can leave: the developer is the recipient.
+      (this.settings.print ?? console.log)(
+        `Mail to ${mail.to} (not sent, no SMTP_URL): ${mail.link}`,
+      );
+      return;
+    }
+    await this.deliver(id, mail.to, mail.subject, mail.body);
+  }
+
+  /** Sends what an earlier run could not. */
+  async retryPending(): Promise<void> {
+    if (!this.transport) return;
+    for (const row of this.pending.all() as {
+      id: number;
+      recipient: string;
+      subject: string;
+      body: string;
+    }[]) {
+      await this.deliver(row.id, row.recipient, row.subject, row.body);
+    }
+  }
+
+  close(): void {
+    this.transport?.close();
+  }
+
+  private async deliver(id: number, to: string, subject: string, body: string): Promise<void> {
+    try {
+      await this.transport!.sendMail({ from: this.settings.from, to, subject, text: body });
+      this.remove.run(id);
+    } catch (error) {
+      // The message holds a secret: log only that it failed.
+      this.log.warn({ outboxId: id, code: (error as { code?: string }).code }, 'mail not sent');
+    }
+  }
+}

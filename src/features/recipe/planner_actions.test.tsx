@@ -1,0 +1,286 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { AppProviders } from '../../app/app_providers';
+import { VorikLocale } from '../../core/l10n';
+import { memoryClock } from '../../core/platform/memory/clock';
+import { memoryPreferences } from '../../core/platform/memory/preferences';
+import { memorySecureStore } from '../../core/platform/memory/secure_store';
+import { installFakeService, type Exchange, type FakeService } from '../../ui/testing/fake_service';
+import type { RootScreenProps, RootStackParamList } from '../navigation/routes';
+import { RecipeDetailScreen } from './recipe_detail_screen';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const recipePath = '/api/v1/recipes/r1';
+const me = '/api/v1/auth/me';
+const planItems = '/api/v1/pro/weekly-plan/items';
+const collections = '/api/v1/pro/collections';
+
+let service: FakeService;
+const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+const last = (path: string) => service.to(path).at(-1) as Exchange;
+const answer = async (path: string, status: number, json: unknown) => {
+  await act(() => last(path).respond(status, json));
+  await flush();
+};
+const press = async (testID: string) => {
+  fireEvent.press(screen.getByTestId(testID));
+  await flush();
+};
+const shows = (text: string) => screen.queryAllByText(text).length > 0;
+const posts = () => service.exchanges.filter((e) => e.method === 'POST');
+const pick = async (field: string, value: string | number) => {
+  await press(field);
+  await press(`${field}-${value}`);
+};
+const fieldLabel = (testID: string) => screen.getByTestId(testID).props.accessibilityLabel;
+
+// Cook mode's own screen is tested beside it; here only its arrival counts.
+function CookMode({ route }: RootScreenProps<'CookMode'>) {
+  return <Text testID="cook-mode">{route.params.recipe?.title}</Text>;
+}
+
+const recipe = {
+  title: 'Боб чорба',
+  servings: 4,
+  ingredients: ['боб'],
+  steps: [{ number: 1, instruction: 'Свари боба.', durationMinutes: 60 }],
+};
+
+/** Opens the recipe page at a local time and, signed in, lets the profile answer. */
+async function open(at: Date, { signedIn = true, steps = recipe.steps } = {}) {
+  memoryClock.jump(at.getTime() - Date.now());
+  if (signedIn) memorySecureStore.values.set('vorik_session_token', 'tok');
+  render(
+    <AppProviders>
+      <NavigationContainer>
+        <Stack.Navigator>
+          <Stack.Screen
+            name="RecipeDetail"
+            component={RecipeDetailScreen}
+            initialParams={{ id: 'r1', title: 'Боб' }}
+          />
+          <Stack.Screen name="CookMode" component={CookMode} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AppProviders>,
+  );
+  await flush();
+  await answer(recipePath, 200, { ...recipe, steps });
+  if (signedIn) await answer(me, 200, { email: 'cook@example.com' });
+}
+
+// Local noons, so the weekday holds in any time zone.
+const wednesday = new Date(2026, 11, 16, 12);
+const friday = new Date(2026, 11, 18, 12);
+const sunday = new Date(2026, 11, 20, 23, 30);
+
+beforeEach(async () => {
+  memoryPreferences.reset();
+  memorySecureStore.reset();
+  memoryClock.reset();
+  await VorikLocale.instance.set('bg');
+  service = installFakeService();
+});
+
+afterEach(() => {
+  memoryClock.reset();
+  service.exchanges.forEach((exchange) => void exchange.fail());
+});
+
+describe('the planner action row', () => {
+  it('asks for the profile once, only after the recipe has loaded', async () => {
+    memorySecureStore.values.set('vorik_session_token', 'tok');
+    render(
+      <AppProviders>
+        <NavigationContainer>
+          <Stack.Navigator>
+            <Stack.Screen
+              name="RecipeDetail"
+              component={RecipeDetailScreen}
+              initialParams={{ id: 'r1', title: 'Боб' }}
+            />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </AppProviders>,
+    );
+    await flush();
+    expect(service.to(me)).toEqual([]);
+    await answer(recipePath, 200, recipe);
+    expect(service.to(me)).toHaveLength(1);
+    // Pending, the row takes no space.
+    expect(screen.queryByTestId('planner-actions')).toBeNull();
+    await answer(me, 200, { email: 'cook@example.com' });
+    expect(screen.getByTestId('planner-actions')).toBeTruthy();
+    await press('favorite-heart');
+    expect(service.to(me)).toHaveLength(1);
+  });
+
+  it.each([
+    ['signed out', null],
+    ['forgotten by the service', 401],
+    ['with a failing profile load', 500],
+  ] as const)('is absent %s; cook mode follows the ingredients', async (_, status) => {
+    memorySecureStore.values.set('vorik_session_token', 'tok');
+    if (status === null) memorySecureStore.reset();
+    await open(wednesday, { signedIn: false });
+    if (status !== null) await answer(me, status, { message: 'Не.' });
+    expect(screen.queryByTestId('planner-actions')).toBeNull();
+    expect(screen.queryByText('Към меню')).toBeNull();
+    expect(screen.queryByTestId('planner-notice')).toBeNull();
+    expect(screen.getByTestId('start-cook-mode')).toBeTruthy();
+  });
+
+  it('shows both buttons in English too', async () => {
+    await open(wednesday);
+    await act(() => VorikLocale.instance.set('en'));
+    expect(shows('Add to plan')).toBe(true);
+    expect(shows('Collection')).toBe(true);
+    expect(shows('Start Cook Mode')).toBe(true);
+  });
+});
+
+describe('the plan dialog', () => {
+  it.each([
+    ['bg', 'Ден: Сряда', 'Хранене: Вечеря', 'Добави в седмично меню'],
+    ['en', 'Day: Wednesday', 'Meal: Dinner', 'Add to weekly plan'],
+  ] as const)(
+    'on a Wednesday in %s opens on Wednesday and dinner',
+    async (code, day, meal, title) => {
+      await VorikLocale.instance.set(code);
+      await open(wednesday);
+      await press('add-to-plan');
+      expect(shows(title)).toBe(true);
+      expect([fieldLabel('plan-day'), fieldLabel('plan-meal')]).toEqual([day, meal]);
+    },
+  );
+
+  it('confirmed unchanged on a late Sunday sends day 7, dinner, the servings and that Monday', async () => {
+    await open(sunday);
+    await press('add-to-plan');
+    await press('plan-add');
+    expect(posts().map((e) => [e.url.pathname, e.body])).toEqual([
+      [
+        planItems,
+        { recipeId: 'r1', weekStart: '2026-12-14', dayOfWeek: 7, mealSlot: 'dinner', servings: 4 },
+      ],
+    ]);
+    expect(shows('Добавено в седмичното меню.')).toBe(false);
+    await answer(planItems, 201, {});
+    expect(shows('Добавено в седмичното меню.')).toBe(true);
+  });
+
+  it('Monday and lunch picked on a Friday land on the Monday of the same week', async () => {
+    await open(friday);
+    await press('add-to-plan');
+    await pick('plan-day', 1);
+    await pick('plan-meal', 'lunch');
+    expect(fieldLabel('plan-day')).toBe('Ден: Понеделник');
+    await press('plan-add');
+    expect(last(planItems).body).toMatchObject({
+      weekStart: '2026-12-14',
+      dayOfWeek: 1,
+      mealSlot: 'lunch',
+    });
+  });
+
+  it('takes the week of the moment of confirmation', async () => {
+    await open(sunday);
+    await press('add-to-plan');
+    // Past midnight while the dialog stood open: Monday of the next week.
+    act(() => memoryClock.jump(60 * 60 * 1000));
+    await press('plan-add');
+    expect(last(planItems).body).toMatchObject({ weekStart: '2026-12-21', dayOfWeek: 7 });
+  });
+
+  it.each([
+    ['"Отказ"', 'plan-cancel'],
+    ['a tap beside it', 'plan-dialog-backdrop'],
+  ])('%s sends nothing; the next opening starts again from today and dinner', async (_, close) => {
+    await open(friday);
+    await press('add-to-plan');
+    await pick('plan-meal', 'breakfast');
+    await press(close);
+    expect(posts()).toEqual([]);
+    expect(screen.queryByTestId('planner-notice')).toBeNull();
+    await press('add-to-plan');
+    expect(fieldLabel('plan-meal')).toBe('Хранене: Вечеря');
+  });
+
+  it('a refused addition shows nothing', async () => {
+    await open(friday);
+    await press('add-to-plan');
+    await press('plan-add');
+    await answer(planItems, 400, { message: 'Невалиден ден.' });
+    expect(shows('Невалиден ден.')).toBe(false);
+    expect(shows('Добавено в седмичното меню.')).toBe(false);
+  });
+});
+
+describe('adding to a collection', () => {
+  it('with no collections says to create one and opens no chooser', async () => {
+    await open(friday);
+    await press('add-to-collection');
+    await answer(collections, 200, []);
+    expect(shows('Първо създай колекция в Vorik Pro.')).toBe(true);
+    expect(screen.queryByTestId('collection-chooser')).toBeNull();
+    expect(posts()).toEqual([]);
+  });
+
+  it('offers the collections in order and adds to the chosen one', async () => {
+    await open(friday);
+    await press('add-to-collection');
+    await answer(collections, 200, [
+      { id: 7, name: 'Супи', items: [] },
+      { name: 'без номер' },
+      { id: 3, name: 'Зимни', items: [] },
+    ]);
+    expect(shows('Избери колекция')).toBe(true);
+    expect(screen.getAllByTestId(/^collection-\d+$/).map((n) => n.props.testID)).toEqual([
+      'collection-7',
+      'collection-3',
+    ]);
+    await press('collection-3');
+    expect(posts().map((e) => [e.url.pathname, e.body])).toEqual([
+      ['/api/v1/pro/collections/3/items', { recipeId: 'r1' }],
+    ]);
+    await answer('/api/v1/pro/collections/3/items', 201, {});
+    expect(shows('Добавено в колекцията.')).toBe(true);
+  });
+
+  it.each(['collection-cancel', 'collection-chooser-backdrop'])(
+    'the chooser closed by %s sends and shows nothing',
+    async (close) => {
+      await open(friday);
+      await press('add-to-collection');
+      await answer(collections, 200, [{ id: 7, name: 'Супи', items: [] }]);
+      await press(close);
+      expect(posts()).toEqual([]);
+      expect(screen.queryByTestId('planner-notice')).toBeNull();
+    },
+  );
+
+  it('a failed collections load shows nothing', async () => {
+    await open(friday);
+    await press('add-to-collection');
+    await act(() => last(collections).fail());
+    expect(screen.queryByTestId('collection-chooser')).toBeNull();
+    expect(screen.queryByTestId('planner-notice')).toBeNull();
+  });
+});
+
+describe('the cook mode button', () => {
+  it('opens cook mode with the loaded recipe', async () => {
+    await open(friday, { signedIn: false });
+    await press('start-cook-mode');
+    expect(screen.getByTestId('cook-mode').props.children).toBe('Боб чорба');
+  });
+
+  it('is not offered for a recipe without steps', async () => {
+    await open(friday, { signedIn: false, steps: [] });
+    expect(screen.queryByTestId('start-cook-mode')).toBeNull();
+  });
+});

@@ -1,0 +1,142 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal, Snackbar, Text, TouchableRipple } from 'react-native-paper';
+
+import type { RecipeDetail } from '../../core/api_client';
+import { tr } from '../../core/l10n';
+import { DropDownField } from '../../ui/drop_down_field';
+import { FilledButton } from '../../ui/filled_button';
+import { symbols } from '../../ui/symbols';
+import { planDays, planMeals } from './planner_choices';
+import { usePlannerActions, type PlannerActions } from './use_planner_actions';
+
+/** "Към меню" and "Колекция" with their dialogs; nothing at all unless the user is signed in. */
+export function PlannerActionRow({ id, recipe }: { id: string; recipe: RecipeDetail }) {
+  const planner = usePlannerActions(id, recipe);
+  // The message sits over the whole window: it goes when the recipe page is left (for cook mode).
+  const { dismissNotice } = planner;
+  useFocusEffect(useCallback(() => dismissNotice, [dismissNotice]));
+  return (
+    <>
+      {planner.signedIn && (
+        <View style={styles.row} testID="planner-actions">
+          <Button
+            mode="outlined"
+            icon={symbols.calendar}
+            style={styles.button}
+            onPress={() => void planner.addToPlan()}
+            testID="add-to-plan"
+          >
+            {tr('Към меню')}
+          </Button>
+          <Button
+            mode="outlined"
+            icon={symbols.collection}
+            style={styles.button}
+            onPress={() => void planner.addToCollection()}
+            testID="add-to-collection"
+          >
+            {tr('Колекция')}
+          </Button>
+        </View>
+      )}
+      <_PlanDialog planner={planner} />
+      <_CollectionChooser planner={planner} />
+      <Portal>
+        <Snackbar
+          visible={planner.notice !== null}
+          onDismiss={planner.dismissNotice}
+          duration={4000}
+          testID="planner-notice"
+        >
+          {planner.notice === null ? '' : tr(planner.notice)}
+        </Snackbar>
+      </Portal>
+    </>
+  );
+}
+
+// Module-private components are named function expressions: the hooks lint rule knows a
+// component only by its capital initial.
+const _PlanDialog = function PlanDialog({ planner }: { planner: PlannerActions }) {
+  const { planDialog, planChoice } = planner;
+  return (
+    <Portal>
+      <Dialog
+        visible={planDialog.visible}
+        onDismiss={() => planDialog.close()}
+        testID="plan-dialog"
+      >
+        <Dialog.Title>{tr('Добави в седмично меню')}</Dialog.Title>
+        <Dialog.Content style={styles.fields}>
+          <DropDownField
+            label="Ден"
+            choices={planDays}
+            value={planChoice.day}
+            onPick={planner.pickDay}
+            testID="plan-day"
+          />
+          <DropDownField
+            label="Хранене"
+            choices={planMeals}
+            value={planChoice.meal}
+            onPick={planner.pickMeal}
+            testID="plan-meal"
+          />
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => planDialog.close()} testID="plan-cancel">
+            {tr('Отказ')}
+          </Button>
+          <FilledButton onPress={() => planDialog.close(planChoice)} testID="plan-add">
+            {tr('Добави')}
+          </FilledButton>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+};
+
+const _CollectionChooser = function CollectionChooser({ planner }: { planner: PlannerActions }) {
+  const { chooser, collections } = planner;
+  return (
+    <Portal>
+      <Dialog
+        visible={chooser.visible}
+        onDismiss={() => chooser.close()}
+        testID="collection-chooser"
+      >
+        <Dialog.Title>{tr('Избери колекция')}</Dialog.Title>
+        <Dialog.ScrollArea style={styles.scrollArea}>
+          <ScrollView>
+            {collections.map((collection) => (
+              <TouchableRipple
+                key={collection.id}
+                onPress={() => chooser.close(collection.id)}
+                accessibilityRole="button"
+                style={styles.option}
+                testID={`collection-${collection.id}`}
+              >
+                <Text variant="bodyLarge">{collection.name}</Text>
+              </TouchableRipple>
+            ))}
+          </ScrollView>
+        </Dialog.ScrollArea>
+        <Dialog.Actions>
+          <Button onPress={() => chooser.close()} testID="collection-cancel">
+            {tr('Отказ')}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+};
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: 12, marginTop: 20 },
+  button: { flex: 1 },
+  fields: { gap: 20, paddingTop: 8 },
+  scrollArea: { maxHeight: 360, paddingHorizontal: 0 },
+  option: { paddingHorizontal: 24, paddingVertical: 14 },
+});
