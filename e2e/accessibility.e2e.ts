@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { appUrl, launchBrowser, newContext } from './browser';
+import { appUrl, launchBrowser } from './browser';
 
 // axe-core's own source, put into the page from node_modules: nothing is downloaded.
 const axeSource = require.resolve('axe-core/axe.min.js');
@@ -28,7 +28,7 @@ async function seriousFindings(page: Page): Promise<Finding[]> {
         id: v.id,
         impact: v.impact,
         help: v.help,
-        targets: v.nodes.slice(0, 5).map((n) => n.target.join(' ') + ' ' + n.html.slice(0, 160)),
+        targets: v.nodes.slice(0, 5).map((n) => [n.target.join(' '), n.html.slice(0, 160), n.failureSummary].join(' ')),
       }));
   })()`);
   return findings;
@@ -68,6 +68,7 @@ type Language = (typeof languages)[number];
 
 /** Every screen of a user's walk, each left as the user sees it. */
 function walk(language: Language): [name: string, reach: (page: Page) => Promise<void>][] {
+  const collection = 'Супи за зимата';
   return [
     [
       'home',
@@ -141,6 +142,54 @@ function walk(language: Language): [name: string, reach: (page: Page) => Promise
         await page.waitForFunction(() => !document.querySelector('[data-testid="pro-pending"]'));
       },
     ],
+    [
+      'new collection dialog',
+      async (page) => {
+        await page.getByTestId('pro-tab-collections').click();
+        await page.getByTestId('pro-new-collection').click();
+        await page.getByTestId('pro-name-field').waitFor();
+      },
+    ],
+    [
+      'collection opened',
+      async (page) => {
+        await page.getByTestId('pro-name-field').fill(collection);
+        await page.getByTestId('pro-name-create').click();
+        await page.getByText(collection, { exact: true }).click();
+        await page.locator('[aria-expanded="true"]').waitFor();
+      },
+    ],
+    [
+      'recipe detail signed in',
+      async (page) => {
+        await page.goto(`${appUrl}recipe/shopska-salad`);
+        await page.getByTestId('add-to-plan').waitFor();
+      },
+    ],
+    [
+      'plan dialog',
+      async (page) => {
+        await page.getByTestId('add-to-plan').click();
+        await page.getByTestId('plan-day').waitFor();
+      },
+    ],
+    [
+      'plan day choices',
+      async (page) => {
+        await page.getByTestId('plan-day').click();
+        await page.locator('[data-testid^="plan-day-"]').first().waitFor();
+      },
+    ],
+    [
+      'collection chooser',
+      async (page) => {
+        await page.locator('[data-testid^="plan-day-"]').first().click();
+        await page.getByTestId('plan-cancel').click();
+        await page.getByTestId('plan-cancel').waitFor({ state: 'detached' });
+        await page.getByTestId('add-to-collection').click();
+        await page.getByTestId('collection-cancel').waitFor();
+      },
+    ],
   ];
 }
 
@@ -173,7 +222,13 @@ const shots = process.env.A11Y_SHOTS;
 
 describe.each(languages)('in $locale', (language) => {
   test('no serious or critical axe finding on any screen of the walk', async () => {
-    const context = await newContext(browser, language.locale);
+    // The page's policy refuses inline scripts, rightly; axe is the test's own, so this
+    // context lets it in.
+    const context = await browser.newContext({
+      locale: language.locale,
+      viewport: { width: 412, height: 915 },
+      bypassCSP: true,
+    });
     const page = await context.newPage();
     const found: Record<string, Finding[]> = {};
     for (const [name, reach] of walk(language)) {

@@ -36,6 +36,7 @@ export function DropDownField<T>({ label, choices, value, onPick, testID }: Prop
       key={openings}
       visible={open}
       onDismiss={() => setOpen(false)}
+      overlayAccessibilityLabel={tr('Затвори')}
       anchorPosition="bottom"
       contentStyle={{ minWidth: width }}
       anchor={
@@ -49,6 +50,8 @@ export function DropDownField<T>({ label, choices, value, onPick, testID }: Prop
             borderless={false}
             accessibilityRole="button"
             accessibilityLabel={`${tr(label)}: ${shownLabel}`}
+            aria-haspopup="menu"
+            aria-expanded={open}
             testID={testID}
           >
             <View style={styles.row}>
@@ -73,24 +76,27 @@ export function DropDownField<T>({ label, choices, value, onPick, testID }: Prop
         </View>
       }
     >
-      {choices.map((choice) => (
-        <Menu.Item
-          key={String(choice.value)}
-          title={tr(choice.label)}
-          onPress={() => {
-            setOpen(false);
-            onPick(choice.value);
-          }}
-          // The row spans the field's width; the current choice is tinted.
-          style={[
-            { maxWidth: undefined, minWidth: width },
-            choice.value === value && { backgroundColor: theme.colors.secondaryContainer },
-          ]}
-          contentStyle={{ maxWidth: undefined }}
-          accessibilityState={{ selected: choice.value === value }}
-          testID={testID === undefined ? undefined : `${testID}-${String(choice.value)}`}
-        />
-      ))}
+      {/* Paper's menu draws no menu role around its items; a reader needs one. */}
+      <View role="menu" aria-label={tr(label)}>
+        {choices.map((choice) => (
+          <Menu.Item
+            key={String(choice.value)}
+            title={tr(choice.label)}
+            onPress={() => {
+              setOpen(false);
+              onPick(choice.value);
+            }}
+            // The row spans the field's width; the current choice is tinted.
+            style={[
+              { maxWidth: undefined, minWidth: width },
+              choice.value === value && { backgroundColor: theme.colors.secondaryContainer },
+            ]}
+            contentStyle={{ maxWidth: undefined }}
+            accessibilityState={{ selected: choice.value === value }}
+            testID={testID === undefined ? undefined : `${testID}-${String(choice.value)}`}
+          />
+        ))}
+      </View>
     </Menu>
   );
 }

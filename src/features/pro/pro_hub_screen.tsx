@@ -49,6 +49,7 @@ import {
   type ProHubState,
 } from './use_pro_hub_state';
 import { textFace } from '../../app/text_fonts';
+import { AppDialog } from '../../ui/app_dialog';
 
 // The service's limit for a collection's name.
 const collectionNameMaxLength = 100;
@@ -370,7 +371,7 @@ const _NameDialog = function NameDialog({
   };
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={() => finish()} testID="pro-name-dialog">
+      <AppDialog visible={visible} onDismiss={() => finish()} testID="pro-name-dialog">
         <Dialog.Title>{tr('Нова колекция')}</Dialog.Title>
         <Dialog.Content>
           <TextInput
@@ -394,7 +395,7 @@ const _NameDialog = function NameDialog({
             {tr('Създай')}
           </FilledButton>
         </Dialog.Actions>
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
 };

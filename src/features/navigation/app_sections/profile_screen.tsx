@@ -31,6 +31,7 @@ import { greeting, mainButtonLabel } from './profile_texts';
 import { useProfileScreenState, type ProfileScreenState } from './use_profile_screen_state';
 import { textFace } from '../../../app/text_fonts';
 import { fieldSymbol } from '../../../ui/field_symbol';
+import { AppDialog } from '../../../ui/app_dialog';
 
 // The service's limits, so nothing typed here is refused for its length.
 const emailMaxLength = 254;
@@ -272,7 +273,7 @@ const _DeletionDialog = function DeletionDialog({ profile }: { profile: ProfileS
   const { visible, close } = profile.deletion;
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={() => close()} testID="profile-delete-dialog">
+      <AppDialog visible={visible} onDismiss={() => close()} testID="profile-delete-dialog">
         <Dialog.Title>{tr('Изтриване на профила?')}</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">
@@ -293,7 +294,7 @@ const _DeletionDialog = function DeletionDialog({ profile }: { profile: ProfileS
             {tr('Изтрий профила')}
           </FilledButton>
         </Dialog.Actions>
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
 };
