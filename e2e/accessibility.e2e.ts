@@ -201,7 +201,8 @@ function walk(language: Language): [name: string, reach: (page: Page) => Promise
 const doubleText = `(() => {
   for (const el of document.querySelectorAll('body *')) {
     const hasText = [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent.trim());
-    if (!hasText) continue;
+    // Symbols are glyphs too, but keep their size (allowFontScaling is off for them).
+    if (!hasText || el.closest('[aria-hidden="true"]')) continue;
     const style = getComputedStyle(el);
     el.dataset.before = JSON.stringify([el.style.fontSize, el.style.lineHeight]);
     el.style.fontSize = parseFloat(style.fontSize) * 2 + 'px';

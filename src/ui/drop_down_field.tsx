@@ -67,7 +67,7 @@ export function DropDownField<T>({ label, choices, value, onPick, testID }: Prop
               styles.label,
               {
                 color: theme.colors.onSurfaceVariant,
-                backgroundColor: theme.colors.elevation.level3,
+                backgroundColor: theme.colors.surface,
               },
             ]}
           >
@@ -103,8 +103,21 @@ export function DropDownField<T>({ label, choices, value, onPick, testID }: Prop
 
 const styles = StyleSheet.create({
   field: { borderWidth: 1, borderRadius: 4, minHeight: 56, justifyContent: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 8 },
+  // The padding leaves room for the lower half of the label when large text grows it.
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    paddingRight: 8,
+    paddingVertical: 12,
+  },
   value: { flex: 1 },
-  // The label sits on the field's top edge, over the dialog's surface.
-  label: { position: 'absolute', top: -9, left: 12, paddingHorizontal: 4 },
+  // The label sits centred on the field's top edge, at any text size, over the dialog's surface.
+  label: {
+    position: 'absolute',
+    top: 0,
+    left: 12,
+    paddingHorizontal: 4,
+    transform: [{ translateY: '-50%' }],
+  },
 });
