@@ -63,7 +63,8 @@ test('plan Wednesday lunch and a collection from the recipe, see them in the hub
   await visible(page, 'Таратор');
   await visible(page, 'Сряда · Обяд');
   await openTab(page, 'shopping');
-  await visible(page, 'кисело мляко');
+  // The home tab under the hub holds a quick chip of the same name, hidden.
+  await page.getByTestId('pro-page-shopping').getByText('кисело мляко', { exact: true }).waitFor();
   await openTab(page, 'collections');
   await page.getByText('Летни супи', { exact: true }).click();
   await page.getByTestId('pro-page-collections').getByText('Таратор').waitFor();
