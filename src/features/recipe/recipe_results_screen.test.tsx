@@ -118,6 +118,13 @@ describe('criteria chips', () => {
         .map((m) => m.props.accessibilityLabel);
     expect(marks().slice(0, 2)).toEqual(['Премахни Търсене: „супа“', 'Премахни Българска']);
     expect(screen.queryByLabelText('Close')).toBeNull();
+    // The chip's body does nothing, so it is plain text, not a disabled button.
+    const body = screen.getByTestId('chip-cuisine').props;
+    expect([body.accessibilityRole, body.role, body.accessibilityState?.disabled]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
 
     await act(() => VorikLocale.instance.set('en'));
     expect(marks()[0]).toBe('Remove Search: „супа“');
