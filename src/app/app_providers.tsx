@@ -11,10 +11,23 @@ import type { SymbolName } from '../ui/symbols';
 import { VorikSymbols } from '../ui/vorik_symbols';
 import { paperTheme } from './theme';
 
-// Named explicitly: Paper's own lookup of an icon family is a guess at install time.
+// Named explicitly: Paper's own lookup of an icon family is a guess at install time. A symbol
+// is decoration (its control carries the name), so readers skip it; Paper's own renderer marks
+// it so, and a custom one must do the same. Symbols keep their size under large system text:
+// they sit in boxes of fixed size (avatars, icon buttons) that would cut a grown glyph.
 const paperSettings: NonNullable<ComponentProps<typeof PaperProvider>['settings']> = {
   icon: ({ name, color, size, testID }) => (
-    <VorikSymbols name={name as SymbolName} color={color} size={size} testID={testID} />
+    <VorikSymbols
+      name={name as SymbolName}
+      color={color}
+      size={size}
+      testID={testID}
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      selectable={false}
+      allowFontScaling={false}
+    />
   ),
 };
 

@@ -2,7 +2,8 @@ import { Component, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { tr } from '../core/l10n';
-import { filledButtonRadius, fontFamily, paperTheme, screenBackground } from './theme';
+import { textFace } from './text_fonts';
+import { filledButtonRadius, paperTheme, screenBackground } from './theme';
 
 const { colors } = paperTheme;
 
@@ -54,14 +55,14 @@ const styles = StyleSheet.create({
     backgroundColor: screenBackground,
   },
   title: {
-    fontFamily,
+    ...textFace('400'),
     fontSize: 22,
     lineHeight: 28,
     color: colors.onSurface,
     textAlign: 'center',
   },
   body: {
-    fontFamily,
+    ...textFace('400'),
     fontSize: 16,
     lineHeight: 24,
     color: colors.onSurfaceVariant,
@@ -76,5 +77,5 @@ const styles = StyleSheet.create({
     borderRadius: filledButtonRadius,
     backgroundColor: colors.primary,
   },
-  buttonLabel: { fontFamily, fontSize: 14, lineHeight: 20, color: colors.onPrimary },
+  buttonLabel: { ...textFace('500'), fontSize: 14, lineHeight: 20, color: colors.onPrimary },
 });

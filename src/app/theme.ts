@@ -1,17 +1,11 @@
 import { DefaultTheme as NavigationDefaultTheme, type Theme } from '@react-navigation/native';
-import {
-  MD3LightTheme,
-  adaptNavigationTheme,
-  configureFonts,
-  useTheme,
-  type MD3Theme,
-} from 'react-native-paper';
+import { MD3LightTheme, adaptNavigationTheme, useTheme, type MD3Theme } from 'react-native-paper';
 
 import { seedScheme } from './seed_scheme';
+import { paperFonts } from './text_fonts';
 
 export const seedColor = '#607522';
 export const screenBackground = '#F7F0E4';
-export const fontFamily = 'Roboto';
 export const filledButtonRadius = 18;
 
 const overrides = { primary: '#607522', secondary: '#DB571C', surface: '#FFFAF1' } as const;
@@ -63,7 +57,7 @@ function buildPaperTheme(): AppTheme {
   const scheme = { ...MD3LightTheme.colors, ...seedScheme, ...overrides };
   return {
     ...MD3LightTheme,
-    fonts: configureFonts({ config: { fontFamily } }),
+    fonts: paperFonts,
     colors: {
       ...scheme,
       background: screenBackground,

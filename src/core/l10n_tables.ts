@@ -163,6 +163,9 @@ export const exactTable: ReadonlyMap<string, string> = new Map([
   ["Нещо се обърка", "Something went wrong"],
   ["Съжаляваме, екранът не успя да се покаже. Започни отначало, за да продължиш.", "Sorry, this screen could not be shown. Start again to carry on."],
   ["Започни отначало", "Start again"],
+  ["Език", "Language"],
+  ["Български", "Bulgarian"],
+  ["Английски", "English"],
 ]);
 
 // Applied in this order to composites that miss the exact table.

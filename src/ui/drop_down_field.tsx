@@ -36,6 +36,7 @@ export function DropDownField<T>({ label, choices, value, onPick, testID }: Prop
       key={openings}
       visible={open}
       onDismiss={() => setOpen(false)}
+      overlayAccessibilityLabel={tr('Затвори')}
       anchorPosition="bottom"
       contentStyle={{ minWidth: width }}
       anchor={
@@ -49,6 +50,8 @@ export function DropDownField<T>({ label, choices, value, onPick, testID }: Prop
             borderless={false}
             accessibilityRole="button"
             accessibilityLabel={`${tr(label)}: ${shownLabel}`}
+            aria-haspopup="menu"
+            aria-expanded={open}
             testID={testID}
           >
             <View style={styles.row}>
@@ -64,7 +67,7 @@ export function DropDownField<T>({ label, choices, value, onPick, testID }: Prop
               styles.label,
               {
                 color: theme.colors.onSurfaceVariant,
-                backgroundColor: theme.colors.elevation.level3,
+                backgroundColor: theme.colors.surface,
               },
             ]}
           >
@@ -73,32 +76,48 @@ export function DropDownField<T>({ label, choices, value, onPick, testID }: Prop
         </View>
       }
     >
-      {choices.map((choice) => (
-        <Menu.Item
-          key={String(choice.value)}
-          title={tr(choice.label)}
-          onPress={() => {
-            setOpen(false);
-            onPick(choice.value);
-          }}
-          // The row spans the field's width; the current choice is tinted.
-          style={[
-            { maxWidth: undefined, minWidth: width },
-            choice.value === value && { backgroundColor: theme.colors.secondaryContainer },
-          ]}
-          contentStyle={{ maxWidth: undefined }}
-          accessibilityState={{ selected: choice.value === value }}
-          testID={testID === undefined ? undefined : `${testID}-${String(choice.value)}`}
-        />
-      ))}
+      {/* Paper's menu draws no menu role around its items; a reader needs one. */}
+      <View role="menu" aria-label={tr(label)}>
+        {choices.map((choice) => (
+          <Menu.Item
+            key={String(choice.value)}
+            title={tr(choice.label)}
+            onPress={() => {
+              setOpen(false);
+              onPick(choice.value);
+            }}
+            // The row spans the field's width; the current choice is tinted.
+            style={[
+              { maxWidth: undefined, minWidth: width },
+              choice.value === value && { backgroundColor: theme.colors.secondaryContainer },
+            ]}
+            contentStyle={{ maxWidth: undefined }}
+            accessibilityState={{ selected: choice.value === value }}
+            testID={testID === undefined ? undefined : `${testID}-${String(choice.value)}`}
+          />
+        ))}
+      </View>
     </Menu>
   );
 }
 
 const styles = StyleSheet.create({
   field: { borderWidth: 1, borderRadius: 4, minHeight: 56, justifyContent: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 8 },
+  // The padding leaves room for the lower half of the label when large text grows it.
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    paddingRight: 8,
+    paddingVertical: 12,
+  },
   value: { flex: 1 },
-  // The label sits on the field's top edge, over the dialog's surface.
-  label: { position: 'absolute', top: -9, left: 12, paddingHorizontal: 4 },
+  // The label sits centred on the field's top edge, at any text size, over the dialog's surface.
+  label: {
+    position: 'absolute',
+    top: 0,
+    left: 12,
+    paddingHorizontal: 4,
+    transform: [{ translateY: '-50%' }],
+  },
 });

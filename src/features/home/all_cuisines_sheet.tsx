@@ -1,10 +1,12 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, PanResponder, ScrollView, StyleSheet, View } from 'react-native';
-import { Chip, IconButton, Modal, Portal, Text } from 'react-native-paper';
+import { IconButton, Modal, Portal, Text } from 'react-native-paper';
 
 import type { AppTheme } from '../../app/theme';
 import type { FilterOption } from '../../core/api_client';
 import { tr } from '../../core/l10n';
+import { textFace } from '../../app/text_fonts';
+import { ChoiceChip } from '../../ui/app_chip';
 
 // How far the sheet must be dragged down before letting go closes it.
 const dismissDistance = 80;
@@ -72,16 +74,21 @@ export function AllCuisinesSheet({
               />
             </View>
           </View>
-          <ScrollView contentContainerStyle={styles.chips} testID="cuisine-sheet">
+          <ScrollView
+            contentContainerStyle={styles.chips}
+            testID="cuisine-sheet"
+            role="radiogroup"
+            aria-label={tr('Всички кухни')}
+          >
             {(options ?? []).map((option, index) => (
-              <Chip
+              <ChoiceChip
                 key={`${option.code}-${index}`}
+                role="radio"
+                label={option.name}
                 selected={selected?.code === option.code}
                 onPress={() => onClose(option)}
                 testID={`sheet-cuisine-${option.code}`}
-              >
-                {option.name}
-              </Chip>
+              />
             ))}
           </ScrollView>
         </Animated.View>
@@ -101,6 +108,6 @@ const styles = StyleSheet.create({
   },
   handle: { alignSelf: 'center', width: 32, height: 4, borderRadius: 2, marginBottom: 4 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { fontSize: 22, fontWeight: '900' },
+  title: { fontSize: 22, ...textFace('900') },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
 });

@@ -100,6 +100,7 @@ describe('language toggle', () => {
   test('the selected segment shows no check mark', () => {
     const selected = screen.getByTestId('language-bg');
     expect(selected.props.accessibilityState).toMatchObject({ checked: true });
+    expect(selected.props.accessibilityLabel).toBe('Български');
     expect(within(selected).queryByTestId(/check/)).toBeNull();
   });
 });
@@ -151,10 +152,13 @@ const type = (testID: string, text: string) =>
 // The home tab stays mounted, hidden, under a pushed screen.
 const chosen = () =>
   screen
-    .queryAllByTestId(/^chosen-.*-container$/, { includeHiddenElements: true })
-    .map((chip) => chip.props.testID.slice(7, -10));
-const isSelected = (testID: string) =>
-  screen.getByTestId(testID).props.accessibilityState?.selected === true;
+    .queryAllByTestId(/^chosen-(?!count$).*(?<!-remove)$/, { includeHiddenElements: true })
+    .map((chip) => chip.props.testID.slice(7));
+// Chips are checked, cards selected.
+const isSelected = (testID: string) => {
+  const state = screen.getByTestId(testID).props.accessibilityState;
+  return state?.checked === true || state?.selected === true;
+};
 const settleAnimations = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 500)));
 const showRecipes = () => screen.getByTestId('show-recipes');
 const searchBodies = () => service.to('/api/v1/recipes/search').map((e) => e.body);
@@ -184,7 +188,7 @@ describe('ingredient picker', () => {
 
     // Deselecting a quick chip removes the typed text too; the delete mark removes its own.
     await press('quick-пиле');
-    fireEvent.press(within(screen.getByTestId('chosen-гъби-container')).getByLabelText('Премахни'));
+    fireEvent.press(screen.getByLabelText('Премахни гъби'));
     await flush();
     expect(chosen()).toEqual(['домати']);
   });

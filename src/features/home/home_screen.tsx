@@ -4,10 +4,8 @@ import {
   ActivityIndicator,
   BottomNavigation,
   Button,
-  Chip,
   Divider,
   Icon,
-  SegmentedButtons,
   Surface,
   Text,
   TextInput,
@@ -33,6 +31,9 @@ import {
 import { AllCuisinesSheet } from './all_cuisines_sheet';
 import { useHomeScreenState, type HomeScreenState } from './use_home_screen_state';
 import { useHomeTabAddress } from './use_home_tab_address';
+import { textFace } from '../../app/text_fonts';
+import { ChoiceChip, RemovableChip } from '../../ui/app_chip';
+import { fieldSymbol } from '../../ui/field_symbol';
 
 const tabs = [
   {
@@ -95,6 +96,17 @@ export function HomeScreen() {
         }}
         getLabelText={({ route }) => tr(route.title as string)}
         getAccessibilityLabel={({ route }) => tr(route.title as string)}
+        // Labels grow with the system text, but not past where four of them still fit a row.
+        labelMaxFontSizeMultiplier={1.5}
+        // The browser hears the chosen tab only from aria-selected.
+        renderTouchable={({ key, ...props }) => (
+          <TouchableRipple
+            key={key}
+            {...props}
+            role="tab"
+            aria-selected={props.accessibilityState?.selected ?? false}
+          />
+        )}
         renderIcon={({ route, focused, color }) => {
           const tab = route as Tab;
           const orange = tab.key === 'home' && focused;
@@ -132,7 +144,11 @@ function _HomeTab({
         <View>
           <_TopLogo colors={colors} />
           <View style={styles.toggle}>
-            <_LanguageToggle code={VorikLocale.instance.code} onSelect={home.selectLanguage} />
+            <_LanguageToggle
+              code={VorikLocale.instance.code}
+              onSelect={home.selectLanguage}
+              colors={colors}
+            />
           </View>
         </View>
         <_IngredientBlock home={home} colors={colors} />
@@ -176,20 +192,60 @@ function _TopLogo({ colors }: { colors: AppColors }) {
   );
 }
 
-function _LanguageToggle({ code, onSelect }: { code: string; onSelect: (code: string) => void }) {
+const languages = [
+  { code: 'bg', short: 'BG', name: 'Български' },
+  { code: 'en', short: 'EN', name: 'Английски' },
+] as const;
+
+/**
+ * Two segments, each named for its language and announced as chosen or not; drawn 36 high, touched
+ * through 48.
+ */
+function _LanguageToggle({
+  code,
+  onSelect,
+  colors,
+}: {
+  code: string;
+  onSelect: (code: string) => void;
+  colors: AppColors;
+}) {
   return (
-    <SegmentedButtons
-      value={code}
-      onValueChange={(value) => {
-        // Against the language held now, not the one this was drawn with.
-        if (value !== VorikLocale.instance.code) onSelect(value);
-      }}
-      density="small"
-      buttons={[
-        { value: 'bg', label: 'BG', showSelectedCheck: false, testID: 'language-bg' },
-        { value: 'en', label: 'EN', showSelectedCheck: false, testID: 'language-en' },
-      ]}
-    />
+    <View
+      role="radiogroup"
+      aria-label={tr('Език')}
+      style={[styles.toggleBox, { borderColor: colors.outline }]}
+    >
+      {languages.map((language, i) => {
+        const checked = language.code === code;
+        return (
+          <TouchableRipple
+            key={language.code}
+            role="radio"
+            aria-checked={checked}
+            aria-label={tr(language.name)}
+            hitSlop={{ top: 6, bottom: 6 }}
+            onPress={() => {
+              // Against the language held now, not the one this was drawn with.
+              if (language.code !== VorikLocale.instance.code) onSelect(language.code);
+            }}
+            style={[
+              styles.segment,
+              i > 0 && { borderLeftWidth: 1, borderLeftColor: colors.outline },
+              checked && { backgroundColor: colors.secondaryContainer },
+            ]}
+            testID={`language-${language.code}`}
+          >
+            <Text
+              variant="labelLarge"
+              style={{ color: checked ? colors.onSecondaryContainer : colors.onSurface }}
+            >
+              {language.short}
+            </Text>
+          </TouchableRipple>
+        );
+      })}
+    </View>
   );
 }
 
@@ -234,7 +290,7 @@ function _IngredientBlock({ home, colors }: { home: HomeScreenState; colors: App
         outlineStyle={styles.ingredientOutline}
         outlineColor="transparent"
         activeOutlineColor="transparent"
-        left={<TextInput.Icon icon={symbols.cart} forceTextInputFocus={false} />}
+        left={fieldSymbol(symbols.cart, { forceTextInputFocus: false })}
         right={
           <TextInput.Icon
             icon={symbols.add}
@@ -264,16 +320,14 @@ function _IngredientBlock({ home, colors }: { home: HomeScreenState; colors: App
             ]}
           >
             {chosen.map((name) => (
-              <Chip
+              <RemovableChip
                 key={name}
+                label={name}
                 icon={symbolIn(symbols.chosen, colors.primary)}
-                onClose={() => home.removeIngredient(name)}
-                closeIcon={symbolIn('close', colors.accent)}
-                closeIconAccessibilityLabel={tr('Премахни')}
+                onRemove={() => home.removeIngredient(name)}
+                markColor={colors.accent}
                 testID={`chosen-${name}`}
-              >
-                {name}
-              </Chip>
+              />
             ))}
           </View>
         </>
@@ -285,22 +339,21 @@ function _IngredientBlock({ home, colors }: { home: HomeScreenState; colors: App
             {names.map((name) => {
               const selected = chosen.includes(name);
               return (
-                <Chip
+                <ChoiceChip
                   key={name}
+                  label={name}
                   selected={selected}
-                  showSelectedCheck={false}
+                  showCheck={false}
                   icon={selected ? symbolIn('check', colors.onPrimary) : undefined}
                   onPress={() => home.toggleIngredient(name, !selected)}
                   style={selected ? { backgroundColor: colors.primary } : undefined}
                   textStyle={
                     selected
-                      ? { color: colors.onPrimary, fontWeight: '900' }
-                      : { color: colors.ink, fontWeight: '500' }
+                      ? { color: colors.onPrimary, ...textFace('900') }
+                      : { color: colors.ink, ...textFace('500') }
                   }
                   testID={`quick-${name}`}
-                >
-                  {name}
-                </Chip>
+                />
               );
             })}
           </View>
@@ -341,23 +394,23 @@ function _LoadedCatalog({
   return (
     <View style={styles.catalog} testID="catalog-loaded">
       <_SectionTitle text={tr('2. Избери кухня')} colors={colors} />
-      <View style={styles.chipRow}>
-        <Chip
+      <View style={styles.chipRow} role="radiogroup" aria-label={tr('2. Избери кухня')}>
+        <ChoiceChip
+          role="radio"
+          label={tr('Всички кухни')}
           selected={home.selectedCuisine === null}
           onPress={home.clearCuisine}
           testID="cuisine-all"
-        >
-          {tr('Всички кухни')}
-        </Chip>
+        />
         {cuisineChips(catalog).map((option) => (
-          <Chip
+          <ChoiceChip
             key={option.code}
+            role="radio"
+            label={option.name}
             selected={home.selectedCuisine?.code === option.code}
             onPress={() => home.tapCuisine(option)}
             testID={`cuisine-${option.code}`}
-          >
-            {option.name}
-          </Chip>
+          />
         ))}
       </View>
       <Button
@@ -476,7 +529,9 @@ function _Header({
         contentFit="cover"
         contentPosition="right"
         style={StyleSheet.absoluteFill}
+        // Decoration: an empty text is the browser's "skip this picture".
         accessible={false}
+        accessibilityLabel=""
       />
       <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" pointerEvents="none">
         <Defs>
@@ -511,7 +566,7 @@ function _Header({
         outlineStyle={styles.titleOutline}
         outlineColor="transparent"
         activeOutlineColor="transparent"
-        left={<TextInput.Icon icon={symbols.discover} forceTextInputFocus={false} />}
+        left={fieldSymbol(symbols.discover, { forceTextInputFocus: false })}
         right={
           loading ? (
             <TextInput.Icon
@@ -558,6 +613,15 @@ function _Header({
 const gridGap = 10;
 
 const styles = StyleSheet.create({
+  toggleBox: { flexDirection: 'row', borderWidth: 1, borderRadius: 18, overflow: 'hidden' },
+  segment: {
+    minHeight: 34,
+    minWidth: 52,
+    paddingHorizontal: 12,
+    paddingVertical: 7,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   screen: { flex: 1 },
   body: { flex: 1 },
   homeContent: { paddingBottom: 32 },
@@ -569,7 +633,7 @@ const styles = StyleSheet.create({
   },
   logo: { width: 158, height: 62 },
   toggle: { position: 'absolute', top: 8, right: 14 },
-  sectionTitle: { fontSize: 19, fontWeight: '900' },
+  sectionTitle: { fontSize: 19, ...textFace('900') },
   panel: {
     marginHorizontal: 16,
     marginTop: 16,
@@ -583,7 +647,7 @@ const styles = StyleSheet.create({
   ingredientOutline: { borderRadius: 18 },
   titleOutline: { borderRadius: 20 },
   chosenHeading: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 4 },
-  bold: { fontWeight: '700' },
+  bold: { ...textFace('700') },
   chosenBox: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -593,7 +657,7 @@ const styles = StyleSheet.create({
     borderRadius: 16,
   },
   quickGroup: { gap: 6 },
-  groupName: { fontSize: 12, fontWeight: '700' },
+  groupName: { fontSize: 12, ...textFace('700') },
   chipRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   catalog: { marginHorizontal: 16, marginTop: 20, gap: 12 },
   catalogPending: { margin: 40 },
@@ -604,7 +668,7 @@ const styles = StyleSheet.create({
   card: { flex: 1, borderRadius: 20 },
   cardTouch: { flex: 1, borderRadius: 20, justifyContent: 'center', paddingHorizontal: 14 },
   cardRow: { flexDirection: 'row', alignItems: 'center', gap: 9 },
-  cardLabel: { flex: 1, fontWeight: '700', fontSize: 15 },
+  cardLabel: { flex: 1, ...textFace('700'), fontSize: 15 },
   showRecipes: { marginTop: 4 },
   dividerRow: {
     flexDirection: 'row',
@@ -615,11 +679,11 @@ const styles = StyleSheet.create({
   dividerLine: { flex: 1 },
   dividerText: {
     marginHorizontal: 12,
-    fontWeight: '900',
+    ...textFace('900'),
     letterSpacing: 1.2,
   },
   header: { paddingHorizontal: 20, paddingTop: 14, paddingBottom: 24, overflow: 'hidden' },
-  headline: { fontWeight: '900', marginBottom: 16 },
+  headline: { ...textFace('900'), marginBottom: 16 },
   suggestions: { marginTop: 6, borderRadius: 18, overflow: 'hidden', paddingVertical: 4 },
   suggestionRow: {
     flexDirection: 'row',

@@ -19,7 +19,6 @@ import {
   Checkbox,
   Dialog,
   Icon,
-  List,
   Portal,
   Text,
   TextInput,
@@ -49,6 +48,8 @@ import {
   useProHubState,
   type ProHubState,
 } from './use_pro_hub_state';
+import { textFace } from '../../app/text_fonts';
+import { AppDialog } from '../../ui/app_dialog';
 
 // The service's limit for a collection's name.
 const collectionNameMaxLength = 100;
@@ -98,6 +99,8 @@ export function ProHubScreen({ navigation }: RootScreenProps<'ProHub'>) {
           showsHorizontalScrollIndicator={false}
           onScroll={onScroll}
           scrollEventThrottle={32}
+          // A keyboard can reach and scroll the pages even where a page holds no control.
+          focusable
           testID="pro-hub-pager"
         >
           {tabs.map((tab, i) => (
@@ -138,6 +141,8 @@ const _TabBar = function TabBar({
               onPress={() => onSelect(i)}
               accessibilityRole="tab"
               accessibilityState={{ selected }}
+              // The browser hears the chosen tab only from aria-selected.
+              aria-selected={selected}
               style={[
                 styles.tab,
                 { borderBottomColor: selected ? theme.colors.primary : 'transparent' },
@@ -315,24 +320,41 @@ const _CollectionsTab = function CollectionsTab({ api }: { api: ProApi }) {
   );
 };
 
-function _CollectionRow({ row }: { row: CollectionRow }) {
+// A row of our own rather than Paper's accordion, which tells the browser nothing of its state.
+const _CollectionRow = function CollectionRow({ row }: { row: CollectionRow }) {
+  const [open, setOpen] = useState(false);
+  const theme = useTheme();
   return (
     <Card mode="elevated" style={styles.tile}>
-      <List.Accordion
-        title={row.name}
-        titleStyle={styles.bold}
-        description={tr(`${row.count} рецепти`)}
-        left={(props) => <List.Icon {...props} icon={symbols.collection} />}
-        style={styles.accordion}
+      <TouchableRipple
+        onPress={() => setOpen((was) => !was)}
+        role="button"
+        aria-expanded={open}
         testID={`pro-collection-${row.key}`}
       >
-        {row.recipes.map((recipe, i) => (
-          <_RecipeTile key={`${i}-${recipe.id}`} id={recipe.id} title={recipe.title} />
-        ))}
-      </List.Accordion>
+        <View style={styles.tileRow}>
+          <Icon source={symbols.collection} size={24} color={theme.colors.onSurfaceVariant} />
+          <View style={styles.tileText}>
+            <Text variant="titleMedium" style={styles.bold}>
+              {row.name}
+            </Text>
+            <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+              {tr(`${row.count} рецепти`)}
+            </Text>
+          </View>
+          <Icon source={open ? symbols.collapse : symbols.expand} size={24} />
+        </View>
+      </TouchableRipple>
+      {open && (
+        <View style={styles.collectionRecipes}>
+          {row.recipes.map((recipe, i) => (
+            <_RecipeTile key={`${i}-${recipe.id}`} id={recipe.id} title={recipe.title} />
+          ))}
+        </View>
+      )}
     </Card>
   );
-}
+};
 
 const _NameDialog = function NameDialog({
   visible,
@@ -349,7 +371,7 @@ const _NameDialog = function NameDialog({
   };
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={() => finish()} testID="pro-name-dialog">
+      <AppDialog visible={visible} onDismiss={() => finish()} testID="pro-name-dialog">
         <Dialog.Title>{tr('Нова колекция')}</Dialog.Title>
         <Dialog.Content>
           <TextInput
@@ -373,7 +395,7 @@ const _NameDialog = function NameDialog({
             {tr('Създай')}
           </FilledButton>
         </Dialog.Actions>
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
 };
@@ -398,7 +420,7 @@ const styles = StyleSheet.create({
     gap: 14,
   },
   tileText: { flex: 1 },
-  bold: { fontWeight: '700' },
+  bold: { ...textFace('700') },
   newCollection: { marginHorizontal: 16, marginTop: 16, marginBottom: 4 },
-  accordion: { backgroundColor: 'transparent' },
+  collectionRecipes: { paddingHorizontal: 8 },
 });

@@ -13,6 +13,7 @@ import { useLocale } from '../../ui/use_locale';
 import type { RootScreenProps, RootStackParamList } from '../navigation/routes';
 import { timerText } from './cook_timer';
 import { useCookModeState, type CookModeState } from './use_cook_mode_state';
+import { textFace } from '../../app/text_fonts';
 
 /** Opens cook mode over a loaded recipe; the detail page's "Стартирай Cook Mode" calls this. */
 export function openCookMode(
@@ -166,7 +167,7 @@ function _NoSteps({ close }: { close(): void }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, paddingHorizontal: 16, paddingTop: 16 },
-  title: { fontWeight: '800' },
+  title: { ...textFace('800') },
   progress: { marginTop: 8 },
   instructionArea: { flex: 1, marginVertical: 16 },
   instructionContent: { flexGrow: 1, justifyContent: 'center' },
@@ -175,7 +176,7 @@ const styles = StyleSheet.create({
   // Figures of one width, so the display does not shift as the seconds change.
   timerText: {
     fontSize: 34,
-    fontWeight: '900',
+    ...textFace('900'),
     textAlign: 'center',
     fontVariant: ['tabular-nums'],
   },

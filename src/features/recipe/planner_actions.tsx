@@ -10,6 +10,7 @@ import { FilledButton } from '../../ui/filled_button';
 import { symbols } from '../../ui/symbols';
 import { planDays, planMeals } from './planner_choices';
 import { usePlannerActions, type PlannerActions } from './use_planner_actions';
+import { AppDialog } from '../../ui/app_dialog';
 
 /** "Към меню" and "Колекция" with their dialogs; nothing at all unless the user is signed in. */
 export function PlannerActionRow({ id, recipe }: { id: string; recipe: RecipeDetail }) {
@@ -63,7 +64,7 @@ const _PlanDialog = function PlanDialog({ planner }: { planner: PlannerActions }
   const { planDialog, planChoice } = planner;
   return (
     <Portal>
-      <Dialog
+      <AppDialog
         visible={planDialog.visible}
         onDismiss={() => planDialog.close()}
         testID="plan-dialog"
@@ -93,7 +94,7 @@ const _PlanDialog = function PlanDialog({ planner }: { planner: PlannerActions }
             {tr('Добави')}
           </FilledButton>
         </Dialog.Actions>
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
 };
@@ -102,7 +103,7 @@ const _CollectionChooser = function CollectionChooser({ planner }: { planner: Pl
   const { chooser, collections } = planner;
   return (
     <Portal>
-      <Dialog
+      <AppDialog
         visible={chooser.visible}
         onDismiss={() => chooser.close()}
         testID="collection-chooser"
@@ -128,7 +129,7 @@ const _CollectionChooser = function CollectionChooser({ planner }: { planner: Pl
             {tr('Отказ')}
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
 };

@@ -4,6 +4,7 @@ import { useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, IconButton, Text, Tooltip } from 'react-native-paper';
 
+import { textFace } from '../../app/text_fonts';
 import { paperTheme } from '../../app/theme';
 import type { RecipeDetail } from '../../core/api_client';
 import { tr } from '../../core/l10n';
@@ -160,6 +161,9 @@ function RecipePicture({ url }: { url: string | null }) {
       contentFit="cover"
       onError={() => setBroken(url)}
       accessibilityIgnoresInvertColors
+      // The dish's picture beside its title: decoration, which an empty text tells the browser.
+      accessible={false}
+      accessibilityLabel=""
       testID="recipe-picture"
     />
   );
@@ -190,13 +194,13 @@ const styles = StyleSheet.create({
   failure: { textAlign: 'center' },
   page: { padding: 16, paddingBottom: 32 },
   picture: { width: '100%', aspectRatio: 16 / 9, borderRadius: 16, marginBottom: 16 },
-  title: { fontWeight: '800' },
+  title: { ...textFace('800') },
   description: { marginTop: 8 },
-  bold: { fontWeight: '700' },
+  bold: { ...textFace('700') },
   nutrition: { marginTop: 16 },
   nutritionEntries: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 16, rowGap: 4 },
   nutritionEntry: { marginTop: 8 },
-  heading: { fontWeight: '700', marginTop: 24, marginBottom: 8 },
+  heading: { ...textFace('700'), marginTop: 24, marginBottom: 8 },
   ingredient: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
   bullet: {
     width: 6,
@@ -216,7 +220,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.primary,
   },
-  stepNumberText: { color: colors.onPrimary, fontWeight: '700' },
+  stepNumberText: { color: colors.onPrimary, ...textFace('700') },
   stepText: { flex: 1 },
   cook: { marginTop: 16 },
 });

@@ -61,10 +61,10 @@ const answer = async (exchange: Exchange, status: number, json: unknown) => {
 const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 const chipLabels = () =>
   screen
-    .queryAllByTestId(/^chip-.*-container$/)
+    .queryAllByTestId(/^chip-.*(?<!-remove)$/)
     .map((chip) => within(chip).getAllByText(/./)[0].props.children);
 const removeChip = async (key: string) => {
-  fireEvent.press(within(screen.getByTestId(`chip-${key}-container`)).getByLabelText('Close'));
+  fireEvent.press(screen.getByTestId(`chip-${key}-remove`));
   await flush();
 };
 const count = () => screen.queryByTestId('results-count')?.props.children ?? null;
@@ -108,6 +108,27 @@ describe('criteria chips', () => {
     expect(screen.getByText('Results')).toBeTruthy();
     expect(chipLabels()[0]).toBe('Search: „супа“');
     expect(chipLabels()[1]).toBe('Българска');
+  });
+
+  test('each remove mark is named for its chip in the language shown, never Paper\'s "Close"', async () => {
+    await show(everything);
+    const marks = () =>
+      screen
+        .getAllByRole('button', { name: /^(Премахни|Remove) / })
+        .map((m) => m.props.accessibilityLabel);
+    expect(marks().slice(0, 2)).toEqual(['Премахни Търсене: „супа“', 'Премахни Българска']);
+    expect(screen.queryByLabelText('Close')).toBeNull();
+    // The chip's body does nothing, so it is plain text, not a disabled button.
+    const body = screen.getByTestId('chip-cuisine').props;
+    expect([body.accessibilityRole, body.role, body.accessibilityState?.disabled]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+
+    await act(() => VorikLocale.instance.set('en'));
+    expect(marks()[0]).toBe('Remove Search: „супа“');
+    expect(screen.queryByLabelText('Close')).toBeNull();
   });
 
   test('a code without a label still searches but has no chip', async () => {

@@ -1,6 +1,6 @@
-import { memo, useCallback, useLayoutEffect, useMemo, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { ActivityIndicator, Avatar, Card, Chip, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { RecipeSearchState, type RecipeResult } from '../../core/api_client';
 import { tr } from '../../core/l10n';
@@ -10,17 +10,15 @@ import { useLocale } from '../../ui/use_locale';
 import type { RootScreenProps } from '../navigation/routes';
 import { countLine, matchLine } from './results_chips';
 import { useRecipeResultsState, type RecipeResultsState } from './use_recipe_results_state';
-
-const cardHeight = 72;
-const cardGap = 10;
-const cardLength = cardHeight + cardGap;
+import { textFace } from '../../app/text_fonts';
+import { RemovableChip } from '../../ui/app_chip';
+import { RecipeResultCard } from '../../ui/recipe_result_card';
 
 export function RecipeResultsScreen({ navigation, route }: RootScreenProps<'RecipeResults'>) {
   const code = useLocale();
   useLayoutEffect(() => navigation.setOptions({ title: tr('Рецепти') }), [navigation, code]);
   const [initial] = useState(() => new RecipeSearchState(route.params.criteria));
   const results = useRecipeResultsState(initial);
-  const [headerHeight, setHeaderHeight] = useState(0);
   const { state } = results;
 
   const openResult = useCallback(
@@ -29,18 +27,9 @@ export function RecipeResultsScreen({ navigation, route }: RootScreenProps<'Reci
   );
   const renderItem = useCallback<ListRenderItem<RecipeResult>>(
     ({ item }) => (
-      <_ResultCard result={item} secondLine={matchLine(state, item)} onOpen={openResult} />
+      <RecipeResultCard result={item} secondLine={matchLine(state, item)} onOpen={openResult} />
     ),
     [state, openResult],
-  );
-  // Header height varies with the chips; item offsets must include it.
-  const getItemLayout = useCallback(
-    (_: unknown, index: number) => ({
-      length: cardLength,
-      offset: headerHeight + cardLength * index,
-      index,
-    }),
-    [headerHeight],
   );
   const data = useMemo(() => results.page?.results ?? [], [results.page]);
 
@@ -50,17 +39,15 @@ export function RecipeResultsScreen({ navigation, route }: RootScreenProps<'Reci
       data={data}
       keyExtractor={(item) => item.id}
       renderItem={renderItem}
-      getItemLayout={getItemLayout}
+      // Cards are as tall as their text, so the list measures them rather than assuming a
+      // height; it still draws only a window of them.
+      ItemSeparatorComponent={_Gap}
       initialNumToRender={10}
       windowSize={7}
       alwaysBounceVertical
       overScrollMode="always"
       contentContainerStyle={styles.content}
-      ListHeaderComponent={
-        <View onLayout={(e) => setHeaderHeight(e.nativeEvent.layout.height)}>
-          <_Heading results={results} />
-        </View>
-      }
+      ListHeaderComponent={<_Heading results={results} />}
       ListEmptyComponent={<_LoadArea results={results} />}
     />
   );
@@ -75,13 +62,12 @@ function _Heading({ results }: { results: RecipeResultsState }) {
       {results.chips.length > 0 && (
         <View style={styles.chips}>
           {results.chips.map((chip) => (
-            <Chip
+            <RemovableChip
               key={chip.key}
-              onClose={() => results.removeChip(chip)}
+              label={chip.label}
+              onRemove={() => results.removeChip(chip)}
               testID={`chip-${chip.key}`}
-            >
-              {chip.label}
-            </Chip>
+            />
           ))}
         </View>
       )}
@@ -92,6 +78,10 @@ function _Heading({ results }: { results: RecipeResultsState }) {
       )}
     </View>
   );
+}
+
+function _Gap() {
+  return <View style={styles.gap} />;
 }
 
 function _LoadArea({ results }: { results: RecipeResultsState }) {
@@ -114,50 +104,13 @@ function _LoadArea({ results }: { results: RecipeResultsState }) {
   return <View style={styles.centred}>{body}</View>;
 }
 
-// Memoised with a stable onOpen: the web list re-renders every mounted cell each time its window
-// moves, and redrawing unchanged cards made most of the scrolling work.
-const _ResultCard = memo(function _ResultCard({
-  result,
-  secondLine,
-  onOpen,
-}: {
-  result: RecipeResult;
-  secondLine: string;
-  onOpen: (result: RecipeResult) => void;
-}) {
-  return (
-    <Card
-      mode="elevated"
-      style={styles.card}
-      onPress={() => onOpen(result)}
-      testID={`result-${result.id}`}
-    >
-      <View style={styles.cardRow}>
-        <Avatar.Icon icon={symbols.recipe} size={40} />
-        <View style={styles.cardText}>
-          <Text variant="titleMedium" style={styles.cardTitle} numberOfLines={1}>
-            {result.title}
-          </Text>
-          <Text variant="bodyMedium" numberOfLines={1}>
-            {secondLine}
-          </Text>
-        </View>
-        <Icon source={symbols.openRecipe} size={24} />
-      </View>
-    </Card>
-  );
-});
-
 const styles = StyleSheet.create({
   content: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 24 },
   heading: { paddingTop: 16, paddingBottom: 12 },
-  title: { fontWeight: '700' },
+  title: { ...textFace('700') },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 7, marginTop: 12 },
   count: { marginTop: 12 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   empty: { textAlign: 'center' },
-  card: { height: cardHeight, marginBottom: cardGap, justifyContent: 'center' },
-  cardRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, gap: 14 },
-  cardText: { flex: 1 },
-  cardTitle: { fontWeight: '700' },
+  gap: { height: 10 },
 });

@@ -29,8 +29,11 @@ const press = async (testID: string) => {
   await flush();
 };
 const shows = (text: string) => screen.queryAllByText(text).length > 0;
-const isSelected = (testID: string) =>
-  screen.getByTestId(testID).props.accessibilityState?.selected === true;
+// Chips are checked, cards selected.
+const isSelected = (testID: string) => {
+  const state = screen.getByTestId(testID).props.accessibilityState;
+  return state?.checked === true || state?.selected === true;
+};
 const searches = () => service.to(listPath);
 // The query as it travelled, so the encoding of the joined codes is seen too.
 const query = (exchange: Exchange) => exchange.url.search;

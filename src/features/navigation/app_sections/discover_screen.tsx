@@ -1,6 +1,6 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Chip, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../../../app/theme';
@@ -18,6 +18,8 @@ import {
   useDiscoverState,
   type DiscoverSelection,
 } from './use_discover_state';
+import { textFace } from '../../../app/text_fonts';
+import { ChoiceChip } from '../../../ui/app_chip';
 
 // Mounted afresh on every visit to its tab, so it keeps no state across tab switches.
 export function DiscoverScreen() {
@@ -106,14 +108,13 @@ function _CatalogBlock({
             {options.length > 0 && (
               <View style={styles.chips}>
                 {options.map((option, index) => (
-                  <Chip
+                  <ChoiceChip
                     key={`${option.code}-${index}`}
+                    label={option.name}
                     selected={chosen.includes(option.code)}
                     onPress={() => onToggle(group, option.code)}
                     testID={`discover-${group}-${option.code}`}
-                  >
-                    {option.name}
-                  </Chip>
+                  />
                 ))}
               </View>
             )}
@@ -162,7 +163,7 @@ function _ResultsArea({
           key={result.id}
           result={result}
           secondLine={tr('Отговаря на избраните филтри')}
-          onPress={() => onOpen(result.id, result.title)}
+          onOpen={(chosen) => onOpen(chosen.id, chosen.title)}
         />
       ))}
     </View>
@@ -172,8 +173,8 @@ function _ResultsArea({
 const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { flexGrow: 1, paddingHorizontal: 16, paddingTop: 16, paddingBottom: 32, gap: 8 },
-  heading: { fontWeight: '700' },
-  bold: { fontWeight: '700' },
+  heading: { ...textFace('700') },
+  bold: { ...textFace('700') },
   centred: { alignSelf: 'center', marginVertical: 32, textAlign: 'center' },
   groups: { gap: 18, marginTop: 16 },
   group: { gap: 8 },

@@ -7,6 +7,7 @@ import { useAppTheme } from '../../../app/theme';
 import { tr } from '../../../core/l10n';
 import { symbols } from '../../../ui/symbols';
 import { useFavoritesScreenState, type FavoritesScreenState } from './use_favorites_screen_state';
+import { textFace } from '../../../app/text_fonts';
 
 // Mounted afresh on every visit to its tab, so it keeps no state across tab switches.
 export function FavoritesScreen() {
@@ -117,7 +118,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 24 },
   header: { marginBottom: 16 },
-  heading: { fontWeight: '800' },
+  heading: { ...textFace('800') },
   subheading: { marginTop: 4 },
   pending: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   row: { marginBottom: 10 },
@@ -129,8 +130,8 @@ const styles = StyleSheet.create({
     gap: 14,
   },
   rowText: { flex: 1 },
-  rowTitle: { fontWeight: '700' },
+  rowTitle: { ...textFace('700') },
   empty: { marginTop: 90, alignItems: 'center', gap: 12, paddingHorizontal: 24 },
-  emptyTitle: { fontWeight: '800', textAlign: 'center' },
+  emptyTitle: { ...textFace('800'), textAlign: 'center' },
   centredText: { textAlign: 'center' },
 });

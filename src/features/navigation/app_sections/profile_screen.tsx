@@ -29,6 +29,9 @@ import { useLocale } from '../../../ui/use_locale';
 import type { RootStackParamList } from '../routes';
 import { greeting, mainButtonLabel } from './profile_texts';
 import { useProfileScreenState, type ProfileScreenState } from './use_profile_screen_state';
+import { textFace } from '../../../app/text_fonts';
+import { fieldSymbol } from '../../../ui/field_symbol';
+import { AppDialog } from '../../../ui/app_dialog';
 
 // The service's limits, so nothing typed here is refused for its length.
 const emailMaxLength = 254;
@@ -115,7 +118,8 @@ const _Form = function Form({ profile }: { profile: ProfileScreenState }) {
         label={tr('Имейл')}
         value={profile.email}
         onChangeText={profile.setEmail}
-        left={<TextInput.Icon icon={symbols.email} />}
+        left={fieldSymbol(symbols.email)}
+        accessibilityLabel={tr('Имейл')}
         keyboardType="email-address"
         autoCapitalize="none"
         autoCorrect={false}
@@ -134,7 +138,8 @@ const _Form = function Form({ profile }: { profile: ProfileScreenState }) {
         label={tr('Парола')}
         value={profile.password}
         onChangeText={profile.setPassword}
-        left={<TextInput.Icon icon={symbols.lock} />}
+        left={fieldSymbol(symbols.lock)}
+        accessibilityLabel={tr('Парола')}
         right={
           <TextInput.Icon
             icon={shown ? 'eye-off-outline' : 'eye-outline'}
@@ -268,7 +273,7 @@ const _DeletionDialog = function DeletionDialog({ profile }: { profile: ProfileS
   const { visible, close } = profile.deletion;
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={() => close()} testID="profile-delete-dialog">
+      <AppDialog visible={visible} onDismiss={() => close()} testID="profile-delete-dialog">
         <Dialog.Title>{tr('Изтриване на профила?')}</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">
@@ -289,7 +294,7 @@ const _DeletionDialog = function DeletionDialog({ profile }: { profile: ProfileS
             {tr('Изтрий профила')}
           </FilledButton>
         </Dialog.Actions>
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
 };
@@ -297,17 +302,17 @@ const _DeletionDialog = function DeletionDialog({ profile }: { profile: ProfileS
 const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 32 },
-  heading: { fontWeight: '800' },
+  heading: { ...textFace('800') },
   badge: { alignSelf: 'center', marginVertical: 20 },
   unavailable: { textAlign: 'center', marginTop: 8 },
   form: { gap: 12 },
   error: { marginTop: 2 },
   mainButton: { marginTop: 4 },
   signedIn: { gap: 12 },
-  greeting: { fontWeight: '800', textAlign: 'center', marginBottom: 4 },
+  greeting: { ...textFace('800'), textAlign: 'center', marginBottom: 4 },
   card: { paddingVertical: 14 },
   cardRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 14 },
   cardText: { flex: 1 },
-  count: { fontWeight: '700' },
+  count: { ...textFace('700') },
   links: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
 });
