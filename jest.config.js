@@ -1,7 +1,7 @@
 // Two projects: screens under jest-expo, and everything that must reach a real socket
 // (request frame, clients, contract suite, service) under plain Node, whose fetch is real.
 const platformToMemory = {
-  '^(.*/)?platform/(preferences|device_locale|secure_store|clock|url_opener|config|keep_awake)$':
+  '^(.*/)?platform/(preferences|device_locale|secure_store|clock|url_opener|config|keep_awake|http)$':
     '<rootDir>/src/core/platform/memory/$2',
 };
 
@@ -29,8 +29,9 @@ module.exports = {
         '<rootDir>/scripts/**/*.test.ts',
       ],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
-      // The static file server's content-disposition ships untranspiled ES modules.
-      transformIgnorePatterns: ['/node_modules/(?!content-disposition/)'],
+      // The static file server's content-disposition ships untranspiled ES modules; the tests
+      // run Expo's phone runtime pieces (its TextDecoder, its fetch errors) from their sources.
+      transformIgnorePatterns: ['/node_modules/(?!(content-disposition|expo/src/winter)/)'],
       moduleNameMapper: platformToMemory,
       modulePathIgnorePatterns: ['<rootDir>/.stryker-tmp/'],
     },

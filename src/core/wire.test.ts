@@ -1,10 +1,11 @@
+// The decoder Expo's runtime installs as the global TextDecoder on phones.
+import { TextDecoder as PhoneTextDecoder } from 'expo/src/winter/TextDecoder';
 import * as fc from 'fast-check';
 
 import {
   DecodingError,
   decodeJsonObject,
   decodeUtf8,
-  decodeUtf8Portable,
   encodePathSegment,
   encodeQueryComponent,
   JsonNumber,
@@ -14,14 +15,37 @@ import {
 const bytes = (...values: number[]) => new Uint8Array(values);
 const utf8 = (text: string) => new TextEncoder().encode(text);
 
+/** decodeUtf8 as a phone runs it: the module loaded while Expo's decoder is the global one. */
+function phoneDecodeUtf8(): (bytes: Uint8Array) => string {
+  const engine = globalThis.TextDecoder;
+  globalThis.TextDecoder = PhoneTextDecoder as typeof TextDecoder;
+  try {
+    let phone!: typeof import('./wire');
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded afresh on purpose
+      phone = require('./wire');
+    });
+    // The fresh module has its own error class: hand its refusals on as this file's.
+    return (input) => {
+      try {
+        return phone.decodeUtf8(input);
+      } catch (error) {
+        if (error instanceof phone.DecodingError) throw new DecodingError(error.message);
+        throw error;
+      }
+    };
+  } finally {
+    globalThis.TextDecoder = engine;
+  }
+}
+
 describe('UTF-8 decoding', () => {
   const decoders = [
-    ['the engine decoder', decodeUtf8],
-    ['the portable decoder', decodeUtf8Portable],
+    ['with the engine decoder', decodeUtf8],
+    ['with the phone decoder', phoneDecodeUtf8()],
   ] as const;
 
-  // First in the file: the decoder is chosen once, on the first call.
-  it('reads with the engine decoder where the engine refuses bad bytes itself', () => {
+  it('reads through the engine decoder and refuses what it refuses', () => {
     const decode = jest.spyOn(TextDecoder.prototype, 'decode');
     try {
       const input = utf8('Таратор');
@@ -64,21 +88,25 @@ describe('UTF-8 decoding', () => {
     ])('refuses %s', (_, input) => {
       expect(() => decode(input)).toThrow(DecodingError);
     });
+
+    it('reads a body of a million characters', () => {
+      const text = 'Шопска салата 🍅 '.repeat(60_000);
+      expect(decode(utf8(text)) === text).toBe(true);
+    });
+
+    it('reads each answer afresh after refusing one', () => {
+      expect(() => decode(bytes(0x41, 0xe2, 0x82))).toThrow(DecodingError);
+      expect(() => decode(bytes(0xac))).toThrow(DecodingError);
+      expect(decode(utf8('сол'))).toBe('сол');
+    });
   });
 
-  it.each([
-    ['the engine decoder', decodeUtf8],
-    ['the portable decoder', decodeUtf8Portable],
-  ] as const)('%s reads a body of a million characters', (_, decode) => {
-    const text = 'Шопска салата 🍅 '.repeat(60_000);
-    expect(decode(utf8(text)) === text).toBe(true);
-  });
-
-  it('the portable decoder agrees with a fatal TextDecoder on any bytes', () => {
+  it('on phones agrees with a fatal TextDecoder on any bytes', () => {
+    const decode = phoneDecodeUtf8();
     const reference = new TextDecoder('utf-8', { fatal: true });
-    const outcome = (decode: () => string) => {
+    const outcome = (read: () => string) => {
       try {
-        return decode();
+        return read();
       } catch {
         return 'refused';
       }
@@ -101,9 +129,7 @@ describe('UTF-8 decoding', () => {
     );
     fc.assert(
       fc.property(anyBytes, (input) => {
-        expect(outcome(() => decodeUtf8Portable(input))).toBe(
-          outcome(() => reference.decode(input)),
-        );
+        expect(outcome(() => decode(input))).toBe(outcome(() => reference.decode(input)));
       }),
       { numRuns: 2000 },
     );

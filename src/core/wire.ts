@@ -31,87 +31,14 @@ export type JsonObject = { readonly [key: string]: unknown };
 
 // ---- UTF-8 ----
 
-/** Strict UTF-8 for engines whose TextDecoder is missing or ignores `fatal` (Hermes). */
-export function decodeUtf8Portable(bytes: Uint8Array): string {
-  const units: number[] = [];
-  let text = '';
-  let i = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
-  const fail = (): never => {
-    throw new DecodingError(`The answer is not valid UTF-8 (byte ${i})`);
-  };
-  const continuation = (at: number, low = 0x80, high = 0xbf): number => {
-    const b = bytes[at];
-    if (b === undefined || b < low || b > high) fail();
-    return b & 0x3f;
-  };
-  while (i < bytes.length) {
-    const b0 = bytes[i];
-    let codePoint: number;
-    let size: number;
-    if (b0 < 0x80) {
-      codePoint = b0;
-      size = 1;
-    } else if (b0 >= 0xc2 && b0 <= 0xdf) {
-      codePoint = ((b0 & 0x1f) << 6) | continuation(i + 1);
-      size = 2;
-    } else if (b0 >= 0xe0 && b0 <= 0xef) {
-      // E0 would be overlong below A0; ED above 9F would be a surrogate.
-      const low = b0 === 0xe0 ? 0xa0 : 0x80;
-      const high = b0 === 0xed ? 0x9f : 0xbf;
-      codePoint = ((b0 & 0x0f) << 12) | (continuation(i + 1, low, high) << 6) | continuation(i + 2);
-      size = 3;
-    } else if (b0 >= 0xf0 && b0 <= 0xf4) {
-      // F0 would be overlong below 90; F4 above 8F would pass U+10FFFF.
-      const low = b0 === 0xf0 ? 0x90 : 0x80;
-      const high = b0 === 0xf4 ? 0x8f : 0xbf;
-      codePoint =
-        ((b0 & 0x07) << 18) |
-        (continuation(i + 1, low, high) << 12) |
-        (continuation(i + 2) << 6) |
-        continuation(i + 3);
-      size = 4;
-    } else {
-      return fail();
-    }
-    if (codePoint > 0xffff) {
-      codePoint -= 0x10000;
-      units.push(0xd800 + (codePoint >> 10), 0xdc00 + (codePoint & 0x3ff));
-    } else {
-      units.push(codePoint);
-    }
-    i += size;
-    if (units.length >= 8192) {
-      text += String.fromCharCode(...units);
-      units.length = 0;
-    }
-  }
-  return text + String.fromCharCode(...units);
-}
-
-let nativeDecoder: TextDecoder | null | undefined;
-
-function fatalTextDecoder(): TextDecoder | null {
-  if (nativeDecoder === undefined) {
-    nativeDecoder = null;
-    try {
-      const candidate = new TextDecoder('utf-8', { fatal: true });
-      // Some engines accept the option and still replace bad bytes; only trust one that refuses.
-      candidate.decode(new Uint8Array([0xff]));
-    } catch (error) {
-      // By name, not instanceof: the decoder may come from another realm (a test sandbox, a frame).
-      if ((error as Error | null)?.name === 'TypeError')
-        nativeDecoder = new TextDecoder('utf-8', { fatal: true });
-    }
-  }
-  return nativeDecoder;
-}
+// One decoder serves every answer: decode() keeps no state between calls that are not streamed.
+// Phones get a fatal-capable TextDecoder from Expo's runtime, browsers and Node have their own.
+const utf8Decoder = new TextDecoder('utf-8', { fatal: true });
 
 /** The bytes as UTF-8, whatever character set the answer declared; bad bytes refuse the answer. */
 export function decodeUtf8(bytes: Uint8Array): string {
-  const decoder = fatalTextDecoder();
-  if (!decoder) return decodeUtf8Portable(bytes);
   try {
-    return decoder.decode(bytes);
+    return utf8Decoder.decode(bytes);
   } catch {
     throw new DecodingError('The answer is not valid UTF-8');
   }

@@ -1,8 +1,11 @@
+import { FetchError } from 'expo/src/winter/fetch/FetchErrors';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { VorikLocale } from '../l10n';
+import type { HttpFetch } from '../platform/http_types';
 import { memoryConfig } from '../platform/memory/config';
+import { memoryHttp } from '../platform/memory/http';
 import { memoryPreferences } from '../platform/memory/preferences';
 import { memorySecureStore } from '../platform/memory/secure_store';
 import { DecodingError } from '../wire';
@@ -285,6 +288,21 @@ describe('answers', () => {
   });
 });
 
+/** Runs a call with the client pointed at a loopback port where nothing listens. */
+async function whereNothingListens<T>(run: () => Promise<T>): Promise<T> {
+  const closed = createServer();
+  await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+  const port = (closed.address() as AddressInfo).port;
+  await new Promise((resolve) => closed.close(resolve));
+  const saved = memoryConfig.apiBaseUrl;
+  memoryConfig.apiBaseUrl = `http://127.0.0.1:${port}`;
+  try {
+    return await run();
+  } finally {
+    memoryConfig.apiBaseUrl = saved;
+  }
+}
+
 describe('transport failures', () => {
   const languages = [
     ['bg', 0],
@@ -293,22 +311,12 @@ describe('transport failures', () => {
 
   it.each(languages)('a refused connection says there is no internet (%s)', async (code, i) => {
     await useLanguage(code);
-    const closed = createServer();
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-    const port = (closed.address() as AddressInfo).port;
-    await new Promise((resolve) => closed.close(resolve));
-    const saved = memoryConfig.apiBaseUrl;
-    memoryConfig.apiBaseUrl = `http://127.0.0.1:${port}`;
-    try {
-      expect(await apiMessage(client.filterCatalog())).toBe(
-        [
-          'Няма интернет връзка. Провери мрежата и опитай отново.',
-          'No internet connection. Check your network and try again.',
-        ][i],
-      );
-    } finally {
-      memoryConfig.apiBaseUrl = saved;
-    }
+    expect(await apiMessage(whereNothingListens(() => client.filterCatalog()))).toBe(
+      [
+        'Няма интернет връзка. Провери мрежата и опитай отново.',
+        'No internet connection. Check your network and try again.',
+      ][i],
+    );
   });
 
   it.each(languages)('a server that never answers is too slow (%s)', async (code, i) => {
@@ -360,6 +368,106 @@ describe('transport failures', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     await VorikLocale.instance.set('en');
     expect(await pending).toBe('The connection is too slow. Try again.');
+  });
+});
+
+// Fetches that fail as Expo's does on phones, built over Node's fetch of the loopback server.
+const nodeFetch = memoryHttp.fetch;
+
+async function connectLikeExpo(url: string, init: Parameters<HttpFetch>[1]): Promise<Response> {
+  try {
+    return await nodeFetch(url, init);
+  } catch (error) {
+    throw FetchError.createFromError(error as Error);
+  }
+}
+
+// Its body stream fails with a plain Error holding the native message.
+const expoFetch: HttpFetch = async (url, init) => {
+  const response = await connectLikeExpo(url, init);
+  const reader = response.body!.getReader();
+  const body = new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      try {
+        const { done, value } = await reader.read();
+        if (done) controller.close();
+        else controller.enqueue(value);
+      } catch (error) {
+        controller.error(new Error((error as Error).message));
+      }
+    },
+  });
+  return new Response(body, { status: response.status, headers: response.headers });
+};
+
+// On Android a body cut before the app first reads it is handed over as if it were whole.
+const androidEarlyCutFetch: HttpFetch = async (url, init) => {
+  const response = await connectLikeExpo(url, init);
+  const reader = response.body!.getReader();
+  const chunks: Uint8Array[] = [];
+  try {
+    for (let r = await reader.read(); !r.done; r = await reader.read()) chunks.push(r.value);
+  } catch {
+    // Dropped, as the native side drops it.
+  }
+  return new Response(Buffer.concat(chunks), {
+    status: response.status,
+    headers: response.headers,
+  });
+};
+
+describe.each([
+  ['Node’s fetch', nodeFetch, true],
+  ['a fetch that fails as Expo’s does on phones', expoFetch, true],
+  [
+    'a fetch that hands over a cut body as whole, as Expo’s can on Android',
+    androidEarlyCutFetch,
+    false,
+  ],
+])('connection failures through %s', (_, http, streams) => {
+  beforeEach(() => {
+    memoryHttp.fetch = http;
+  });
+  afterEach(() => {
+    memoryHttp.fetch = nodeFetch;
+  });
+
+  const offline = 'Няма интернет връзка. Провери мрежата и опитай отново.';
+  const broken = 'Не успяхме да се свържем. Опитай отново.';
+
+  it('a refused connection says there is no internet', async () => {
+    expect(await apiMessage(whereNothingListens(() => client.filterCatalog()))).toBe(offline);
+  });
+
+  it('a connection reset before any answer says there is no internet', async () => {
+    reply = (request) => request.socket.destroy();
+    expect(await apiMessage(client.filterCatalog())).toBe(offline);
+  });
+
+  it('a connection cut after half the body could not connect', async () => {
+    reply = (_, response) => {
+      response.writeHead(200, {
+        'content-type': 'application/json',
+        'content-length': String(Buffer.byteLength(emptyList)),
+      });
+      response.write(emptyList.slice(0, emptyList.length / 2), () => response.socket?.destroy());
+    };
+    expect(await apiMessage(client.filterRecipes(new Map()))).toBe(broken);
+  });
+
+  // Without a declared length only a body that streams can tell it was cut.
+  if (streams)
+    it('a chunked body cut midway could not connect', async () => {
+      reply = (_, response) => {
+        response.writeHead(200, { 'content-type': 'application/json' });
+        response.write(emptyList.slice(0, emptyList.length / 2), () => response.socket?.destroy());
+      };
+      expect(await apiMessage(client.filterRecipes(new Map()))).toBe(broken);
+    });
+
+  it('a whole answer still arrives', async () => {
+    reply = answer(200, '{"title":"Баница"}');
+    expect((await client.recipe('r')).title).toBe('Баница');
   });
 });
 

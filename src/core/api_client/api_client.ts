@@ -1,9 +1,11 @@
 import { AccountStore } from '../account_store';
 import { tr, VorikLocale } from '../l10n';
 import { apiBaseUrl } from '../platform/config';
+import { httpFetch, readBody } from '../platform/http';
 import { decodeJsonObject, encodePathSegment, queryString, type JsonObject } from '../wire';
 import { FilterCatalog } from './filter_catalog';
 import { RecipeDetail, RecipeResult, RecipeSearchPage } from './records';
+import { receive, TransportFailure } from './transport';
 
 /** A failure to show the user: the message is already in the language current when it failed. */
 export class ApiError extends Error {
@@ -36,35 +38,6 @@ export interface HttpResponse {
 }
 
 export type HeaderSet = Record<string, string>;
-
-/** Marks where a transport failure happened, so the frame can name it. */
-class TransportFailure {
-  constructor(
-    readonly message: string,
-    readonly cause: unknown,
-  ) {}
-}
-
-// By name too: the fetch of a test runner or a polyfill may come from another realm.
-const isTypeError = (error: unknown) =>
-  error instanceof TypeError ||
-  (typeof error === 'object' && error !== null && (error as Error).name === 'TypeError');
-
-async function receive(pending: Promise<Response>): Promise<HttpResponse> {
-  let response: Response;
-  try {
-    response = await pending;
-  } catch (error) {
-    // fetch reports every socket-level failure (refused, reset, unresolvable) as a TypeError.
-    if (isTypeError(error)) throw new TransportFailure(messages.offline, error);
-    throw error;
-  }
-  try {
-    return { status: response.status, body: new Uint8Array(await response.arrayBuffer()) };
-  } catch (error) {
-    throw new TransportFailure(messages.broken, error);
-  }
-}
 
 interface Call<T> {
   method?: 'GET' | 'POST';
@@ -177,7 +150,7 @@ export class ApiClient {
     const expired = new Promise<'expired'>((resolve) => {
       timer = setTimeout(() => resolve('expired'), this.timeoutMs);
     });
-    const arrival = receive(exchange.response);
+    const arrival = receive(exchange.response, readBody);
     // Whatever an abandoned exchange does later is of no interest.
     arrival.catch(() => undefined);
     try {
@@ -188,7 +161,7 @@ export class ApiClient {
       }
       return outcome;
     } catch (error) {
-      if (error instanceof TransportFailure) throw new ApiError(tr(error.message));
+      if (error instanceof TransportFailure) throw new ApiError(tr(messages[error.kind]));
       throw error;
     } finally {
       clearTimeout(timer);
@@ -199,7 +172,7 @@ export class ApiClient {
     const controller = new AbortController();
     // A fetch that throws instead of rejecting still ends up as a rejection here.
     const response = new Promise<Response>((resolve) =>
-      resolve(fetch(url, { method, headers, body, signal: controller.signal })),
+      resolve(httpFetch(url, { method, headers, body, signal: controller.signal })),
     );
     return { response, abandon: () => controller.abort() };
   }
