@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Button, Text } from 'react-native';
+import { Button, StyleSheet, Text } from 'react-native';
 
 import { AppProviders } from '../../app/app_providers';
 import { RecipeDetail } from '../../core/api_client';
@@ -159,6 +159,23 @@ describe('steps', () => {
     await press('Back');
     await press('Next');
     expect(progress()).toBe('Step 3 of 3');
+  });
+
+  test.each([
+    [1, 'row'],
+    [1.3, 'row'],
+    [2, 'column'],
+  ])('at text scale %s the step buttons stand in a %s', async (fontScale, direction) => {
+    const dimensions = jest.requireActual('react-native').Dimensions;
+    const window = { ...dimensions.get('window'), fontScale };
+    const spy = jest.spyOn(dimensions, 'get').mockReturnValue(window);
+    try {
+      await cook(threeSteps);
+      const style = StyleSheet.flatten(screen.getByTestId('cook-buttons').props.style);
+      expect(style.flexDirection ?? 'column').toBe(direction);
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   test('a recipe of one step offers "Готово" at once and no way back', async () => {

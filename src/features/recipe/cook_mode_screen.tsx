@@ -1,6 +1,6 @@
 import type { NavigationProp } from '@react-navigation/native';
 import { useCallback, useEffect, useId, useLayoutEffect } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -46,6 +46,8 @@ export function CookModeScreen({ navigation, route }: RootScreenProps<'CookMode'
   // A cook's hands are busy: the screen stays on while cook mode is shown.
   useEffect(() => keepScreenAwake(tag), [tag]);
   const bottomInset = useSafeAreaInsets().bottom;
+  // With large system text two buttons side by side cut their labels short: stack them.
+  const stacked = useWindowDimensions().fontScale >= 1.5;
 
   const { recipeId, recipe } = route.params;
   // Opened from the detail page the recipe comes along; from an address it is loaded here.
@@ -84,12 +86,24 @@ export function CookModeScreen({ navigation, route }: RootScreenProps<'CookMode'
       <Text variant="titleLarge" style={styles.title}>
         {loaded.value.title}
       </Text>
-      {cook.step ? <_Steps cook={cook} step={cook.step} /> : <_NoSteps close={close} />}
+      {cook.step ? (
+        <_Steps cook={cook} step={cook.step} stacked={stacked} />
+      ) : (
+        <_NoSteps close={close} />
+      )}
     </View>
   );
 }
 
-function _Steps({ cook, step }: { cook: CookModeState; step: RecipeStep }) {
+function _Steps({
+  cook,
+  step,
+  stacked,
+}: {
+  cook: CookModeState;
+  step: RecipeStep;
+  stacked: boolean;
+}) {
   const { stepIndex, stepCount } = cook;
   const duration = step.durationMinutes;
   const last = stepIndex === stepCount - 1;
@@ -117,10 +131,10 @@ function _Steps({ cook, step }: { cook: CookModeState; step: RecipeStep }) {
           </Button>
         </View>
       )}
-      <View style={styles.buttons}>
+      <View style={stacked ? styles.stackedButtons : styles.buttons} testID="cook-buttons">
         <Button
           mode="outlined"
-          style={styles.button}
+          style={stacked ? undefined : styles.button}
           disabled={stepIndex === 0}
           onPress={cook.back}
           testID="cook-back"
@@ -129,7 +143,7 @@ function _Steps({ cook, step }: { cook: CookModeState; step: RecipeStep }) {
         </Button>
         {last ? (
           <FilledButton
-            style={styles.button}
+            style={stacked ? undefined : styles.button}
             onPress={cook.finish}
             loading={cook.finishing}
             disabled={cook.finishing}
@@ -138,7 +152,11 @@ function _Steps({ cook, step }: { cook: CookModeState; step: RecipeStep }) {
             {tr('Готово')}
           </FilledButton>
         ) : (
-          <FilledButton style={styles.button} onPress={cook.next} testID="cook-next">
+          <FilledButton
+            style={stacked ? undefined : styles.button}
+            onPress={cook.next}
+            testID="cook-next"
+          >
             {tr('Следваща')}
           </FilledButton>
         )}
@@ -181,6 +199,7 @@ const styles = StyleSheet.create({
     fontVariant: ['tabular-nums'],
   },
   buttons: { flexDirection: 'row', gap: 12 },
+  stackedButtons: { gap: 12 },
   button: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
   notice: { textAlign: 'center' },
