@@ -153,7 +153,10 @@ export function isCatalogueEmpty(db: Db): boolean {
   return db.prepare('SELECT 1 FROM recipes LIMIT 1').get() === undefined;
 }
 
-/** Writes a whole catalogue in one transaction. */
+/**
+ * Writes a whole catalogue in one transaction, replacing the one there. A recipe that users have
+ * planned, collected or cooked cannot be dropped, so such a catalogue is refused as a whole.
+ */
 export function loadCatalogue(db: Db, catalogue: Catalogue): void {
   const region = db.prepare(
     'INSERT INTO regions (code, name_bg, name_en, position) VALUES (?, ?, ?, ?)',
@@ -168,7 +171,12 @@ export function loadCatalogue(db: Db, catalogue: Catalogue): void {
   const recipe = db.prepare(
     `INSERT INTO recipes (id, position, title_bg, title_en, description_bg, description_en,
        servings, calories, protein, carbs, fat)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT (id) DO UPDATE SET position = excluded.position, title_bg = excluded.title_bg,
+       title_en = excluded.title_en, description_bg = excluded.description_bg,
+       description_en = excluded.description_en, servings = excluded.servings,
+       calories = excluded.calories, protein = excluded.protein, carbs = excluded.carbs,
+       fat = excluded.fat`,
   );
   const filter = db.prepare(
     'INSERT INTO recipe_filters (recipe_id, group_key, code) VALUES (?, ?, ?)',
@@ -181,8 +189,24 @@ export function loadCatalogue(db: Db, catalogue: Catalogue): void {
     `INSERT INTO recipe_steps (recipe_id, number, instruction_bg, instruction_en, duration_minutes)
      VALUES (?, ?, ?, ?, ?)`,
   );
+  const ids = JSON.stringify(catalogue.recipes.map((r) => r.id));
+  const stillUsed = db.prepare(
+    `SELECT recipe_id FROM plan_items UNION SELECT recipe_id FROM collection_items
+     UNION SELECT recipe_id FROM history
+     EXCEPT SELECT value FROM json_each(?) ORDER BY 1`,
+  );
 
   db.transaction(() => {
+    const used = (stillUsed.all(ids) as { recipe_id: string }[]).map((r) => r.recipe_id);
+    if (used.length) {
+      throw new Error(
+        `the catalogue leaves out recipes that users still refer to: ${used.join(', ')}`,
+      );
+    }
+    db.exec(`DELETE FROM recipe_filters; DELETE FROM recipe_lines; DELETE FROM recipe_steps;
+      DELETE FROM filter_options; DELETE FROM regions; DELETE FROM ingredients;`);
+    db.prepare('DELETE FROM recipes WHERE id NOT IN (SELECT value FROM json_each(?))').run(ids);
+
     let position = 0;
     catalogue.regions.forEach((r, ri) => {
       region.run(r.code, r.nameBg, r.nameEn, ri);
@@ -205,7 +229,7 @@ export function loadCatalogue(db: Db, catalogue: Catalogue): void {
       );
     }
     catalogue.recipes.forEach((r, ri) => {
-      const n = r.nutrition ?? [null, null, null, null];
+      const n = r.nutrition ?? {};
       recipe.run(
         r.id,
         ri,
@@ -214,24 +238,27 @@ export function loadCatalogue(db: Db, catalogue: Catalogue): void {
         r.descriptionBg,
         r.descriptionEn,
         r.servings,
-        ...n,
+        n.calories ?? null,
+        n.protein ?? null,
+        n.carbs ?? null,
+        n.fat ?? null,
       );
       for (const [group, codes] of Object.entries(r.filters)) {
         for (const code of codes ?? []) filter.run(r.id, group, code);
       }
-      r.lines.forEach(([key, quantity, unit, extra], li) =>
+      r.lines.forEach((l, li) =>
         line.run(
           r.id,
           li,
-          key,
-          quantity,
-          unit,
-          extra?.noteBg ?? null,
-          extra?.noteEn ?? null,
-          extra?.optional ? 1 : 0,
+          l.ingredient,
+          l.quantity ?? null,
+          l.unit ?? null,
+          l.noteBg ?? null,
+          l.noteEn ?? null,
+          l.optional ? 1 : 0,
         ),
       );
-      r.steps.forEach(([bg, en, minutes], si) => step.run(r.id, si + 1, bg, en, minutes ?? null));
+      r.steps.forEach((s, si) => step.run(r.id, si + 1, s.bg, s.en, s.minutes ?? null));
     });
   })();
 }

@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { DEFAULT_SCRYPT, Sessions, type ScryptParams } from './auth';
 import type { Catalogue } from './catalogue';
+import { readCatalogue, seedCatalogue } from './catalogue_file';
 import { isCatalogueEmpty, loadCatalogue, openDatabase } from './db';
 import { errorHandler } from './errors';
 import { HashPool } from './hash_pool';
@@ -17,7 +18,6 @@ import { registerProRoutes } from './routes/pro';
 import { registerRecipeRoutes } from './routes/recipes';
 import { registerResetRoutes } from './routes/reset';
 import { capConnectionsPerAddress, refuseMalformed, helmetOptions, logRequest } from './security';
-import { SEED_CATALOGUE } from './seed';
 import { registerWebDelivery, webAppRoot } from './web_delivery';
 
 export interface Timeouts {
@@ -33,8 +33,8 @@ export interface Timeouts {
 
 export interface ServiceOptions {
   dbPath: string;
-  /** Catalogue for an empty database: the original one by default, none when false. */
-  seed?: boolean | Catalogue;
+  /** Catalogue for an empty database (or the path of its file): the seed file by default, none when false. */
+  seed?: boolean | Catalogue | string;
   /** The exported web app, served at "/" when the folder exists. */
   webRoot?: string;
   logger?: boolean | { level?: string; stream?: NodeJS.WritableStream };
@@ -82,8 +82,16 @@ const REDACT = [
 export function buildService(options: ServiceOptions) {
   const db = openDatabase(options.dbPath);
   const seed = options.seed ?? true;
-  if (seed !== false && isCatalogueEmpty(db)) {
-    loadCatalogue(db, seed === true ? SEED_CATALOGUE : seed);
+  try {
+    if (seed !== false && isCatalogueEmpty(db)) {
+      loadCatalogue(
+        db,
+        seed === true ? seedCatalogue() : typeof seed === 'string' ? readCatalogue(seed) : seed,
+      );
+    }
+  } catch (error) {
+    db.close();
+    throw error;
   }
   const publicUrl = (options.publicUrl ?? DEFAULT_PUBLIC_URL).replace(/\/+$/, '');
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };

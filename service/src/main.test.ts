@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -135,4 +135,16 @@ it('serves the web app at / and JSON for unknown API paths', async () => {
     running.child.kill('SIGTERM');
     await running.exited;
   }
+});
+
+it('refuses to start on an invalid catalogue, naming the recipe and field', async () => {
+  const file = join(dir, 'catalogue.json');
+  const catalogue = JSON.parse(
+    readFileSync(join(REPO, 'service', 'catalogue', 'seed.json'), 'utf8'),
+  );
+  catalogue.recipes[1].lines[0].ingredient = 'yoghurt';
+  writeFileSync(file, JSON.stringify(catalogue));
+  await expect(launch({ DATA_DIR: join(dir, 'data'), CATALOGUE: file })).rejects.toThrow(
+    'recipe "tarator", lines[0].ingredient: unknown ingredient "yoghurt"',
+  );
 });

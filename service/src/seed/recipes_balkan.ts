@@ -1,4 +1,4 @@
-import type { SeedRecipe } from '../catalogue';
+import type { SeedRecipe } from './index';
 
 const opt = { optional: true };
 
