@@ -1,5 +1,4 @@
 import { CatalogueError, checkCatalogue, seedCatalogue } from './catalogue_file';
-import { SEED_CATALOGUE } from './seed';
 
 /** The seed's taxonomy with two of its recipes: small enough to break one field at a time. */
 function fixture(): any {
@@ -88,33 +87,5 @@ describe('catalogue check', () => {
       c.recipes[1].lines[0].ingredient = 'yoghurt';
     });
     expect(found).toHaveLength(2);
-  });
-});
-
-// Temporary: proves the data file holds exactly the recipes of the TypeScript catalogue.
-describe('the TypeScript catalogue', () => {
-  it('equals the data file', () => {
-    const nutrients = ['calories', 'protein', 'carbs', 'fat'];
-    const converted = {
-      ...SEED_CATALOGUE,
-      recipes: SEED_CATALOGUE.recipes.map(({ lines, steps, nutrition, ...rest }) => ({
-        ...rest,
-        lines: lines.map(([ingredient, quantity, unit, extra]) => ({
-          ingredient,
-          ...(quantity !== null ? { quantity } : {}),
-          ...(unit !== null ? { unit } : {}),
-          ...extra,
-        })),
-        steps: steps.map(([bg, en, minutes]) => ({ bg, en, ...(minutes ? { minutes } : {}) })),
-        ...(nutrition
-          ? {
-              nutrition: Object.fromEntries(
-                nutrition.flatMap((n, i) => (n === null ? [] : [[nutrients[i], n]])),
-              ),
-            }
-          : {}),
-      })),
-    };
-    expect(seedCatalogue()).toEqual(converted);
   });
 });
