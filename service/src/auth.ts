@@ -92,6 +92,7 @@ export class Sessions {
     const token = bearer(request);
     if (!token) return null;
     const digest = sha256(token);
+    request.sessionDigest = digest;
     const row = this.find.get(digest) as
       { token_hash: Buffer; user_id: number; expires_at: number } | undefined;
     if (!row || !timingSafeEqual(row.token_hash, digest)) return null;
@@ -115,17 +116,6 @@ export class Sessions {
   sweep(now = Date.now()): number {
     return this.removeExpired.run(now).changes;
   }
-
-  /**
-   * Runs a write in one transaction with a fresh look at the session, so that a request whose
-   * body was still arriving when its account was deleted or signed out never lands.
-   */
-  write<T>(request: FastifyRequest, work: () => T): T {
-    return this.db.transaction(() => {
-      if (this.userFor(request) !== request.userId) throw new SessionEnded();
-      return work();
-    })();
-  }
 }
 
 export class SessionEnded extends Error {
@@ -145,6 +135,8 @@ function bearer(request: FastifyRequest): string | null {
 declare module 'fastify' {
   interface FastifyRequest {
     userId: number;
+    /** Digest of the session token the request came with; planner writes look at it again. */
+    sessionDigest: Buffer;
   }
 }
 

@@ -10,13 +10,21 @@ import { isCatalogueEmpty, loadCatalogue, openDatabase } from './db';
 import { errorHandler } from './errors';
 import { HashPool } from './hash_pool';
 import { say } from './l10n';
-import { DEFAULT_BACKOFF, LoginGuard, type BackoffRules, type Quotas, type Window } from './limits';
+import {
+  DEFAULT_BACKOFF,
+  DEFAULT_QUOTAS,
+  LoginGuard,
+  type BackoffRules,
+  type Quotas,
+  type Window,
+} from './limits';
 import { Mailer, type MailSettings } from './mail';
 import { RecipeIndex } from './recipe_index';
 import { registerAuthRoutes } from './routes/auth';
 import { registerProRoutes } from './routes/pro';
 import { registerRecipeRoutes } from './routes/recipes';
 import { registerResetRoutes } from './routes/reset';
+import { SqlitePlanner } from './store/planner';
 import { capConnectionsPerAddress, refuseMalformed, helmetOptions, logRequest } from './security';
 import { registerWebDelivery, webAppRoot } from './web_delivery';
 
@@ -158,6 +166,7 @@ export function buildService(options: ServiceOptions) {
   if (options.corsOrigin) app.register(cors, { origin: options.corsOrigin });
 
   const index = new RecipeIndex(db);
+  const planner = new SqlitePlanner(db, options.quotas ?? DEFAULT_QUOTAS);
   const authLimit = options.rateLimit ?? { max: 10, timeWindow: 60_000 };
   const guard = new LoginGuard(options.backoff ?? DEFAULT_BACKOFF);
   const scrypt = options.scrypt;
@@ -175,10 +184,7 @@ export function buildService(options: ServiceOptions) {
       mailer,
       publicUrl,
     });
-    registerProRoutes(api, db, sessions, {
-      quotas: options.quotas,
-      writeLimit: options.writeLimit,
-    });
+    registerProRoutes(api, planner, sessions, { writeLimit: options.writeLimit });
     api.register(async (page) =>
       registerResetRoutes(page, db, sessions, {
         scrypt: scrypt ?? DEFAULT_SCRYPT,
