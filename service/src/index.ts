@@ -19,11 +19,11 @@ import {
   type Window,
 } from './limits';
 import { Mailer, type MailSettings } from './mail';
-import { RecipeIndex } from './recipe_index';
 import { registerAuthRoutes } from './routes/auth';
 import { registerProRoutes } from './routes/pro';
 import { registerRecipeRoutes } from './routes/recipes';
 import { registerResetRoutes } from './routes/reset';
+import { SqliteCatalogue } from './store/catalogue';
 import { SqlitePlanner } from './store/planner';
 import { capConnectionsPerAddress, refuseMalformed, helmetOptions, logRequest } from './security';
 import { registerWebDelivery, webAppRoot } from './web_delivery';
@@ -165,7 +165,7 @@ export function buildService(options: ServiceOptions) {
   });
   if (options.corsOrigin) app.register(cors, { origin: options.corsOrigin });
 
-  const index = new RecipeIndex(db);
+  const catalogue = new SqliteCatalogue(db);
   const planner = new SqlitePlanner(db, options.quotas ?? DEFAULT_QUOTAS);
   const authLimit = options.rateLimit ?? { max: 10, timeWindow: 60_000 };
   const guard = new LoginGuard(options.backoff ?? DEFAULT_BACKOFF);
@@ -174,7 +174,7 @@ export function buildService(options: ServiceOptions) {
   // Declared inside a plugin so that they come after the rate limiter, which hooks route creation.
   app.register(async (api) => {
     api.get('/api/v1/health', async () => ({ status: 'ok' }));
-    registerRecipeRoutes(api, db, index, publicUrl);
+    await registerRecipeRoutes(api, catalogue, publicUrl);
     registerAuthRoutes(api, db, sessions, {
       scrypt,
       rateLimit: authLimit,

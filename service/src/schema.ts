@@ -17,3 +17,6 @@ export const choice = <T extends string>(values: readonly T[]) =>
   Type.Unsafe<T>({ type: 'string', enum: [...values] });
 
 export const LocaleSchema = choice(LOCALES);
+
+/** A refusal in the user's language. */
+export const MessageAnswer = Type.Object({ message: Type.String() });
