@@ -23,6 +23,7 @@ import { registerAuthRoutes } from './routes/auth';
 import { registerProRoutes } from './routes/pro';
 import { registerRecipeRoutes } from './routes/recipes';
 import { registerResetRoutes } from './routes/reset';
+import { SqliteAccounts } from './store/accounts';
 import { SqliteCatalogue } from './store/catalogue';
 import { SqlitePlanner } from './store/planner';
 import { capConnectionsPerAddress, refuseMalformed, helmetOptions, logRequest } from './security';
@@ -135,13 +136,10 @@ export function buildService(options: ServiceOptions) {
 
   const hashPool = new HashPool(options.hashPool?.size ?? 2, options.hashPool?.queueLimit ?? 16);
   const mailer = new Mailer(db, options.mail ?? {}, app.log);
-  const sessions = new Sessions(db, options.sessionTtlMs ?? SESSION_TTL_MS);
-  const sweepResets = db.prepare('DELETE FROM password_resets WHERE expires_at <= ?');
-  const sweep = () => {
-    const now = Date.now();
-    sessions.sweep(now);
-    sweepResets.run(now);
-  };
+  const accounts = new SqliteAccounts(db);
+  const sessions = new Sessions(accounts, options.sessionTtlMs ?? SESSION_TTL_MS);
+  const sweep = () =>
+    void accounts.sweep(Date.now()).catch((error) => app.log.error({ err: error }, 'sweep failed'));
   sweep();
   const sweeper = setInterval(sweep, options.sweepEveryMs ?? 60 * 60_000);
   sweeper.unref();
@@ -175,7 +173,7 @@ export function buildService(options: ServiceOptions) {
   app.register(async (api) => {
     api.get('/api/v1/health', async () => ({ status: 'ok' }));
     await registerRecipeRoutes(api, catalogue, publicUrl);
-    registerAuthRoutes(api, db, sessions, {
+    registerAuthRoutes(api, accounts, sessions, {
       scrypt,
       rateLimit: authLimit,
       guard,
@@ -186,7 +184,7 @@ export function buildService(options: ServiceOptions) {
     });
     registerProRoutes(api, planner, sessions, { writeLimit: options.writeLimit });
     api.register(async (page) =>
-      registerResetRoutes(page, db, sessions, {
+      registerResetRoutes(page, accounts, {
         scrypt: scrypt ?? DEFAULT_SCRYPT,
         hashPool,
         rateLimit: authLimit,

@@ -10,13 +10,13 @@ import {
   type ScryptParams,
   type Sessions,
 } from '../auth';
-import type { Db } from '../db';
 import { Refusal } from '../errors';
 import { HashPoolBusy, type HashPool } from '../hash_pool';
 import { isSafeName, isWellFormed, normaliseEmail, normaliseName } from '../hygiene';
 import { langOf, say, text, type Lang } from '../l10n';
 import { WindowLimiter, type LoginGuard } from '../limits';
 import type { Mailer } from '../mail';
+import { EmailTaken, type AccountStore, type User } from '../store/accounts';
 
 export interface AuthOptions {
   scrypt?: ScryptParams;
@@ -59,13 +59,6 @@ interface Credentials {
   displayName?: string;
 }
 
-interface UserRow {
-  id: number;
-  email: string;
-  display_name: string | null;
-  password_hash: string;
-}
-
 // Reset mails per address and hour, whoever asks: nobody can flood a mailbox from many addresses.
 const RESET_MAILS = { max: 3, windowMs: 60 * 60_000 };
 
@@ -82,7 +75,7 @@ function checkTexts(body: Credentials): void {
 
 export function registerAuthRoutes(
   app: FastifyInstance,
-  db: Db,
+  accounts: AccountStore,
   sessions: Sessions,
   options: AuthOptions,
 ): void {
@@ -97,21 +90,9 @@ export function registerAuthRoutes(
   let decoy: Promise<string> | null = null;
   const decoyHash = () => (decoy ??= hashPassword(newSecret(), params, hashPool));
 
-  const byEmail = db.prepare(
-    'SELECT id, email, display_name, password_hash FROM users WHERE email = ?',
-  );
-  const byId = db.prepare('SELECT id, email, display_name FROM users WHERE id = ?');
-  const insertUser = db.prepare(
-    'INSERT INTO users (email, display_name, password_hash, created_at) VALUES (?, ?, ?, ?)',
-  );
-  const deleteUser = db.prepare('DELETE FROM users WHERE id = ?');
-  const insertReset = db.prepare(
-    'INSERT INTO password_resets (secret_hash, user_id, expires_at) VALUES (?, ?, ?)',
-  );
-
-  const profile = (u: { email: string; display_name: string | null }) => ({
+  const profile = (u: Pick<User, 'email' | 'displayName'>) => ({
     email: u.email,
-    displayName: u.display_name,
+    displayName: u.displayName,
   });
 
   /** Hashing refused because the pool is saturated becomes a fast "try again shortly". */
@@ -130,7 +111,7 @@ export function registerAuthRoutes(
       checkTexts(request.body);
       const email = normaliseEmail(request.body.email);
       const displayName = normaliseName(request.body.displayName ?? '') || null;
-      if (byEmail.get(email)) {
+      if (await accounts.userByEmail(email)) {
         return reply.code(409).send({ message: say(request, 'emailTaken') });
       }
       let hash: string;
@@ -141,17 +122,15 @@ export function registerAuthRoutes(
       }
       let userId: number;
       try {
-        userId = Number(
-          insertUser.run(email, displayName, hash, new Date().toISOString()).lastInsertRowid,
-        );
+        userId = await accounts.createUser(email, displayName, hash);
       } catch (err) {
         // Two registrations of one address racing past the check above.
-        if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+        if (err instanceof EmailTaken) {
           return reply.code(409).send({ message: say(request, 'emailTaken') });
         }
         throw err;
       }
-      const token = sessions.issue(userId);
+      const token = await sessions.issue(userId);
       return reply.code(201).send({ token, profile: { email, displayName } });
     },
   );
@@ -170,12 +149,12 @@ export function registerAuthRoutes(
           .header('retry-after', String(seconds))
           .send({ message: say(request, 'tooManyLogins', { seconds }) });
       }
-      const user = byEmail.get(email) as UserRow | undefined;
+      const user = await accounts.userByEmail(email);
       let ok: boolean;
       try {
         ok = await verifyPassword(
           request.body.password,
-          user?.password_hash ?? (await decoyHash()),
+          user?.passwordHash ?? (await decoyHash()),
           hashPool,
         );
       } catch (error) {
@@ -186,32 +165,32 @@ export function registerAuthRoutes(
         return reply.code(401).send({ message: say(request, 'wrongCredentials') });
       }
       guard.succeed(email);
-      return { token: sessions.issue(user.id), profile: profile(user) };
+      return { token: await sessions.issue(user.id), profile: profile(user) };
     },
   );
 
   app.get('/api/v1/auth/me', { onRequest: requireUser(sessions) }, async (request, reply) => {
-    const user = byId.get(request.userId) as UserRow | undefined;
+    const user = await accounts.userById(request.userId);
     if (!user) return reply.code(401).send({ message: say(request, 'signInRequired') });
     return profile(user);
   });
 
   app.delete('/api/v1/auth/me', { onRequest: requireUser(sessions) }, async (request) => {
     // Sessions, plan, collections, history and reset secrets go with the user (ON DELETE CASCADE).
-    deleteUser.run(request.userId);
+    await accounts.deleteUser(request.userId);
     return { message: say(request, 'accountDeleted') };
   });
 
   app.post('/api/v1/auth/logout', async (request, reply) => {
-    sessions.revoke(request);
+    await sessions.revoke(request);
     return reply.code(204).send();
   });
 
   const sendReset = async (email: string, lang: Lang) => {
-    const user = byEmail.get(email) as UserRow | undefined;
+    const user = await accounts.userByEmail(email);
     if (!user || !resetMails.take(email)) return;
     const secret = newSecret();
-    insertReset.run(sha256(secret), user.id, Date.now() + resetTtl);
+    await accounts.addResetSecret(sha256(secret), user.id, Date.now() + resetTtl);
     const link = `${options.publicUrl}/reset-password?token=${secret}&lang=${lang}`;
     await mailer.send({
       to: user.email,
