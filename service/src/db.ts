@@ -149,10 +149,6 @@ function migrate(db: Db): void {
   }
 }
 
-export function isCatalogueEmpty(db: Db): boolean {
-  return db.prepare('SELECT 1 FROM recipes LIMIT 1').get() === undefined;
-}
-
 /**
  * Writes a whole catalogue in one transaction, replacing the one there. A recipe that users have
  * planned, collected or cooked cannot be dropped, so such a catalogue is refused as a whole.

@@ -42,14 +42,16 @@ it('replaces the catalogue and keeps what users planned, refusing to drop a plan
   expect(planned.status).toBe(201);
   await first.close();
 
-  expect(() => importCatalogueFile(dbPath, catalogueFile(without('tarator')))).toThrow(
+  await expect(importCatalogueFile(dbPath, catalogueFile(without('tarator')))).rejects.toThrow(
     'the catalogue leaves out recipes that users still refer to: tarator',
   );
   const changed = catalogueFile((c) => {
     without('banitsa')(c);
     c.recipes.find((r: { id: string }) => r.id === 'tarator').titleEn = 'Cold cucumber soup';
   });
-  expect(importCatalogueFile(dbPath, changed).recipes).toBe(seedCatalogue().recipes.length - 1);
+  expect((await importCatalogueFile(dbPath, changed)).recipes).toBe(
+    seedCatalogue().recipes.length - 1,
+  );
 
   const second = await startService({ dbPath });
   try {

@@ -3,16 +3,17 @@
 import { join, resolve } from 'node:path';
 
 import { CatalogueError, readCatalogue } from './catalogue_file';
-import { loadCatalogue, openDatabase } from './db';
+import { DEFAULT_QUOTAS } from './limits';
+import { openSqliteStore } from './store';
 
 /** Imports a catalogue file into a database; returns what was written. */
-export function importCatalogueFile(dbPath: string, file: string) {
+export async function importCatalogueFile(dbPath: string, file: string) {
   const catalogue = readCatalogue(file);
-  const db = openDatabase(dbPath);
+  const store = openSqliteStore(dbPath, DEFAULT_QUOTAS);
   try {
-    loadCatalogue(db, catalogue);
+    await store.catalogue.replace(catalogue);
   } finally {
-    db.close();
+    await store.close();
   }
   return {
     recipes: catalogue.recipes.length,
@@ -29,14 +30,15 @@ if (require.main === module) {
     process.exit(2);
   }
   const dbPath = join(resolve(from, process.env.DATA_DIR ?? './.data'), 'vorik.db');
-  try {
-    const done = importCatalogueFile(dbPath, resolve(from, file));
-    console.log(
-      `Imported ${done.recipes} recipes and ${done.ingredients} ingredients into ${dbPath}; ` +
-        'running instances show them after their next start.',
-    );
-  } catch (error) {
-    console.error(error instanceof CatalogueError ? error.message : String(error));
-    process.exit(1);
-  }
+  importCatalogueFile(dbPath, resolve(from, file)).then(
+    (done) =>
+      console.log(
+        `Imported ${done.recipes} recipes and ${done.ingredients} ingredients into ${dbPath}; ` +
+          'running instances show them after their next start.',
+      ),
+    (error) => {
+      console.error(error instanceof CatalogueError ? error.message : String(error));
+      process.exit(1);
+    },
+  );
 }

@@ -6,7 +6,6 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { DEFAULT_SCRYPT, Sessions, type ScryptParams } from './auth';
 import type { Catalogue } from './catalogue';
 import { readCatalogue, seedCatalogue } from './catalogue_file';
-import { isCatalogueEmpty, loadCatalogue, openDatabase } from './db';
 import { errorHandler } from './errors';
 import { HashPool } from './hash_pool';
 import { say } from './l10n';
@@ -23,9 +22,7 @@ import { registerAuthRoutes } from './routes/auth';
 import { registerProRoutes } from './routes/pro';
 import { registerRecipeRoutes } from './routes/recipes';
 import { registerResetRoutes } from './routes/reset';
-import { SqliteAccounts } from './store/accounts';
-import { SqliteCatalogue } from './store/catalogue';
-import { SqlitePlanner } from './store/planner';
+import { openSqliteStore } from './store';
 import { capConnectionsPerAddress, refuseMalformed, helmetOptions, logRequest } from './security';
 import { registerWebDelivery, webAppRoot } from './web_delivery';
 
@@ -89,19 +86,13 @@ const REDACT = [
 
 /** The whole service, not yet listening; awaiting it waits until every plugin is loaded. */
 export function buildService(options: ServiceOptions) {
-  const db = openDatabase(options.dbPath);
+  // Read and checked before anything opens: the service does not start on a bad catalogue.
   const seed = options.seed ?? true;
-  try {
-    if (seed !== false && isCatalogueEmpty(db)) {
-      loadCatalogue(
-        db,
-        seed === true ? seedCatalogue() : typeof seed === 'string' ? readCatalogue(seed) : seed,
-      );
-    }
-  } catch (error) {
-    db.close();
-    throw error;
-  }
+  const initial =
+    seed === true ? seedCatalogue() : typeof seed === 'string' ? readCatalogue(seed) : seed;
+  const quotas = options.quotas ?? DEFAULT_QUOTAS;
+  const store = openSqliteStore(options.dbPath, quotas);
+  const { accounts, catalogue, planner } = store;
   const publicUrl = (options.publicUrl ?? DEFAULT_PUBLIC_URL).replace(/\/+$/, '');
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
 
@@ -135,8 +126,7 @@ export function buildService(options: ServiceOptions) {
   capConnectionsPerAddress(app.server, options.maxConnectionsPerAddress ?? 100);
 
   const hashPool = new HashPool(options.hashPool?.size ?? 2, options.hashPool?.queueLimit ?? 16);
-  const mailer = new Mailer(db, options.mail ?? {}, app.log);
-  const accounts = new SqliteAccounts(db);
+  const mailer = new Mailer(store.outbox, options.mail ?? {}, app.log);
   const sessions = new Sessions(accounts, options.sessionTtlMs ?? SESSION_TTL_MS);
   const sweep = () =>
     void accounts.sweep(Date.now()).catch((error) => app.log.error({ err: error }, 'sweep failed'));
@@ -148,7 +138,7 @@ export function buildService(options: ServiceOptions) {
     clearInterval(sweeper);
     mailer.close();
     await hashPool.close();
-    db.close();
+    await store.close();
   });
   app.setErrorHandler(errorHandler);
 
@@ -163,14 +153,13 @@ export function buildService(options: ServiceOptions) {
   });
   if (options.corsOrigin) app.register(cors, { origin: options.corsOrigin });
 
-  const catalogue = new SqliteCatalogue(db);
-  const planner = new SqlitePlanner(db, options.quotas ?? DEFAULT_QUOTAS);
   const authLimit = options.rateLimit ?? { max: 10, timeWindow: 60_000 };
   const guard = new LoginGuard(options.backoff ?? DEFAULT_BACKOFF);
   const scrypt = options.scrypt;
 
   // Declared inside a plugin so that they come after the rate limiter, which hooks route creation.
   app.register(async (api) => {
+    if (initial && (await catalogue.isEmpty())) await catalogue.replace(initial);
     api.get('/api/v1/health', async () => ({ status: 'ok' }));
     await registerRecipeRoutes(api, catalogue, publicUrl);
     registerAuthRoutes(api, accounts, sessions, {

@@ -1,7 +1,7 @@
 // Reads of the catalogue: one recipe in full, the filter options, and the rows the in-memory
 // search indexes are built from at start.
-import type { NamedCode } from '../catalogue';
-import type { Db } from '../db';
+import type { Catalogue, NamedCode } from '../catalogue';
+import { loadCatalogue, type Db } from '../db';
 
 export interface StoredRecipe {
   id: string;
@@ -60,6 +60,12 @@ export interface IndexSource {
 }
 
 export interface CatalogueStore {
+  isEmpty(): Promise<boolean>;
+  /**
+   * Writes a whole catalogue in one transaction, replacing the one there; refused as a whole when
+   * it leaves out a recipe that users have planned, collected or cooked.
+   */
+  replace(catalogue: Catalogue): Promise<void>;
   recipe(id: string): Promise<StoredRecipe | null>;
   filterCatalog(): Promise<FilterCatalog>;
   indexSource(): Promise<IndexSource>;
@@ -87,6 +93,14 @@ export class SqliteCatalogue implements CatalogueStore {
         'SELECT group_key, code FROM recipe_filters WHERE recipe_id = ? ORDER BY group_key, code',
       ),
     };
+  }
+
+  async isEmpty(): Promise<boolean> {
+    return this.db.prepare('SELECT 1 FROM recipes LIMIT 1').get() === undefined;
+  }
+
+  async replace(catalogue: Catalogue): Promise<void> {
+    loadCatalogue(this.db, catalogue);
   }
 
   async recipe(id: string): Promise<StoredRecipe | null> {
