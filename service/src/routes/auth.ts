@@ -1,3 +1,4 @@
+import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import {
@@ -16,7 +17,9 @@ import { isSafeName, isWellFormed, normaliseEmail, normaliseName } from '../hygi
 import { langOf, say, text, type Lang } from '../l10n';
 import { WindowLimiter, type LoginGuard } from '../limits';
 import type { Mailer } from '../mail';
+import { MessageAnswer, typed } from '../schema';
 import { EmailTaken, type AccountStore, type User } from '../store/accounts';
+import { ProfileAnswer, SignedInAnswer } from './answers';
 
 export interface AuthOptions {
   scrypt?: ScryptParams;
@@ -31,33 +34,25 @@ export interface AuthOptions {
   publicUrl: string;
 }
 
-export const PASSWORD = { type: 'string', minLength: 8, maxLength: 256 } as const;
-const EMAIL = {
-  type: 'string',
+const Email = Type.String({
   minLength: 3,
   maxLength: 254,
   pattern: '^\\s*[^\\s@]+@[^\\s@]+\\.[^\\s@]+\\s*$',
-} as const;
-const credentials = {
-  type: 'object',
-  required: ['email', 'password'],
-  properties: {
-    email: EMAIL,
-    // Capped so that nobody can make the hash chew on megabytes.
-    password: { type: 'string', minLength: 1, maxLength: 256 },
-    displayName: { type: 'string', maxLength: 100 },
-  },
-} as const;
-const registration = {
-  ...credentials,
-  properties: { ...credentials.properties, password: PASSWORD },
-} as const;
-
-interface Credentials {
-  email: string;
-  password: string;
-  displayName?: string;
-}
+});
+const DisplayName = Type.Optional(Type.String({ maxLength: 100 }));
+// Capped so that nobody can make the hash chew on megabytes.
+const CredentialsBody = Type.Object({
+  email: Email,
+  password: Type.String({ minLength: 1, maxLength: 256 }),
+  displayName: DisplayName,
+});
+const RegistrationBody = Type.Object({
+  email: Email,
+  password: Type.String({ minLength: 8, maxLength: 256 }),
+  displayName: DisplayName,
+});
+const ForgotBody = Type.Object({ email: Email });
+type Credentials = Static<typeof CredentialsBody>;
 
 // Reset mails per address and hour, whoever asks: nobody can flood a mailbox from many addresses.
 const RESET_MAILS = { max: 3, windowMs: 60 * 60_000 };
@@ -74,11 +69,12 @@ function checkTexts(body: Credentials): void {
 }
 
 export function registerAuthRoutes(
-  app: FastifyInstance,
+  plugin: FastifyInstance,
   accounts: AccountStore,
   sessions: Sessions,
   options: AuthOptions,
 ): void {
+  const app = typed(plugin);
   const params = options.scrypt ?? DEFAULT_SCRYPT;
   const { hashPool, mailer } = options;
   const limit = options.rateLimit ?? { max: 10, timeWindow: 60_000 };
@@ -104,9 +100,12 @@ export function registerAuthRoutes(
       .send({ message: say(request, 'busy') });
   };
 
-  app.post<{ Body: Credentials }>(
+  app.post(
     '/api/v1/auth/register',
-    { schema: { body: registration }, config: rateLimit },
+    {
+      schema: { body: RegistrationBody, response: { 201: SignedInAnswer, 409: MessageAnswer } },
+      config: rateLimit,
+    },
     async (request, reply) => {
       checkTexts(request.body);
       const email = normaliseEmail(request.body.email);
@@ -135,9 +134,15 @@ export function registerAuthRoutes(
     },
   );
 
-  app.post<{ Body: Credentials }>(
+  app.post(
     '/api/v1/auth/login',
-    { schema: { body: credentials }, config: rateLimit },
+    {
+      schema: {
+        body: CredentialsBody,
+        response: { 200: SignedInAnswer, 401: MessageAnswer, 429: MessageAnswer },
+      },
+      config: rateLimit,
+    },
     async (request, reply) => {
       checkTexts(request.body);
       const email = normaliseEmail(request.body.email);
@@ -169,17 +174,26 @@ export function registerAuthRoutes(
     },
   );
 
-  app.get('/api/v1/auth/me', { onRequest: requireUser(sessions) }, async (request, reply) => {
-    const user = await accounts.userById(request.userId);
-    if (!user) return reply.code(401).send({ message: say(request, 'signInRequired') });
-    return profile(user);
-  });
+  const signedIn = requireUser(sessions);
+  app.get(
+    '/api/v1/auth/me',
+    { onRequest: signedIn, schema: { response: { 200: ProfileAnswer, 401: MessageAnswer } } },
+    async (request, reply) => {
+      const user = await accounts.userById(request.userId);
+      if (!user) return reply.code(401).send({ message: say(request, 'signInRequired') });
+      return profile(user);
+    },
+  );
 
-  app.delete('/api/v1/auth/me', { onRequest: requireUser(sessions) }, async (request) => {
-    // Sessions, plan, collections, history and reset secrets go with the user (ON DELETE CASCADE).
-    await accounts.deleteUser(request.userId);
-    return { message: say(request, 'accountDeleted') };
-  });
+  app.delete(
+    '/api/v1/auth/me',
+    { onRequest: signedIn, schema: { response: { 200: MessageAnswer } } },
+    async (request) => {
+      // Sessions, plan, collections, history and reset secrets go with the user (ON DELETE CASCADE).
+      await accounts.deleteUser(request.userId);
+      return { message: say(request, 'accountDeleted') };
+    },
+  );
 
   app.post('/api/v1/auth/logout', async (request, reply) => {
     await sessions.revoke(request);
@@ -200,12 +214,9 @@ export function registerAuthRoutes(
     });
   };
 
-  app.post<{ Body: { email: string } }>(
+  app.post(
     '/api/v1/auth/forgot-password',
-    {
-      schema: { body: { type: 'object', required: ['email'], properties: { email: EMAIL } } },
-      config: rateLimit,
-    },
+    { schema: { body: ForgotBody, response: { 200: MessageAnswer } }, config: rateLimit },
     async (request) => {
       const email = normaliseEmail(request.body.email);
       const lang = langOf(request);

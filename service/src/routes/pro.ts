@@ -9,6 +9,16 @@ import { WindowLimiter, type Window } from '../limits';
 import { choice, LocaleSchema, typed } from '../schema';
 import { shoppingList } from '../shopping';
 import type { PlannerStore, Writer } from '../store/planner';
+import {
+  CollectedAnswer,
+  CollectionAnswer,
+  CollectionsAnswer,
+  CookedAnswer,
+  HistoryAnswer,
+  PlannedAnswer,
+  ShoppingAnswer,
+  WeekAnswer,
+} from './answers';
 
 const MEAL_SLOTS = ['breakfast', 'lunch', 'dinner', 'snack'] as const;
 const Week = Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' });
@@ -78,7 +88,7 @@ export function registerProRoutes(
 
     pro.get(
       '/api/v1/pro/weekly-plan',
-      { schema: { querystring: WeekQuery } },
+      { schema: { querystring: WeekQuery, response: { 200: WeekAnswer } } },
       async (request, reply) => {
         const { weekStart } = request.query;
         if (!isMonday(weekStart)) return notMonday(request, reply);
@@ -88,7 +98,7 @@ export function registerProRoutes(
 
     pro.post(
       '/api/v1/pro/weekly-plan/items',
-      { schema: { body: PlanEntryBody } },
+      { schema: { body: PlanEntryBody, response: { 201: PlannedAnswer } } },
       async (request, reply) => {
         const entry = request.body;
         if (!isMonday(entry.weekStart)) return notMonday(request, reply);
@@ -100,7 +110,7 @@ export function registerProRoutes(
 
     pro.get(
       '/api/v1/pro/shopping-list',
-      { schema: { querystring: WeekQuery } },
+      { schema: { querystring: WeekQuery, response: { 200: ShoppingAnswer } } },
       async (request, reply) => {
         const { weekStart } = request.query;
         const locale = request.query.locale ?? 'bg';
@@ -116,11 +126,15 @@ export function registerProRoutes(
       },
     );
 
-    pro.get('/api/v1/pro/collections', async (request) => planner.collections(request.userId));
+    pro.get(
+      '/api/v1/pro/collections',
+      { schema: { response: { 200: CollectionsAnswer } } },
+      async (request) => planner.collections(request.userId),
+    );
 
     pro.post(
       '/api/v1/pro/collections',
-      { schema: { body: CollectionBody } },
+      { schema: { body: CollectionBody, response: { 201: CollectionAnswer } } },
       async (request, reply) => {
         if (!isSafeName(request.body.name)) {
           throw new Refusal(400, 'badNameCharacters', { field: 'name' });
@@ -134,7 +148,13 @@ export function registerProRoutes(
 
     pro.post(
       '/api/v1/pro/collections/:id/items',
-      { schema: { params: CollectionParams, body: RecipeBody } },
+      {
+        schema: {
+          params: CollectionParams,
+          body: RecipeBody,
+          response: { 200: CollectedAnswer, 201: CollectedAnswer },
+        },
+      },
       async (request, reply) => {
         const { recipeId } = request.body;
         const added = await planner.addToCollection(
@@ -146,14 +166,22 @@ export function registerProRoutes(
       },
     );
 
-    pro.get('/api/v1/pro/history', async (request) => planner.history(request.userId));
+    pro.get(
+      '/api/v1/pro/history',
+      { schema: { response: { 200: HistoryAnswer } } },
+      async (request) => planner.history(request.userId),
+    );
 
-    pro.post('/api/v1/pro/history', { schema: { body: CookedBody } }, async (request, reply) => {
-      const { recipeId, servings } = request.body;
-      await knownRecipe(recipeId);
-      const completedAt = new Date().toISOString();
-      const id = await planner.addCooked(writer(request), recipeId, servings, completedAt);
-      return reply.code(201).send({ id, recipeId, completedAt });
-    });
+    pro.post(
+      '/api/v1/pro/history',
+      { schema: { body: CookedBody, response: { 201: CookedAnswer } } },
+      async (request, reply) => {
+        const { recipeId, servings } = request.body;
+        await knownRecipe(recipeId);
+        const completedAt = new Date().toISOString();
+        const id = await planner.addCooked(writer(request), recipeId, servings, completedAt);
+        return reply.code(201).send({ id, recipeId, completedAt });
+      },
+    );
   });
 }

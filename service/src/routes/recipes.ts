@@ -6,7 +6,7 @@ import { recipeImageSvg } from '../images';
 import { RecipeIndex, type IndexedRecipe } from '../recipe_index';
 import { LocaleSchema, MessageAnswer, typed } from '../schema';
 import type { CatalogueStore } from '../store/catalogue';
-import { RecipeDetailAnswer, RecipeListAnswer, RecipeSearchAnswer } from './recipe_answers';
+import { RecipeDetailAnswer, RecipeListAnswer, RecipeSearchAnswer } from './answers';
 
 const CodeList = Type.Optional(Type.String({ maxLength: 1000 }));
 // The app caps its fields at these (src/core/api_client/limits.ts); keep the two in step.

@@ -1,6 +1,6 @@
-// The success shapes of the recipe exchanges, as the app's strict decoders read them
-// (src/core/api_client/records.ts): every field the service sends is listed, since the
-// serialiser leaves out what a schema does not name.
+// The success shapes of the exchanges, as the app's decoders read them
+// (src/core/api_client/records.ts, src/core/account_store.ts and the planner's screens): every
+// field the service sends is listed, since the serialiser leaves out what a schema does not name.
 import { Type } from '@sinclair/typebox';
 
 const Text = Type.String();
@@ -67,3 +67,50 @@ export const RecipeDetailAnswer = Type.Object({
   ),
   filters: Type.Record(Type.String(), Type.Array(Text)),
 });
+
+const Profile = Type.Object({ email: Text, displayName: OrNull(Text) });
+export const ProfileAnswer = Profile;
+export const SignedInAnswer = Type.Object({ token: Text, profile: Profile });
+
+const RecipeRef = Type.Object({ uuid: Text, titleBg: Text, titleEn: Text });
+const Id = Type.Integer();
+
+const PlanEntry = {
+  recipeId: Text,
+  weekStart: Text,
+  dayOfWeek: Count,
+  mealSlot: Text,
+  servings: Count,
+};
+export const WeekAnswer = Type.Object({
+  weekStart: Text,
+  items: Type.Array(
+    Type.Object({
+      id: Id,
+      recipe: RecipeRef,
+      dayOfWeek: Count,
+      mealSlot: Text,
+      servings: Count,
+    }),
+  ),
+});
+export const PlannedAnswer = Type.Object({ id: Id, ...PlanEntry });
+
+export const ShoppingAnswer = Type.Array(
+  Type.Object({ name: Text, quantity: OrNull(Type.Number()), unit: OrNull(Text) }),
+);
+
+const Collection = Type.Object({
+  id: Id,
+  name: Text,
+  createdAt: Text,
+  items: Type.Array(Type.Object({ recipe: RecipeRef, addedAt: Text })),
+});
+export const CollectionsAnswer = Type.Array(Collection);
+export const CollectionAnswer = Collection;
+export const CollectedAnswer = Type.Object({ recipeId: Text });
+
+export const HistoryAnswer = Type.Array(
+  Type.Object({ id: Id, recipe: RecipeRef, servings: Count, completedAt: Text }),
+);
+export const CookedAnswer = Type.Object({ id: Id, recipeId: Text, completedAt: Text });
