@@ -109,6 +109,17 @@ const MIGRATIONS: string[] = [
   CREATE INDEX password_resets_user ON password_resets(user_id);
   CREATE INDEX sessions_expiry ON sessions(expires_at);
   `,
+  // Limits live in the database so that they hold across every instance on it.
+  `
+  CREATE TABLE limit_windows (
+    key BLOB PRIMARY KEY, ends_at INTEGER NOT NULL, count INTEGER NOT NULL
+  );
+  CREATE INDEX limit_windows_end ON limit_windows(ends_at);
+  CREATE TABLE login_failures (
+    key BLOB PRIMARY KEY, count INTEGER NOT NULL, until INTEGER NOT NULL, last INTEGER NOT NULL
+  );
+  CREATE INDEX login_failures_last ON login_failures(last);
+  `,
 ];
 
 /** Opens (creating when needed) a database that only the service's own user can read. */

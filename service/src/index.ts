@@ -13,6 +13,7 @@ import {
   DEFAULT_BACKOFF,
   DEFAULT_QUOTAS,
   LoginGuard,
+  sharedRateLimitStore,
   type BackoffRules,
   type Quotas,
   type Window,
@@ -61,6 +62,11 @@ export interface ServiceOptions {
   resetTtlMs?: number;
   timeouts?: Partial<Timeouts>;
   maxConnectionsPerAddress?: number;
+  /**
+   * Addresses of the load balancers in front: their X-Forwarded-For names the client, so limits
+   * per address count clients, not the balancer.
+   */
+  trustedProxies?: string[];
   /** How often expired sessions and reset secrets are removed. */
   sweepEveryMs?: number;
 }
@@ -104,8 +110,10 @@ export function buildService(options: ServiceOptions) {
           redact: REDACT,
           serializers: { req: logRequest },
         };
+  const proxies = options.trustedProxies ?? [];
   const app = Fastify({
     logger,
+    trustProxy: proxies.length > 0 ? proxies : false,
     bodyLimit: BODY_LIMIT,
     requestTimeout: timeouts.requestMs,
     connectionTimeout: timeouts.idleMs,
@@ -123,13 +131,18 @@ export function buildService(options: ServiceOptions) {
       (reply as FastifyReply).code(400).send({ message: say(request, 'badAddress') });
     },
   });
-  capConnectionsPerAddress(app.server, options.maxConnectionsPerAddress ?? 100);
+  capConnectionsPerAddress(app.server, options.maxConnectionsPerAddress ?? 100, proxies);
 
   const hashPool = new HashPool(options.hashPool?.size ?? 2, options.hashPool?.queueLimit ?? 16);
   const mailer = new Mailer(store.outbox, options.mail ?? {}, app.log);
   const sessions = new Sessions(accounts, options.sessionTtlMs ?? SESSION_TTL_MS);
-  const sweep = () =>
-    void accounts.sweep(Date.now()).catch((error) => app.log.error({ err: error }, 'sweep failed'));
+  const guard = new LoginGuard(store.limits, options.backoff ?? DEFAULT_BACKOFF);
+  const sweep = () => {
+    const now = Date.now();
+    Promise.all([accounts.sweep(now), store.limits.sweep(now, now - guard.forgetAfterMs)]).catch(
+      (error) => app.log.error({ err: error }, 'sweep failed'),
+    );
+  };
   sweep();
   const sweeper = setInterval(sweep, options.sweepEveryMs ?? 60 * 60_000);
   sweeper.unref();
@@ -146,6 +159,8 @@ export function buildService(options: ServiceOptions) {
   app.register(helmet, helmetOptions(webRoot, publicUrl));
   app.register(rateLimit, {
     global: false,
+    // Counted in the database, so the limit holds across every instance.
+    store: sharedRateLimitStore(store.limits),
     errorResponseBuilder: (request, context) => ({
       statusCode: context.statusCode,
       message: say(request, 'tooManyRequests'),
@@ -154,7 +169,6 @@ export function buildService(options: ServiceOptions) {
   if (options.corsOrigin) app.register(cors, { origin: options.corsOrigin });
 
   const authLimit = options.rateLimit ?? { max: 10, timeWindow: 60_000 };
-  const guard = new LoginGuard(options.backoff ?? DEFAULT_BACKOFF);
   const scrypt = options.scrypt;
 
   // Declared inside a plugin so that they come after the rate limiter, which hooks route creation.
@@ -162,7 +176,7 @@ export function buildService(options: ServiceOptions) {
     if (initial && (await catalogue.isEmpty())) await catalogue.replace(initial);
     api.get('/api/v1/health', async () => ({ status: 'ok' }));
     await registerRecipeRoutes(api, catalogue, publicUrl);
-    registerAuthRoutes(api, accounts, sessions, {
+    registerAuthRoutes(api, accounts, sessions, store.limits, {
       scrypt,
       rateLimit: authLimit,
       guard,
@@ -171,7 +185,7 @@ export function buildService(options: ServiceOptions) {
       mailer,
       publicUrl,
     });
-    registerProRoutes(api, planner, sessions, { writeLimit: options.writeLimit });
+    registerProRoutes(api, planner, sessions, store.limits, { writeLimit: options.writeLimit });
     api.register(async (page) =>
       registerResetRoutes(page, accounts, {
         scrypt: scrypt ?? DEFAULT_SCRYPT,

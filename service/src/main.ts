@@ -31,6 +31,10 @@ async function main(): Promise<void> {
   const app = await buildService({
     dbPath: join(dataDir, 'vorik.db'),
     seed: process.env.CATALOGUE ? resolve(process.env.CATALOGUE) : true,
+    trustedProxies: (process.env.TRUST_PROXY ?? '')
+      .split(',')
+      .map((address: string) => address.trim())
+      .filter(Boolean),
     webRoot,
     logger: { level: process.env.LOG_LEVEL ?? 'warn' },
     corsOrigin: process.env.CORS_ORIGIN || undefined,

@@ -16,6 +16,7 @@ import { HashPoolBusy, type HashPool } from '../hash_pool';
 import { isSafeName, isWellFormed, normaliseEmail, normaliseName } from '../hygiene';
 import { langOf, say, text, type Lang } from '../l10n';
 import { WindowLimiter, type LoginGuard } from '../limits';
+import type { LimitStore } from '../store/limits';
 import type { Mailer } from '../mail';
 import { MessageAnswer, typed } from '../schema';
 import { EmailTaken, type AccountStore, type User } from '../store/accounts';
@@ -72,6 +73,7 @@ export function registerAuthRoutes(
   plugin: FastifyInstance,
   accounts: AccountStore,
   sessions: Sessions,
+  limits: LimitStore,
   options: AuthOptions,
 ): void {
   const app = typed(plugin);
@@ -81,7 +83,7 @@ export function registerAuthRoutes(
   const rateLimit = { rateLimit: limit };
   const resetTtl = options.resetTtlMs ?? 60 * 60_000;
   const { guard } = options;
-  const resetMails = new WindowLimiter<string>(RESET_MAILS);
+  const resetMails = new WindowLimiter(limits, 'reset mails', RESET_MAILS);
   // Compared against when the address is unknown, so both answers take as long.
   let decoy: Promise<string> | null = null;
   const decoyHash = () => (decoy ??= hashPassword(newSecret(), params, hashPool));
@@ -146,7 +148,7 @@ export function registerAuthRoutes(
     async (request, reply) => {
       checkTexts(request.body);
       const email = normaliseEmail(request.body.email);
-      const wait = guard.wait(email);
+      const wait = await guard.wait(email);
       if (wait > 0) {
         const seconds = Math.ceil(wait / 1000);
         return reply
@@ -166,10 +168,10 @@ export function registerAuthRoutes(
         return busy(error, request, reply);
       }
       if (!user || !ok) {
-        guard.fail(email);
+        await guard.fail(email);
         return reply.code(401).send({ message: say(request, 'wrongCredentials') });
       }
-      guard.succeed(email);
+      await guard.succeed(email);
       return { token: await sessions.issue(user.id), profile: profile(user) };
     },
   );
@@ -202,7 +204,7 @@ export function registerAuthRoutes(
 
   const sendReset = async (email: string, lang: Lang) => {
     const user = await accounts.userByEmail(email);
-    if (!user || !resetMails.take(email)) return;
+    if (!user || !(await resetMails.take(email))) return;
     const secret = newSecret();
     await accounts.addResetSecret(sha256(secret), user.id, Date.now() + resetTtl);
     const link = `${options.publicUrl}/reset-password?token=${secret}&lang=${lang}`;

@@ -6,6 +6,7 @@ import { Refusal } from '../errors';
 import { isSafeName, normaliseName } from '../hygiene';
 import { say } from '../l10n';
 import { WindowLimiter, type Window } from '../limits';
+import type { LimitStore } from '../store/limits';
 import { choice, LocaleSchema, typed } from '../schema';
 import { shoppingList } from '../shopping';
 import type { PlannerStore, Writer } from '../store/planner';
@@ -61,9 +62,10 @@ export function registerProRoutes(
   app: FastifyInstance,
   planner: PlannerStore,
   sessions: Sessions,
+  limits: LimitStore,
   options: ProOptions = {},
 ): void {
-  const writes = new WindowLimiter<number>(options.writeLimit ?? DEFAULT_WRITE_LIMIT);
+  const writes = new WindowLimiter(limits, 'writes', options.writeLimit ?? DEFAULT_WRITE_LIMIT);
   const notMonday = (request: FastifyRequest, reply: FastifyReply) =>
     reply.code(400).send({ message: [say(request, 'notMonday')] });
   const writer = (request: FastifyRequest): Writer => ({
@@ -79,7 +81,7 @@ export function registerProRoutes(
     // Checked before the body is read, so strangers learn nothing from validation answers.
     pro.addHook('onRequest', requireUser(sessions));
     pro.addHook('preHandler', async (request, reply) => {
-      if (request.method !== 'POST' || writes.take(request.userId)) return;
+      if (request.method !== 'POST' || (await writes.take(request.userId))) return;
       return reply
         .code(429)
         .header('retry-after', '10')

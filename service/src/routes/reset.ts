@@ -86,7 +86,7 @@ export function registerResetRoutes(
       const outcome = await accounts.completeReset(sha256(token as string), hash, Date.now());
       if (typeof outcome === 'string') return refused(reply, lang, outcome);
       // Whoever kept the account paused with wrong guesses no longer keeps its owner out.
-      options.guard.succeed(outcome.email);
+      await options.guard.succeed(outcome.email);
       return html(reply, 200, resetMessage(lang, 'doneTitle', 'done'));
     },
   );

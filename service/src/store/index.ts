@@ -4,6 +4,7 @@ import type { Quotas } from '../limits';
 import { openDatabase } from '../db';
 import { SqliteAccounts, type AccountStore } from './accounts';
 import { SqliteCatalogue, type CatalogueStore } from './catalogue';
+import { SqliteLimits, type LimitStore } from './limits';
 import { SqliteOutbox, type OutboxStore } from './outbox';
 import { SqlitePlanner, type PlannerStore } from './planner';
 
@@ -12,6 +13,7 @@ export interface Store {
   catalogue: CatalogueStore;
   planner: PlannerStore;
   outbox: OutboxStore;
+  limits: LimitStore;
   close(): Promise<void>;
 }
 
@@ -22,6 +24,7 @@ export function openSqliteStore(path: string, quotas: Quotas): Store {
     catalogue: new SqliteCatalogue(db),
     planner: new SqlitePlanner(db, quotas),
     outbox: new SqliteOutbox(db),
+    limits: new SqliteLimits(db),
     async close() {
       db.close();
     },
