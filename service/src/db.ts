@@ -122,6 +122,15 @@ const MIGRATIONS: string[] = [
   `,
 ];
 
+/**
+ * A connection through better-sqlite3; SQLITE_NATIVE_BINDING names its native build for another
+ * Node line than the one it was installed with (see scripts/service_node24.mjs).
+ */
+export function sqlite(path: string, options: Database.Options = {}): Db {
+  const binding = process.env.SQLITE_NATIVE_BINDING;
+  return new Database(path, binding ? { nativeBinding: binding, ...options } : options);
+}
+
 /** Opens (creating when needed) a database that only the service's own user can read. */
 export function openDatabase(path: string): Db {
   const folder = dirname(path);
@@ -130,7 +139,7 @@ export function openDatabase(path: string): Db {
   for (const file of [path, `${path}-wal`, `${path}-shm`]) {
     if (existsSync(file)) chmodSync(file, 0o600);
   }
-  const db = new Database(path);
+  const db = sqlite(path);
   db.pragma('journal_mode = WAL');
   // With WAL, NORMAL keeps every committed transaction across a process crash.
   db.pragma('synchronous = NORMAL');
