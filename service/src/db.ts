@@ -276,5 +276,5 @@ export function loadCatalogue(db: Db, catalogue: Catalogue): void {
       );
       r.steps.forEach((s, si) => step.run(r.id, si + 1, s.bg, s.en, s.minutes ?? null));
     });
-  })();
+  }).immediate();
 }

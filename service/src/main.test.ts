@@ -137,6 +137,28 @@ it('serves the web app at / and JSON for unknown API paths', async () => {
   }
 });
 
+it('lands every write when two processes on one database write at once', async () => {
+  const env = { DATA_DIR: join(dir, 'data'), LIMITS: 'writesPerMinute=100000,historyPerDay=1000' };
+  const [one, two] = [await launch(env), await launch(env)];
+  try {
+    const { token } = (await one.call('POST', '/api/v1/auth/register', { json: credentials })).body;
+    const headers = { authorization: `Bearer ${token}` };
+    const writes = Array.from({ length: 120 }, (_, i) =>
+      (i % 2 ? one : two).call('POST', '/api/v1/pro/history', {
+        json: { recipeId: 'tarator', servings: 1 },
+        headers,
+      }),
+    );
+    const statuses = (await Promise.all(writes)).map((w) => w.status);
+    expect(statuses.filter((s) => s !== 201)).toEqual([]);
+  } finally {
+    for (const running of [one, two]) {
+      running.child.kill('SIGTERM');
+      await running.exited;
+    }
+  }
+});
+
 it('refuses to start on an invalid catalogue, naming the recipe and field', async () => {
   const file = join(dir, 'catalogue.json');
   const catalogue = JSON.parse(

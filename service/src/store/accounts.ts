@@ -159,14 +159,16 @@ export class SqliteAccounts implements AccountStore {
   }
 
   async completeReset(digest: Buffer, passwordHash: string, now: number) {
-    return this.db.transaction(() => {
-      const state = this.reset(digest, now);
-      if (typeof state === 'string') return state;
-      const { email } = this.sql.setPassword.get(passwordHash, state.userId) as { email: string };
-      this.sql.removeResetsOf.run(state.userId);
-      this.sql.removeSessionsOf.run(state.userId);
-      return { email };
-    })();
+    return this.db
+      .transaction(() => {
+        const state = this.reset(digest, now);
+        if (typeof state === 'string') return state;
+        const { email } = this.sql.setPassword.get(passwordHash, state.userId) as { email: string };
+        this.sql.removeResetsOf.run(state.userId);
+        this.sql.removeSessionsOf.run(state.userId);
+        return { email };
+      })
+      .immediate();
   }
 
   async sweep(now: number): Promise<void> {

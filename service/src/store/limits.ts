@@ -63,11 +63,13 @@ export class SqliteLimits implements LimitStore {
 
   async fail(key: string, next: (previous: Failures | null) => Failures): Promise<void> {
     const digest = limitKey(key);
-    this.db.transaction(() => {
-      const previous = (this.sql.failures.get(digest) as Failures | undefined) ?? null;
-      const state = next(previous);
-      this.sql.setFailures.run(digest, state.count, state.until, state.last);
-    })();
+    this.db
+      .transaction(() => {
+        const previous = (this.sql.failures.get(digest) as Failures | undefined) ?? null;
+        const state = next(previous);
+        this.sql.setFailures.run(digest, state.count, state.until, state.last);
+      })
+      .immediate();
   }
 
   async clearFailures(key: string): Promise<void> {

@@ -180,12 +180,16 @@ export class SqlitePlanner implements PlannerStore {
     return (statement.get(...args) as { n: number }).n;
   }
 
+  // IMMEDIATE takes the write lock first: a read that later wants to write could otherwise find
+  // that another instance wrote in between, which SQLite refuses without waiting.
   private write<T>(writer: Writer, work: () => T): T {
-    return this.db.transaction(() => {
-      if (!this.sql.session.get(writer.session, writer.userId, Date.now()))
-        throw new SessionEnded();
-      return work();
-    })();
+    return this.db
+      .transaction(() => {
+        if (!this.sql.session.get(writer.session, writer.userId, Date.now()))
+          throw new SessionEnded();
+        return work();
+      })
+      .immediate();
   }
 
   async recipeExists(id: string): Promise<boolean> {
