@@ -3,9 +3,8 @@
 // the answer time of a reset request for a known and an unknown address.
 import { fork } from 'node:child_process';
 
-import Database from 'better-sqlite3';
-
 import { DEFAULT_QUOTAS } from '../service/src/limits';
+import { sqlite } from '../service/src/db';
 
 const MONDAY = '2025-03-03';
 
@@ -93,7 +92,7 @@ async function registerUser(base: string, email: string): Promise<string> {
 
 /** Fills one user's planner up to every quota, straight into the database. */
 function fillToQuota(dbPath: string, email: string): void {
-  const db = new Database(dbPath);
+  const db = sqlite(dbPath);
   const { id } = db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number };
   // The recipes with the most ingredient lines make the largest shopping list.
   const recipes = (

@@ -4,9 +4,8 @@ import { connect, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 
-import Database from 'better-sqlite3';
-
 import { bearer, register, startService, type TestService } from '../test/helpers';
+import { sqlite } from './db';
 
 // Each case starts services of its own, and hashing runs on worker threads: slow on a busy machine.
 jest.setTimeout(30_000);
@@ -33,7 +32,7 @@ function answerOf(socket: Socket): Promise<string> {
 }
 
 function readDb<T>(service: TestService, sql: string, ...params: unknown[]): T[] {
-  const db = new Database(join(service.dir, 'test.db'), { readonly: true });
+  const db = sqlite(join(service.dir, 'test.db'), { readonly: true });
   try {
     return db.prepare(sql).all(...params) as T[];
   } finally {
@@ -106,7 +105,7 @@ describe('quotas and the write rate', () => {
   });
 
   it('bounds every read by the quota, even over rows stored before the quota existed', async () => {
-    const db = new Database(join(service.dir, 'test.db'));
+    const db = sqlite(join(service.dir, 'test.db'));
     const [{ id }] = db.prepare('SELECT id FROM users WHERE email = ?').all('busy@example.com') as {
       id: number;
     }[];

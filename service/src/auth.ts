@@ -2,7 +2,7 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import type { Db } from './db';
+import type { AccountStore } from './store/accounts';
 import type { HashPool, ScryptParams } from './hash_pool';
 import { say } from './l10n';
 
@@ -57,74 +57,31 @@ export function newSecret(): string {
   return randomBytes(32).toString('base64url');
 }
 
+/** Bearer tokens over the account store, which keeps only their digests. */
 export class Sessions {
-  private readonly insert;
-  private readonly find;
-  private readonly remove;
-  private readonly removeUser;
-  private readonly removeExpired;
-
   constructor(
-    private readonly db: Db,
+    private readonly accounts: AccountStore,
     private readonly ttlMs: number,
-  ) {
-    this.insert = db.prepare(
-      'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-    );
-    this.find = db.prepare(
-      `SELECT s.token_hash, s.user_id, s.expires_at FROM sessions s
-         JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
-    );
-    this.remove = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
-    this.removeUser = db.prepare('DELETE FROM sessions WHERE user_id = ?');
-    this.removeExpired = db.prepare('DELETE FROM sessions WHERE expires_at <= ?');
-  }
+  ) {}
 
-  issue(userId: number): string {
+  async issue(userId: number): Promise<string> {
     const token = newSecret();
-    const now = Date.now();
-    this.insert.run(sha256(token), userId, new Date(now).toISOString(), now + this.ttlMs);
+    await this.accounts.addSession(sha256(token), userId, Date.now() + this.ttlMs);
     return token;
   }
 
   /** The user a bearer token names, or null when it is unknown, expired or malformed. */
-  userFor(request: FastifyRequest): number | null {
+  async userFor(request: FastifyRequest): Promise<number | null> {
     const token = bearer(request);
     if (!token) return null;
     const digest = sha256(token);
-    const row = this.find.get(digest) as
-      { token_hash: Buffer; user_id: number; expires_at: number } | undefined;
-    if (!row || !timingSafeEqual(row.token_hash, digest)) return null;
-    if (row.expires_at <= Date.now()) {
-      this.remove.run(digest);
-      return null;
-    }
-    return row.user_id;
+    request.sessionDigest = digest;
+    return this.accounts.sessionUser(digest, Date.now());
   }
 
-  revoke(request: FastifyRequest): void {
+  async revoke(request: FastifyRequest): Promise<void> {
     const token = bearer(request);
-    if (token) this.remove.run(sha256(token));
-  }
-
-  revokeAll(userId: number): void {
-    this.removeUser.run(userId);
-  }
-
-  /** Removes sessions that ran out without ever being presented again. */
-  sweep(now = Date.now()): number {
-    return this.removeExpired.run(now).changes;
-  }
-
-  /**
-   * Runs a write in one transaction with a fresh look at the session, so that a request whose
-   * body was still arriving when its account was deleted or signed out never lands.
-   */
-  write<T>(request: FastifyRequest, work: () => T): T {
-    return this.db.transaction(() => {
-      if (this.userFor(request) !== request.userId) throw new SessionEnded();
-      return work();
-    })();
+    if (token) await this.accounts.removeSession(sha256(token));
   }
 }
 
@@ -145,13 +102,15 @@ function bearer(request: FastifyRequest): string | null {
 declare module 'fastify' {
   interface FastifyRequest {
     userId: number;
+    /** Digest of the session token the request came with; planner writes look at it again. */
+    sessionDigest: Buffer;
   }
 }
 
 /** Hook for routes that belong to the signed-in user. */
 export function requireUser(sessions: Sessions) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
-    const userId = sessions.userFor(request);
+    const userId = await sessions.userFor(request);
     if (userId === null) return reply.code(401).send({ message: say(request, 'signInRequired') });
     request.userId = userId;
   };

@@ -109,7 +109,27 @@ const MIGRATIONS: string[] = [
   CREATE INDEX password_resets_user ON password_resets(user_id);
   CREATE INDEX sessions_expiry ON sessions(expires_at);
   `,
+  // Limits live in the database so that they hold across every instance on it.
+  `
+  CREATE TABLE limit_windows (
+    key BLOB PRIMARY KEY, ends_at INTEGER NOT NULL, count INTEGER NOT NULL
+  );
+  CREATE INDEX limit_windows_end ON limit_windows(ends_at);
+  CREATE TABLE login_failures (
+    key BLOB PRIMARY KEY, count INTEGER NOT NULL, until INTEGER NOT NULL, last INTEGER NOT NULL
+  );
+  CREATE INDEX login_failures_last ON login_failures(last);
+  `,
 ];
+
+/**
+ * A connection through better-sqlite3; SQLITE_NATIVE_BINDING names its native build for another
+ * Node line than the one it was installed with (see scripts/service_node24.mjs).
+ */
+export function sqlite(path: string, options: Database.Options = {}): Db {
+  const binding = process.env.SQLITE_NATIVE_BINDING;
+  return new Database(path, binding ? { nativeBinding: binding, ...options } : options);
+}
 
 /** Opens (creating when needed) a database that only the service's own user can read. */
 export function openDatabase(path: string): Db {
@@ -119,7 +139,7 @@ export function openDatabase(path: string): Db {
   for (const file of [path, `${path}-wal`, `${path}-shm`]) {
     if (existsSync(file)) chmodSync(file, 0o600);
   }
-  const db = new Database(path);
+  const db = sqlite(path);
   db.pragma('journal_mode = WAL');
   // With WAL, NORMAL keeps every committed transaction across a process crash.
   db.pragma('synchronous = NORMAL');
@@ -149,11 +169,10 @@ function migrate(db: Db): void {
   }
 }
 
-export function isCatalogueEmpty(db: Db): boolean {
-  return db.prepare('SELECT 1 FROM recipes LIMIT 1').get() === undefined;
-}
-
-/** Writes a whole catalogue in one transaction. */
+/**
+ * Writes a whole catalogue in one transaction, replacing the one there. A recipe that users have
+ * planned, collected or cooked cannot be dropped, so such a catalogue is refused as a whole.
+ */
 export function loadCatalogue(db: Db, catalogue: Catalogue): void {
   const region = db.prepare(
     'INSERT INTO regions (code, name_bg, name_en, position) VALUES (?, ?, ?, ?)',
@@ -168,7 +187,12 @@ export function loadCatalogue(db: Db, catalogue: Catalogue): void {
   const recipe = db.prepare(
     `INSERT INTO recipes (id, position, title_bg, title_en, description_bg, description_en,
        servings, calories, protein, carbs, fat)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT (id) DO UPDATE SET position = excluded.position, title_bg = excluded.title_bg,
+       title_en = excluded.title_en, description_bg = excluded.description_bg,
+       description_en = excluded.description_en, servings = excluded.servings,
+       calories = excluded.calories, protein = excluded.protein, carbs = excluded.carbs,
+       fat = excluded.fat`,
   );
   const filter = db.prepare(
     'INSERT INTO recipe_filters (recipe_id, group_key, code) VALUES (?, ?, ?)',
@@ -181,8 +205,24 @@ export function loadCatalogue(db: Db, catalogue: Catalogue): void {
     `INSERT INTO recipe_steps (recipe_id, number, instruction_bg, instruction_en, duration_minutes)
      VALUES (?, ?, ?, ?, ?)`,
   );
+  const ids = JSON.stringify(catalogue.recipes.map((r) => r.id));
+  const stillUsed = db.prepare(
+    `SELECT recipe_id FROM plan_items UNION SELECT recipe_id FROM collection_items
+     UNION SELECT recipe_id FROM history
+     EXCEPT SELECT value FROM json_each(?) ORDER BY 1`,
+  );
 
   db.transaction(() => {
+    const used = (stillUsed.all(ids) as { recipe_id: string }[]).map((r) => r.recipe_id);
+    if (used.length) {
+      throw new Error(
+        `the catalogue leaves out recipes that users still refer to: ${used.join(', ')}`,
+      );
+    }
+    db.exec(`DELETE FROM recipe_filters; DELETE FROM recipe_lines; DELETE FROM recipe_steps;
+      DELETE FROM filter_options; DELETE FROM regions; DELETE FROM ingredients;`);
+    db.prepare('DELETE FROM recipes WHERE id NOT IN (SELECT value FROM json_each(?))').run(ids);
+
     let position = 0;
     catalogue.regions.forEach((r, ri) => {
       region.run(r.code, r.nameBg, r.nameEn, ri);
@@ -205,7 +245,7 @@ export function loadCatalogue(db: Db, catalogue: Catalogue): void {
       );
     }
     catalogue.recipes.forEach((r, ri) => {
-      const n = r.nutrition ?? [null, null, null, null];
+      const n = r.nutrition ?? {};
       recipe.run(
         r.id,
         ri,
@@ -214,24 +254,27 @@ export function loadCatalogue(db: Db, catalogue: Catalogue): void {
         r.descriptionBg,
         r.descriptionEn,
         r.servings,
-        ...n,
+        n.calories ?? null,
+        n.protein ?? null,
+        n.carbs ?? null,
+        n.fat ?? null,
       );
       for (const [group, codes] of Object.entries(r.filters)) {
         for (const code of codes ?? []) filter.run(r.id, group, code);
       }
-      r.lines.forEach(([key, quantity, unit, extra], li) =>
+      r.lines.forEach((l, li) =>
         line.run(
           r.id,
           li,
-          key,
-          quantity,
-          unit,
-          extra?.noteBg ?? null,
-          extra?.noteEn ?? null,
-          extra?.optional ? 1 : 0,
+          l.ingredient,
+          l.quantity ?? null,
+          l.unit ?? null,
+          l.noteBg ?? null,
+          l.noteEn ?? null,
+          l.optional ? 1 : 0,
         ),
       );
-      r.steps.forEach(([bg, en, minutes], si) => step.run(r.id, si + 1, bg, en, minutes ?? null));
+      r.steps.forEach((s, si) => step.run(r.id, si + 1, s.bg, s.en, s.minutes ?? null));
     });
-  })();
+  }).immediate();
 }

@@ -5,19 +5,26 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { DEFAULT_SCRYPT, Sessions, type ScryptParams } from './auth';
 import type { Catalogue } from './catalogue';
-import { isCatalogueEmpty, loadCatalogue, openDatabase } from './db';
+import { readCatalogue, seedCatalogue } from './catalogue_file';
 import { errorHandler } from './errors';
 import { HashPool } from './hash_pool';
 import { say } from './l10n';
-import { DEFAULT_BACKOFF, LoginGuard, type BackoffRules, type Quotas, type Window } from './limits';
+import {
+  DEFAULT_BACKOFF,
+  DEFAULT_QUOTAS,
+  LoginGuard,
+  sharedRateLimitStore,
+  type BackoffRules,
+  type Quotas,
+  type Window,
+} from './limits';
 import { Mailer, type MailSettings } from './mail';
-import { RecipeIndex } from './recipe_index';
 import { registerAuthRoutes } from './routes/auth';
 import { registerProRoutes } from './routes/pro';
 import { registerRecipeRoutes } from './routes/recipes';
 import { registerResetRoutes } from './routes/reset';
+import { openSqliteStore } from './store';
 import { capConnectionsPerAddress, refuseMalformed, helmetOptions, logRequest } from './security';
-import { SEED_CATALOGUE } from './seed';
 import { registerWebDelivery, webAppRoot } from './web_delivery';
 
 export interface Timeouts {
@@ -33,8 +40,8 @@ export interface Timeouts {
 
 export interface ServiceOptions {
   dbPath: string;
-  /** Catalogue for an empty database: the original one by default, none when false. */
-  seed?: boolean | Catalogue;
+  /** Catalogue for an empty database (or the path of its file): the seed file by default, none when false. */
+  seed?: boolean | Catalogue | string;
   /** The exported web app, served at "/" when the folder exists. */
   webRoot?: string;
   logger?: boolean | { level?: string; stream?: NodeJS.WritableStream };
@@ -55,6 +62,11 @@ export interface ServiceOptions {
   resetTtlMs?: number;
   timeouts?: Partial<Timeouts>;
   maxConnectionsPerAddress?: number;
+  /**
+   * Addresses of the load balancers in front: their X-Forwarded-For names the client, so limits
+   * per address count clients, not the balancer.
+   */
+  trustedProxies?: string[];
   /** How often expired sessions and reset secrets are removed. */
   sweepEveryMs?: number;
 }
@@ -80,11 +92,13 @@ const REDACT = [
 
 /** The whole service, not yet listening; awaiting it waits until every plugin is loaded. */
 export function buildService(options: ServiceOptions) {
-  const db = openDatabase(options.dbPath);
+  // Read and checked before anything opens: the service does not start on a bad catalogue.
   const seed = options.seed ?? true;
-  if (seed !== false && isCatalogueEmpty(db)) {
-    loadCatalogue(db, seed === true ? SEED_CATALOGUE : seed);
-  }
+  const initial =
+    seed === true ? seedCatalogue() : typeof seed === 'string' ? readCatalogue(seed) : seed;
+  const quotas = options.quotas ?? DEFAULT_QUOTAS;
+  const store = openSqliteStore(options.dbPath, quotas);
+  const { accounts, catalogue, planner } = store;
   const publicUrl = (options.publicUrl ?? DEFAULT_PUBLIC_URL).replace(/\/+$/, '');
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
 
@@ -96,8 +110,10 @@ export function buildService(options: ServiceOptions) {
           redact: REDACT,
           serializers: { req: logRequest },
         };
+  const proxies = options.trustedProxies ?? [];
   const app = Fastify({
     logger,
+    trustProxy: proxies.length > 0 ? proxies : false,
     bodyLimit: BODY_LIMIT,
     requestTimeout: timeouts.requestMs,
     connectionTimeout: timeouts.idleMs,
@@ -115,16 +131,17 @@ export function buildService(options: ServiceOptions) {
       (reply as FastifyReply).code(400).send({ message: say(request, 'badAddress') });
     },
   });
-  capConnectionsPerAddress(app.server, options.maxConnectionsPerAddress ?? 100);
+  capConnectionsPerAddress(app.server, options.maxConnectionsPerAddress ?? 100, proxies);
 
   const hashPool = new HashPool(options.hashPool?.size ?? 2, options.hashPool?.queueLimit ?? 16);
-  const mailer = new Mailer(db, options.mail ?? {}, app.log);
-  const sessions = new Sessions(db, options.sessionTtlMs ?? SESSION_TTL_MS);
-  const sweepResets = db.prepare('DELETE FROM password_resets WHERE expires_at <= ?');
+  const mailer = new Mailer(store.outbox, options.mail ?? {}, app.log);
+  const sessions = new Sessions(accounts, options.sessionTtlMs ?? SESSION_TTL_MS);
+  const guard = new LoginGuard(store.limits, options.backoff ?? DEFAULT_BACKOFF);
   const sweep = () => {
     const now = Date.now();
-    sessions.sweep(now);
-    sweepResets.run(now);
+    Promise.all([accounts.sweep(now), store.limits.sweep(now, now - guard.forgetAfterMs)]).catch(
+      (error) => app.log.error({ err: error }, 'sweep failed'),
+    );
   };
   sweep();
   const sweeper = setInterval(sweep, options.sweepEveryMs ?? 60 * 60_000);
@@ -134,7 +151,7 @@ export function buildService(options: ServiceOptions) {
     clearInterval(sweeper);
     mailer.close();
     await hashPool.close();
-    db.close();
+    await store.close();
   });
   app.setErrorHandler(errorHandler);
 
@@ -142,6 +159,8 @@ export function buildService(options: ServiceOptions) {
   app.register(helmet, helmetOptions(webRoot, publicUrl));
   app.register(rateLimit, {
     global: false,
+    // Counted in the database, so the limit holds across every instance.
+    store: sharedRateLimitStore(store.limits),
     errorResponseBuilder: (request, context) => ({
       statusCode: context.statusCode,
       message: say(request, 'tooManyRequests'),
@@ -149,16 +168,15 @@ export function buildService(options: ServiceOptions) {
   });
   if (options.corsOrigin) app.register(cors, { origin: options.corsOrigin });
 
-  const index = new RecipeIndex(db);
   const authLimit = options.rateLimit ?? { max: 10, timeWindow: 60_000 };
-  const guard = new LoginGuard(options.backoff ?? DEFAULT_BACKOFF);
   const scrypt = options.scrypt;
 
   // Declared inside a plugin so that they come after the rate limiter, which hooks route creation.
   app.register(async (api) => {
+    if (initial && (await catalogue.isEmpty())) await catalogue.replace(initial);
     api.get('/api/v1/health', async () => ({ status: 'ok' }));
-    registerRecipeRoutes(api, db, index, publicUrl);
-    registerAuthRoutes(api, db, sessions, {
+    await registerRecipeRoutes(api, catalogue, publicUrl);
+    registerAuthRoutes(api, accounts, sessions, store.limits, {
       scrypt,
       rateLimit: authLimit,
       guard,
@@ -167,12 +185,9 @@ export function buildService(options: ServiceOptions) {
       mailer,
       publicUrl,
     });
-    registerProRoutes(api, db, sessions, {
-      quotas: options.quotas,
-      writeLimit: options.writeLimit,
-    });
+    registerProRoutes(api, planner, sessions, store.limits, { writeLimit: options.writeLimit });
     api.register(async (page) =>
-      registerResetRoutes(page, db, sessions, {
+      registerResetRoutes(page, accounts, {
         scrypt: scrypt ?? DEFAULT_SCRYPT,
         hashPool,
         rateLimit: authLimit,

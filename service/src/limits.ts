@@ -1,4 +1,7 @@
 // Per-user quotas and per-key counters that keep one account from wearing the service down.
+import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
+
+import type { LimitStore } from './store/limits';
 
 export interface Quotas {
   /** Dishes in one week's plan. */
@@ -23,30 +26,45 @@ export interface Window {
   windowMs: number;
 }
 
-// Bounded so that a flood of fresh keys cannot grow memory without end.
-const MAX_KEYS = 100_000;
-
-/** Fixed-window counter per key: `take` answers false once a key used up its window. */
-export class WindowLimiter<K> {
-  private readonly counts = new Map<K, { start: number; count: number }>();
-
+/** Fixed-window counter per key, shared by every instance: `take` answers false once a key used up its window. */
+export class WindowLimiter {
   constructor(
+    private readonly store: LimitStore,
+    /** Keeps the keys of one limiter apart from another's. */
+    private readonly name: string,
     private readonly limit: Window,
     private readonly now: () => number = Date.now,
   ) {}
 
-  take(key: K): boolean {
-    const now = this.now();
-    let entry = this.counts.get(key);
-    if (!entry || now - entry.start >= this.limit.windowMs) {
-      this.counts.delete(key);
-      if (this.counts.size >= MAX_KEYS) this.counts.delete(this.counts.keys().next().value as K);
-      entry = { start: now, count: 0 };
-      this.counts.set(key, entry);
-    }
-    entry.count += 1;
-    return entry.count <= this.limit.max;
+  async take(key: string | number): Promise<boolean> {
+    const named = `${this.name}\u0000${key}`;
+    const { count } = await this.store.hit(named, this.limit.windowMs, this.now());
+    return count <= this.limit.max;
   }
+}
+
+/** The address limiter's counters in the shared store, one set per route as its own store keeps. */
+export function sharedRateLimitStore(store: LimitStore, route = ''): FastifyRateLimitStoreCtor {
+  return class SharedRateLimitStore implements FastifyRateLimitStore {
+    incr(
+      key: string,
+      done: (error: Error | null, result?: { current: number; ttl: number }) => void,
+      timeWindow: number,
+    ): void {
+      const now = Date.now();
+      store.hit(`rate\u0000${route}\u0000${key}`, timeWindow, now).then(
+        ({ count, endsAt }) => done(null, { current: count, ttl: endsAt - now }),
+        (error: Error) => done(error),
+      );
+    }
+
+    child(options: Parameters<FastifyRateLimitStore['child']>[0]): FastifyRateLimitStore {
+      // The plugin passes its merged settings, which carry the route under `routeInfo`.
+      const route = (options as { routeInfo?: { method?: unknown; url?: string } }).routeInfo;
+      const info = route ?? options;
+      return new (sharedRateLimitStore(store, `${String(info.method)} ${info.url}`))({});
+    }
+  };
 }
 
 export interface BackoffRules {
@@ -66,43 +84,48 @@ export const DEFAULT_BACKOFF: BackoffRules = { freeFailures: 5, baseMs: 1000, ma
  * Unknown addresses are counted the same way, so the answers tell nothing apart.
  */
 export class LoginGuard {
-  private readonly failures = new Map<string, { count: number; until: number; last: number }>();
-
   constructor(
+    private readonly store: LimitStore,
     private readonly rules: BackoffRules,
     private readonly now: () => number = Date.now,
   ) {}
 
+  private key(account: string): string {
+    return `login\u0000${account}`;
+  }
+
   /** Milliseconds until the account may try again, 0 when it may now. */
-  wait(key: string): number {
-    const entry = this.failures.get(key);
+  async wait(account: string): Promise<number> {
+    const entry = await this.store.failures(this.key(account));
     if (!entry) return 0;
     const now = this.now();
     // Forgotten once a full ceiling has passed quietly.
-    if (now - entry.last > this.rules.maxMs * 2) {
-      this.failures.delete(key);
+    if (now - entry.last > this.forgetAfterMs) {
+      await this.store.clearFailures(this.key(account));
       return 0;
     }
     return Math.max(0, entry.until - now);
   }
 
-  fail(key: string): void {
+  async fail(account: string): Promise<void> {
     const now = this.now();
-    const entry = this.failures.get(key) ?? { count: 0, until: 0, last: now };
-    this.failures.delete(key);
-    if (this.failures.size >= MAX_KEYS) {
-      this.failures.delete(this.failures.keys().next().value as string);
-    }
-    entry.count += 1;
-    entry.last = now;
-    const over = entry.count - this.rules.freeFailures;
-    if (over > 0) {
-      entry.until = now + Math.min(this.rules.maxMs, this.rules.baseMs * 2 ** (over - 1));
-    }
-    this.failures.set(key, entry);
+    await this.store.fail(this.key(account), (previous) => {
+      const entry = { ...(previous ?? { count: 0, until: 0, last: now }) };
+      entry.count += 1;
+      entry.last = now;
+      const over = entry.count - this.rules.freeFailures;
+      if (over > 0) {
+        entry.until = now + Math.min(this.rules.maxMs, this.rules.baseMs * 2 ** (over - 1));
+      }
+      return entry;
+    });
   }
 
-  succeed(key: string): void {
-    this.failures.delete(key);
+  async succeed(account: string): Promise<void> {
+    await this.store.clearFailures(this.key(account));
+  }
+
+  get forgetAfterMs(): number {
+    return this.rules.maxMs * 2;
   }
 }

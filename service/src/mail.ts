@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { createTransport, type Transporter } from 'nodemailer';
 
-import type { Db } from './db';
+import type { OutboxStore } from './store/outbox';
 
 export interface MailSettings {
   /** smtp:// or smtps:// address of the mail server; without it mail stays in the outbox. */
@@ -27,12 +27,9 @@ export interface Mail {
  */
 export class Mailer {
   private readonly transport: Transporter | null;
-  private readonly insert;
-  private readonly remove;
-  private readonly pending;
 
   constructor(
-    db: Db,
+    private readonly outbox: OutboxStore,
     private readonly settings: MailSettings,
     private readonly log: FastifyBaseLogger,
   ) {
@@ -40,11 +37,6 @@ export class Mailer {
       throw new Error('MAIL_FROM must be set together with SMTP_URL');
     }
     this.transport = settings.smtpUrl ? createTransport(settings.smtpUrl) : null;
-    this.insert = db.prepare(
-      'INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)',
-    );
-    this.remove = db.prepare('DELETE FROM outbox WHERE id = ?');
-    this.pending = db.prepare('SELECT id, recipient, subject, body FROM outbox ORDER BY id');
   }
 
   get sending(): boolean {
@@ -52,9 +44,7 @@ export class Mailer {
   }
 
   async send(mail: Mail): Promise<void> {
-    const id = Number(
-      this.insert.run(mail.to, mail.subject, mail.body, new Date().toISOString()).lastInsertRowid,
-    );
+    const id = await this.outbox.add(mail.to, mail.subject, mail.body);
     if (!this.transport) {
       // Only in development, where no mail can leave: the developer is the recipient.
       (this.settings.print ?? console.log)(
@@ -68,12 +58,7 @@ export class Mailer {
   /** Sends what an earlier run could not. */
   async retryPending(): Promise<void> {
     if (!this.transport) return;
-    for (const row of this.pending.all() as {
-      id: number;
-      recipient: string;
-      subject: string;
-      body: string;
-    }[]) {
+    for (const row of await this.outbox.pending()) {
       await this.deliver(row.id, row.recipient, row.subject, row.body);
     }
   }
@@ -85,7 +70,7 @@ export class Mailer {
   private async deliver(id: number, to: string, subject: string, body: string): Promise<void> {
     try {
       await this.transport!.sendMail({ from: this.settings.from, to, subject, text: body });
-      this.remove.run(id);
+      await this.outbox.remove(id);
     } catch (error) {
       // The message holds a secret: log only that it failed.
       this.log.warn({ outboxId: id, code: (error as { code?: string }).code }, 'mail not sent');

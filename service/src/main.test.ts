@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -135,4 +135,38 @@ it('serves the web app at / and JSON for unknown API paths', async () => {
     running.child.kill('SIGTERM');
     await running.exited;
   }
+});
+
+it('lands every write when two processes on one database write at once', async () => {
+  const env = { DATA_DIR: join(dir, 'data'), LIMITS: 'writesPerMinute=100000,historyPerDay=1000' };
+  const [one, two] = [await launch(env), await launch(env)];
+  try {
+    const { token } = (await one.call('POST', '/api/v1/auth/register', { json: credentials })).body;
+    const headers = { authorization: `Bearer ${token}` };
+    const writes = Array.from({ length: 120 }, (_, i) =>
+      (i % 2 ? one : two).call('POST', '/api/v1/pro/history', {
+        json: { recipeId: 'tarator', servings: 1 },
+        headers,
+      }),
+    );
+    const statuses = (await Promise.all(writes)).map((w) => w.status);
+    expect(statuses.filter((s) => s !== 201)).toEqual([]);
+  } finally {
+    for (const running of [one, two]) {
+      running.child.kill('SIGTERM');
+      await running.exited;
+    }
+  }
+});
+
+it('refuses to start on an invalid catalogue, naming the recipe and field', async () => {
+  const file = join(dir, 'catalogue.json');
+  const catalogue = JSON.parse(
+    readFileSync(join(REPO, 'service', 'catalogue', 'seed.json'), 'utf8'),
+  );
+  catalogue.recipes[1].lines[0].ingredient = 'yoghurt';
+  writeFileSync(file, JSON.stringify(catalogue));
+  await expect(launch({ DATA_DIR: join(dir, 'data'), CATALOGUE: file })).rejects.toThrow(
+    'recipe "tarator", lines[0].ingredient: unknown ingredient "yoghurt"',
+  );
 });

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { CatalogueError } from './catalogue_file';
 import { buildService } from './index';
 import { DEFAULT_QUOTAS, type Quotas } from './limits';
 
@@ -29,6 +30,11 @@ async function main(): Promise<void> {
 
   const app = await buildService({
     dbPath: join(dataDir, 'vorik.db'),
+    seed: process.env.CATALOGUE ? resolve(process.env.CATALOGUE) : true,
+    trustedProxies: (process.env.TRUST_PROXY ?? '')
+      .split(',')
+      .map((address: string) => address.trim())
+      .filter(Boolean),
     webRoot,
     logger: { level: process.env.LOG_LEVEL ?? 'warn' },
     corsOrigin: process.env.CORS_ORIGIN || undefined,
@@ -58,6 +64,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((err) => {
-  console.error(err);
+  console.error(err instanceof CatalogueError ? err.message : err);
   process.exit(1);
 });

@@ -1,5 +1,5 @@
 import type { FilterGroup, Locale } from './catalogue';
-import type { Db } from './db';
+import type { IndexSource } from './store/catalogue';
 import { containsWords, latinKey, words } from './text';
 import { TitleIndex, type TitleVisitor } from './title_index';
 
@@ -89,47 +89,22 @@ export class RecipeIndex {
   // Latin forms of the titles per language, searched through their trigrams.
   private readonly titles = new Map<Locale, TitleIndex>();
 
-  constructor(db: Db) {
+  constructor(source: IndexSource) {
     const keyIds = new Map<string, number>();
-    for (const row of db
-      .prepare('SELECT key, name_bg, name_en, synonyms, staple FROM ingredients ORDER BY key')
-      .all() as {
-      key: string;
-      name_bg: string;
-      name_en: string;
-      synonyms: string;
-      staple: number;
-    }[]) {
+    for (const row of source.ingredients) {
       keyIds.set(row.key, this.ingredients.length);
-      const names = [row.name_bg, row.name_en, ...(JSON.parse(row.synonyms) as string[])];
+      const names = [row.nameBg, row.nameEn, ...row.synonyms];
       this.ingredients.push({
-        nameBg: row.name_bg,
-        nameEn: row.name_en,
+        nameBg: row.nameBg,
+        nameEn: row.nameEn,
         aliases: names.map(words).filter((w) => w.length > 0),
-        staple: row.staple === 1,
+        staple: row.staple,
       });
     }
 
-    const rows = db
-      .prepare(
-        `SELECT id, title_bg, title_en, description_bg, description_en FROM recipes ORDER BY position`,
-      )
-      .all() as {
-      id: string;
-      title_bg: string;
-      title_en: string;
-      description_bg: string;
-      description_en: string;
-    }[];
-    for (const r of rows) {
+    for (const r of source.recipes) {
       this.byId.set(r.id, this.recipes.length);
-      this.recipes.push({
-        id: r.id,
-        titleBg: r.title_bg,
-        titleEn: r.title_en,
-        descriptionBg: r.description_bg,
-        descriptionEn: r.description_en,
-      });
+      this.recipes.push({ ...r });
     }
     const n = this.recipes.length;
     this.matched = new Uint16Array(n);
@@ -141,12 +116,10 @@ export class RecipeIndex {
     }
 
     const required: Set<number>[] = Array.from({ length: n }, () => new Set<number>());
-    for (const line of db
-      .prepare('SELECT recipe_id, ingredient_key, optional FROM recipe_lines')
-      .iterate() as Iterable<{ recipe_id: string; ingredient_key: string; optional: number }>) {
-      const keyId = keyIds.get(line.ingredient_key);
-      const r = this.byId.get(line.recipe_id);
-      if (keyId === undefined || r === undefined || line.optional === 1) continue;
+    for (const line of source.lines) {
+      const keyId = keyIds.get(line.ingredientKey);
+      const r = this.byId.get(line.recipeId);
+      if (keyId === undefined || r === undefined || line.optional) continue;
       if (!this.ingredients[keyId].staple) required[r].add(keyId);
     }
     const counts = new Int32Array(this.ingredients.length);
@@ -169,16 +142,10 @@ export class RecipeIndex {
       }
     }
 
-    for (const row of db
-      .prepare('SELECT recipe_id, group_key, code FROM recipe_filters')
-      .iterate() as Iterable<{
-      recipe_id: string;
-      group_key: string;
-      code: string;
-    }>) {
-      const r = this.byId.get(row.recipe_id);
+    for (const row of source.filters) {
+      const r = this.byId.get(row.recipeId);
       if (r === undefined) continue;
-      const key = `${row.group_key}\u0000${row.code}`;
+      const key = `${row.group}\u0000${row.code}`;
       let set = this.filterSets.get(key);
       if (!set) this.filterSets.set(key, (set = new Uint8Array(n)));
       set[r] = 1;

@@ -73,10 +73,17 @@ export function refuseMalformed(
 }
 
 /** Refuses connections beyond `max` open ones from one address. */
-export function capConnectionsPerAddress(server: import('node:net').Server, max: number): void {
+export function capConnectionsPerAddress(
+  server: import('node:net').Server,
+  max: number,
+  /** Load balancers, which carry the connections of many clients. */
+  exempt: readonly string[] = [],
+): void {
   const open = new Map<string, number>();
+  const proxies = new Set(exempt.flatMap((a) => [a, `::ffff:${a}`]));
   server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
+    if (proxies.has(address)) return;
     const count = (open.get(address) ?? 0) + 1;
     if (count > max) {
       socket.destroy();

@@ -1,5 +1,5 @@
-import type { Catalogue, SeedLine, SeedRecipe, UnitCode } from './catalogue';
-import { GROUPS, INGREDIENTS, REGIONS } from './seed/taxonomy';
+import type { Catalogue, Recipe, RecipeLine, UnitCode } from './catalogue';
+import { seedCatalogue } from './catalogue_file';
 
 /** Small deterministic generator, so two runs build the same catalogue. */
 function mulberry32(seed: number): () => number {
@@ -27,6 +27,7 @@ const UNITS: (UnitCode | null)[] = ['g', 'kg', 'ml', 'l', 'tsp', 'tbsp', null, n
 
 /** A large catalogue with the seed's taxonomy and ingredients, for benchmarks. */
 export function generateCatalogue(count: number, seed = 1): Catalogue {
+  const { regions: REGIONS, groups: GROUPS, ingredients: INGREDIENTS } = seedCatalogue();
   const random = mulberry32(seed);
   const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
   const keys = Object.keys(INGREDIENTS).filter((k) => !INGREDIENTS[k].staple);
@@ -34,24 +35,23 @@ export function generateCatalogue(count: number, seed = 1): Catalogue {
   const cuisines = REGIONS.flatMap((r) => r.cuisines.map((c) => c.code));
   const codes = (group: keyof Catalogue['groups']) => GROUPS[group].map((o) => o.code);
 
-  const recipes: SeedRecipe[] = [];
+  const recipes: Recipe[] = [];
   for (let i = 1; i <= count; i++) {
     const chosen = new Set<string>();
     const size = 5 + Math.floor(random() * 8);
     while (chosen.size < size) chosen.add(pick(keys));
     const [first, second] = [...chosen];
     const [dishBg, dishEn] = pick(DISHES);
-    const lines: SeedLine[] = [...chosen].map((key) => {
+    const lines: RecipeLine[] = [...chosen].map((ingredient) => {
       const unit = pick(UNITS);
       const quantity = random() < 0.1 ? null : Math.round(random() * 500) / 2 + 0.5;
-      return [
-        key,
-        quantity,
-        quantity === null ? null : unit,
-        random() < 0.1 ? { optional: true } : undefined,
-      ];
+      return {
+        ingredient,
+        ...(quantity === null ? {} : { quantity, ...(unit ? { unit } : {}) }),
+        ...(random() < 0.1 ? { optional: true } : {}),
+      };
     });
-    lines.push([pick(staples), null, null]);
+    lines.push({ ingredient: pick(staples) });
     recipes.push({
       id: `synthetic-${i}`,
       titleBg: `${dishBg} с ${INGREDIENTS[first].bg} и ${INGREDIENTS[second].bg} №${i}`,
@@ -69,11 +69,15 @@ export function generateCatalogue(count: number, seed = 1): Catalogue {
       },
       lines,
       steps: [
-        ['Подготви продуктите.', 'Prepare the ingredients.', 10],
-        ['Сготви ги.', 'Cook them.', 20 + Math.floor(random() * 60)],
-        ['Поднеси.', 'Serve.'],
+        { bg: 'Подготви продуктите.', en: 'Prepare the ingredients.', minutes: 10 },
+        { bg: 'Сготви ги.', en: 'Cook them.', minutes: 20 + Math.floor(random() * 60) },
+        { bg: 'Поднеси.', en: 'Serve.' },
       ],
-      nutrition: [Math.round(random() * 800), Math.round(random() * 400) / 10, null, 12.5],
+      nutrition: {
+        calories: Math.round(random() * 800),
+        protein: Math.round(random() * 400) / 10,
+        fat: 12.5,
+      },
     });
   }
   return { regions: REGIONS, groups: GROUPS, ingredients: INGREDIENTS, recipes };

@@ -1,10 +1,9 @@
 import { Writable } from 'node:stream';
 import { join } from 'node:path';
 
-import Database from 'better-sqlite3';
-
 import { sha256 } from '../auth';
 import { bearer, register, startService, type TestService } from '../../test/helpers';
+import { sqlite } from '../db';
 
 let service: TestService;
 let logs = '';
@@ -23,7 +22,7 @@ const post = (path: string, json: unknown, headers?: Record<string, string>) =>
   service.call('POST', `/api/v1/auth/${path}`, { json, headers });
 const me = (token: string) => service.call('GET', '/api/v1/auth/me', { headers: bearer(token) });
 const readDb = <T>(sql: string, ...params: unknown[]) => {
-  const db = new Database(join(service.dir, 'test.db'), { readonly: true });
+  const db = sqlite(join(service.dir, 'test.db'), { readonly: true });
   try {
     return db.prepare(sql).all(...params) as T[];
   } finally {
@@ -223,7 +222,7 @@ it('hashes at the production cost unless told otherwise', async () => {
   const production = await startService({ scrypt: undefined });
   try {
     await register(production, 'cost@example.com');
-    const db = new Database(join(production.dir, 'test.db'), { readonly: true });
+    const db = sqlite(join(production.dir, 'test.db'), { readonly: true });
     const row = db.prepare('SELECT password_hash FROM users').get() as { password_hash: string };
     db.close();
     expect(row.password_hash).toMatch(/^scrypt\$131072\$8\$1\$/);

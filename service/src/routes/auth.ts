@@ -1,3 +1,4 @@
+import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import {
@@ -10,13 +11,16 @@ import {
   type ScryptParams,
   type Sessions,
 } from '../auth';
-import type { Db } from '../db';
 import { Refusal } from '../errors';
 import { HashPoolBusy, type HashPool } from '../hash_pool';
 import { isSafeName, isWellFormed, normaliseEmail, normaliseName } from '../hygiene';
 import { langOf, say, text, type Lang } from '../l10n';
 import { WindowLimiter, type LoginGuard } from '../limits';
+import type { LimitStore } from '../store/limits';
 import type { Mailer } from '../mail';
+import { MessageAnswer, typed } from '../schema';
+import { EmailTaken, type AccountStore, type User } from '../store/accounts';
+import { ProfileAnswer, SignedInAnswer } from './answers';
 
 export interface AuthOptions {
   scrypt?: ScryptParams;
@@ -31,40 +35,25 @@ export interface AuthOptions {
   publicUrl: string;
 }
 
-export const PASSWORD = { type: 'string', minLength: 8, maxLength: 256 } as const;
-const EMAIL = {
-  type: 'string',
+const Email = Type.String({
   minLength: 3,
   maxLength: 254,
   pattern: '^\\s*[^\\s@]+@[^\\s@]+\\.[^\\s@]+\\s*$',
-} as const;
-const credentials = {
-  type: 'object',
-  required: ['email', 'password'],
-  properties: {
-    email: EMAIL,
-    // Capped so that nobody can make the hash chew on megabytes.
-    password: { type: 'string', minLength: 1, maxLength: 256 },
-    displayName: { type: 'string', maxLength: 100 },
-  },
-} as const;
-const registration = {
-  ...credentials,
-  properties: { ...credentials.properties, password: PASSWORD },
-} as const;
-
-interface Credentials {
-  email: string;
-  password: string;
-  displayName?: string;
-}
-
-interface UserRow {
-  id: number;
-  email: string;
-  display_name: string | null;
-  password_hash: string;
-}
+});
+const DisplayName = Type.Optional(Type.String({ maxLength: 100 }));
+// Capped so that nobody can make the hash chew on megabytes.
+const CredentialsBody = Type.Object({
+  email: Email,
+  password: Type.String({ minLength: 1, maxLength: 256 }),
+  displayName: DisplayName,
+});
+const RegistrationBody = Type.Object({
+  email: Email,
+  password: Type.String({ minLength: 8, maxLength: 256 }),
+  displayName: DisplayName,
+});
+const ForgotBody = Type.Object({ email: Email });
+type Credentials = Static<typeof CredentialsBody>;
 
 // Reset mails per address and hour, whoever asks: nobody can flood a mailbox from many addresses.
 const RESET_MAILS = { max: 3, windowMs: 60 * 60_000 };
@@ -81,37 +70,27 @@ function checkTexts(body: Credentials): void {
 }
 
 export function registerAuthRoutes(
-  app: FastifyInstance,
-  db: Db,
+  plugin: FastifyInstance,
+  accounts: AccountStore,
   sessions: Sessions,
+  limits: LimitStore,
   options: AuthOptions,
 ): void {
+  const app = typed(plugin);
   const params = options.scrypt ?? DEFAULT_SCRYPT;
   const { hashPool, mailer } = options;
   const limit = options.rateLimit ?? { max: 10, timeWindow: 60_000 };
   const rateLimit = { rateLimit: limit };
   const resetTtl = options.resetTtlMs ?? 60 * 60_000;
   const { guard } = options;
-  const resetMails = new WindowLimiter<string>(RESET_MAILS);
+  const resetMails = new WindowLimiter(limits, 'reset mails', RESET_MAILS);
   // Compared against when the address is unknown, so both answers take as long.
   let decoy: Promise<string> | null = null;
   const decoyHash = () => (decoy ??= hashPassword(newSecret(), params, hashPool));
 
-  const byEmail = db.prepare(
-    'SELECT id, email, display_name, password_hash FROM users WHERE email = ?',
-  );
-  const byId = db.prepare('SELECT id, email, display_name FROM users WHERE id = ?');
-  const insertUser = db.prepare(
-    'INSERT INTO users (email, display_name, password_hash, created_at) VALUES (?, ?, ?, ?)',
-  );
-  const deleteUser = db.prepare('DELETE FROM users WHERE id = ?');
-  const insertReset = db.prepare(
-    'INSERT INTO password_resets (secret_hash, user_id, expires_at) VALUES (?, ?, ?)',
-  );
-
-  const profile = (u: { email: string; display_name: string | null }) => ({
+  const profile = (u: Pick<User, 'email' | 'displayName'>) => ({
     email: u.email,
-    displayName: u.display_name,
+    displayName: u.displayName,
   });
 
   /** Hashing refused because the pool is saturated becomes a fast "try again shortly". */
@@ -123,14 +102,17 @@ export function registerAuthRoutes(
       .send({ message: say(request, 'busy') });
   };
 
-  app.post<{ Body: Credentials }>(
+  app.post(
     '/api/v1/auth/register',
-    { schema: { body: registration }, config: rateLimit },
+    {
+      schema: { body: RegistrationBody, response: { 201: SignedInAnswer, 409: MessageAnswer } },
+      config: rateLimit,
+    },
     async (request, reply) => {
       checkTexts(request.body);
       const email = normaliseEmail(request.body.email);
       const displayName = normaliseName(request.body.displayName ?? '') || null;
-      if (byEmail.get(email)) {
+      if (await accounts.userByEmail(email)) {
         return reply.code(409).send({ message: say(request, 'emailTaken') });
       }
       let hash: string;
@@ -141,28 +123,32 @@ export function registerAuthRoutes(
       }
       let userId: number;
       try {
-        userId = Number(
-          insertUser.run(email, displayName, hash, new Date().toISOString()).lastInsertRowid,
-        );
+        userId = await accounts.createUser(email, displayName, hash);
       } catch (err) {
         // Two registrations of one address racing past the check above.
-        if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+        if (err instanceof EmailTaken) {
           return reply.code(409).send({ message: say(request, 'emailTaken') });
         }
         throw err;
       }
-      const token = sessions.issue(userId);
+      const token = await sessions.issue(userId);
       return reply.code(201).send({ token, profile: { email, displayName } });
     },
   );
 
-  app.post<{ Body: Credentials }>(
+  app.post(
     '/api/v1/auth/login',
-    { schema: { body: credentials }, config: rateLimit },
+    {
+      schema: {
+        body: CredentialsBody,
+        response: { 200: SignedInAnswer, 401: MessageAnswer, 429: MessageAnswer },
+      },
+      config: rateLimit,
+    },
     async (request, reply) => {
       checkTexts(request.body);
       const email = normaliseEmail(request.body.email);
-      const wait = guard.wait(email);
+      const wait = await guard.wait(email);
       if (wait > 0) {
         const seconds = Math.ceil(wait / 1000);
         return reply
@@ -170,48 +156,57 @@ export function registerAuthRoutes(
           .header('retry-after', String(seconds))
           .send({ message: say(request, 'tooManyLogins', { seconds }) });
       }
-      const user = byEmail.get(email) as UserRow | undefined;
+      const user = await accounts.userByEmail(email);
       let ok: boolean;
       try {
         ok = await verifyPassword(
           request.body.password,
-          user?.password_hash ?? (await decoyHash()),
+          user?.passwordHash ?? (await decoyHash()),
           hashPool,
         );
       } catch (error) {
         return busy(error, request, reply);
       }
       if (!user || !ok) {
-        guard.fail(email);
+        await guard.fail(email);
         return reply.code(401).send({ message: say(request, 'wrongCredentials') });
       }
-      guard.succeed(email);
-      return { token: sessions.issue(user.id), profile: profile(user) };
+      await guard.succeed(email);
+      return { token: await sessions.issue(user.id), profile: profile(user) };
     },
   );
 
-  app.get('/api/v1/auth/me', { onRequest: requireUser(sessions) }, async (request, reply) => {
-    const user = byId.get(request.userId) as UserRow | undefined;
-    if (!user) return reply.code(401).send({ message: say(request, 'signInRequired') });
-    return profile(user);
-  });
+  const signedIn = requireUser(sessions);
+  app.get(
+    '/api/v1/auth/me',
+    { onRequest: signedIn, schema: { response: { 200: ProfileAnswer, 401: MessageAnswer } } },
+    async (request, reply) => {
+      const user = await accounts.userById(request.userId);
+      if (!user) return reply.code(401).send({ message: say(request, 'signInRequired') });
+      return profile(user);
+    },
+  );
 
-  app.delete('/api/v1/auth/me', { onRequest: requireUser(sessions) }, async (request) => {
-    // Sessions, plan, collections, history and reset secrets go with the user (ON DELETE CASCADE).
-    deleteUser.run(request.userId);
-    return { message: say(request, 'accountDeleted') };
-  });
+  app.delete(
+    '/api/v1/auth/me',
+    { onRequest: signedIn, schema: { response: { 200: MessageAnswer } } },
+    async (request) => {
+      // Sessions, plan, collections, history and reset secrets go with the user (ON DELETE CASCADE).
+      await accounts.deleteUser(request.userId);
+      return { message: say(request, 'accountDeleted') };
+    },
+  );
 
   app.post('/api/v1/auth/logout', async (request, reply) => {
-    sessions.revoke(request);
+    await sessions.revoke(request);
     return reply.code(204).send();
   });
 
   const sendReset = async (email: string, lang: Lang) => {
-    const user = byEmail.get(email) as UserRow | undefined;
-    if (!user || !resetMails.take(email)) return;
+    const user = await accounts.userByEmail(email);
+    if (!user || !(await resetMails.take(email))) return;
     const secret = newSecret();
-    insertReset.run(sha256(secret), user.id, Date.now() + resetTtl);
+    await accounts.addResetSecret(sha256(secret), user.id, Date.now() + resetTtl);
     const link = `${options.publicUrl}/reset-password?token=${secret}&lang=${lang}`;
     await mailer.send({
       to: user.email,
@@ -221,12 +216,9 @@ export function registerAuthRoutes(
     });
   };
 
-  app.post<{ Body: { email: string } }>(
+  app.post(
     '/api/v1/auth/forgot-password',
-    {
-      schema: { body: { type: 'object', required: ['email'], properties: { email: EMAIL } } },
-      config: rateLimit,
-    },
+    { schema: { body: ForgotBody, response: { 200: MessageAnswer } }, config: rateLimit },
     async (request) => {
       const email = normaliseEmail(request.body.email);
       const lang = langOf(request);

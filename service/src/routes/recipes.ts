@@ -1,66 +1,49 @@
+import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { FILTER_GROUPS, unitName, type FilterGroup, type Locale } from '../catalogue';
-import type { Db } from '../db';
 import { recipeImageSvg } from '../images';
-import type { IndexedRecipe, RecipeIndex } from '../recipe_index';
+import { RecipeIndex, type IndexedRecipe } from '../recipe_index';
+import { LocaleSchema, MessageAnswer, typed } from '../schema';
+import type { CatalogueStore } from '../store/catalogue';
+import { RecipeDetailAnswer, RecipeListAnswer, RecipeSearchAnswer } from './answers';
 
-const LOCALE_SCHEMA = { type: 'string', enum: ['bg', 'en'] } as const;
-const CODE_LIST = { type: 'string', maxLength: 1000 } as const;
+const CodeList = Type.Optional(Type.String({ maxLength: 1000 }));
 // The app caps its fields at these (src/core/api_client/limits.ts); keep the two in step.
 const MAX_PRODUCTS = 50;
 const MAX_PRODUCT_LENGTH = 100;
 const MAX_TITLE_LENGTH = 200;
 
-const listQuery = {
-  type: 'object',
-  properties: {
-    limit: { type: 'string', pattern: '^([1-9][0-9]?|100)$' },
-    cursor: { type: 'string', pattern: '^[0-9]{1,9}$' },
-    locale: LOCALE_SCHEMA,
-    search: { type: 'string', maxLength: MAX_TITLE_LENGTH },
-    ...Object.fromEntries(FILTER_GROUPS.map((g) => [g, CODE_LIST])),
-  },
-} as const;
+const ListQuery = Type.Object({
+  limit: Type.Optional(Type.String({ pattern: '^([1-9][0-9]?|100)$' })),
+  cursor: Type.Optional(Type.String({ pattern: '^[0-9]{1,9}$' })),
+  locale: Type.Optional(LocaleSchema),
+  search: Type.Optional(Type.String({ maxLength: MAX_TITLE_LENGTH })),
+  cuisine: CodeList,
+  mealType: CodeList,
+  mainIngredient: CodeList,
+  occasion: CodeList,
+  diet: CodeList,
+  cookingMethod: CodeList,
+});
 
-const TEXT_LIST = {
-  type: 'array',
-  maxItems: MAX_PRODUCTS,
-  items: { type: 'string', maxLength: MAX_PRODUCT_LENGTH },
-} as const;
-const searchBody = {
-  type: 'object',
-  properties: {
-    products: TEXT_LIST,
-    titleTerms: TEXT_LIST,
-    cuisine: { type: 'string', maxLength: 100 },
-    mealType: { type: 'string', maxLength: 100 },
-    diet: { type: 'string', maxLength: 100 },
-    page: { type: 'integer', minimum: 1, maximum: 100000 },
-    limit: { type: 'integer', minimum: 1, maximum: 100 },
-    locale: LOCALE_SCHEMA,
-  },
-} as const;
+const TextList = Type.Optional(
+  Type.Array(Type.String({ maxLength: MAX_PRODUCT_LENGTH }), { maxItems: MAX_PRODUCTS }),
+);
+const Code = Type.Optional(Type.String({ maxLength: 100 }));
+const SearchBody = Type.Object({
+  products: TextList,
+  titleTerms: TextList,
+  cuisine: Code,
+  mealType: Code,
+  diet: Code,
+  page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000 })),
+  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
+  locale: Type.Optional(LocaleSchema),
+});
 
-const localeQuery = { type: 'object', properties: { locale: LOCALE_SCHEMA } } as const;
-
-interface ListQuery extends Partial<Record<FilterGroup, string>> {
-  limit?: string;
-  cursor?: string;
-  locale?: Locale;
-  search?: string;
-}
-
-interface SearchBody {
-  products?: string[];
-  titleTerms?: string[];
-  cuisine?: string;
-  mealType?: string;
-  diet?: string;
-  page?: number;
-  limit?: number;
-  locale?: Locale;
-}
+const LocaleQuery = Type.Object({ locale: Type.Optional(LocaleSchema) });
+const IdParams = Type.Object({ id: Type.String() });
 
 /** Built from the configured public address: a request's Host header is the caller's to forge. */
 export function imageUrl(publicUrl: string, id: string): string {
@@ -72,29 +55,15 @@ function formatQuantity(quantity: number, locale: Locale): string {
   return locale === 'bg' ? text.replace('.', ',') : text;
 }
 
-export function registerRecipeRoutes(
-  app: FastifyInstance,
-  db: Db,
-  index: RecipeIndex,
+export async function registerRecipeRoutes(
+  plugin: FastifyInstance,
+  catalogue: CatalogueStore,
   publicUrl: string,
-): void {
-  const catalog = buildCatalog(db);
-  const recipeRow = db.prepare(
-    `SELECT id, title_bg, title_en, description_bg, description_en, servings,
-            calories, protein, carbs, fat FROM recipes WHERE id = ?`,
-  );
-  const lineRows = db.prepare(
-    `SELECT i.name_bg, i.name_en, l.quantity, l.unit, l.note_bg, l.note_en, l.optional
-       FROM recipe_lines l JOIN ingredients i ON i.key = l.ingredient_key
-      WHERE l.recipe_id = ? ORDER BY l.position`,
-  );
-  const stepRows = db.prepare(
-    `SELECT number, instruction_bg, instruction_en, duration_minutes
-       FROM recipe_steps WHERE recipe_id = ? ORDER BY number`,
-  );
-  const filterRows = db.prepare(
-    'SELECT group_key, code FROM recipe_filters WHERE recipe_id = ? ORDER BY group_key, code',
-  );
+): Promise<void> {
+  const app = typed(plugin);
+  // Built per instance at start; the catalogue does not change while the service runs.
+  const index = new RecipeIndex(await catalogue.indexSource());
+  const catalog = await catalogue.filterCatalog();
 
   const listItem = (r: IndexedRecipe, locale: Locale) => ({
     id: r.id,
@@ -102,9 +71,9 @@ export function registerRecipeRoutes(
     description: locale === 'en' ? r.descriptionEn : r.descriptionBg,
   });
 
-  app.get<{ Querystring: ListQuery }>(
+  app.get(
     '/api/v1/recipes',
-    { schema: { querystring: listQuery } },
+    { schema: { querystring: ListQuery, response: { 200: RecipeListAnswer } } },
     async (request) => {
       const q = request.query;
       const locale = q.locale ?? 'bg';
@@ -127,11 +96,11 @@ export function registerRecipeRoutes(
     },
   );
 
-  app.post<{ Body: SearchBody }>(
+  app.post(
     '/api/v1/recipes/search',
-    { schema: { body: searchBody } },
+    { schema: { body: SearchBody, response: { 200: RecipeSearchAnswer } } },
     async (request) => {
-      const body = request.body ?? {};
+      const body: Static<typeof SearchBody> = request.body ?? {};
       const locale = body.locale ?? 'bg';
       const page = body.page ?? 1;
       const limit = body.limit ?? 20;
@@ -150,9 +119,7 @@ export function registerRecipeRoutes(
       );
       return {
         results: result.items.map((hit) => ({
-          id: hit.recipe.id,
-          title: locale === 'en' ? hit.recipe.titleEn : hit.recipe.titleBg,
-          description: locale === 'en' ? hit.recipe.descriptionEn : hit.recipe.descriptionBg,
+          ...listItem(hit.recipe, locale),
           matchPercentage: hit.matchPercentage,
           complete: hit.complete,
           missingProducts: hit.missingProducts,
@@ -164,80 +131,48 @@ export function registerRecipeRoutes(
 
   app.get('/api/v1/recipes/filters/catalog', async () => catalog);
 
-  app.get<{ Params: { id: string }; Querystring: { locale?: Locale } }>(
+  app.get(
     '/api/v1/recipes/:id',
-    { schema: { querystring: localeQuery } },
+    {
+      schema: {
+        params: IdParams,
+        querystring: LocaleQuery,
+        response: { 200: RecipeDetailAnswer, 404: MessageAnswer },
+      },
+    },
     async (request, reply) => {
-      const { id } = request.params;
       const locale = request.query.locale ?? 'bg';
-      const row = recipeRow.get(id) as
-        | {
-            id: string;
-            title_bg: string;
-            title_en: string;
-            description_bg: string;
-            description_en: string;
-            servings: number;
-            calories: number | null;
-            protein: number | null;
-            carbs: number | null;
-            fat: number | null;
-          }
-        | undefined;
-      if (!row) return reply.code(404).send({ message: 'Рецептата не е намерена.' });
-      const lines = lineRows.all(id) as {
-        name_bg: string;
-        name_en: string;
-        quantity: number | null;
-        unit: string | null;
-        note_bg: string | null;
-        note_en: string | null;
-        optional: number;
-      }[];
+      const recipe = await catalogue.recipe(request.params.id);
+      if (!recipe) return reply.code(404).send({ message: 'Рецептата не е намерена.' });
       const en = locale === 'en';
-      const details = lines.map((l) => ({
-        name: en ? l.name_en : l.name_bg,
+      const details = recipe.lines.map((l) => ({
+        name: en ? l.nameEn : l.nameBg,
         quantity: l.quantity,
         unit: unitName(l.unit, locale),
-        note: en ? l.note_en : l.note_bg,
-        optional: l.optional === 1,
+        note: en ? l.noteEn : l.noteBg,
+        optional: l.optional,
       }));
-      const filters: Record<string, string[]> = {};
-      for (const f of filterRows.all(id) as { group_key: string; code: string }[]) {
-        (filters[f.group_key] ??= []).push(f.code);
-      }
-      const nutrition: Record<string, number> = {};
-      for (const key of ['calories', 'protein', 'carbs', 'fat'] as const) {
-        if (row[key] !== null) nutrition[key] = row[key];
-      }
       return {
-        id: row.id,
-        title: en ? row.title_en : row.title_bg,
-        titleBg: row.title_bg,
-        titleEn: row.title_en,
-        description: en ? row.description_en : row.description_bg,
-        imageUrl: imageUrl(publicUrl, row.id),
-        servings: row.servings,
+        id: recipe.id,
+        title: en ? recipe.titleEn : recipe.titleBg,
+        titleBg: recipe.titleBg,
+        titleEn: recipe.titleEn,
+        description: en ? recipe.descriptionEn : recipe.descriptionBg,
+        imageUrl: imageUrl(publicUrl, recipe.id),
+        servings: recipe.servings,
         ingredients: details.map((d) => {
           if (d.quantity === null) return d.note ? `${d.name} (${d.note})` : d.name;
           const amount = [formatQuantity(d.quantity, locale), d.unit].filter(Boolean).join(' ');
           return `${amount} ${d.name}${d.note ? ` (${d.note})` : ''}`;
         }),
         ingredientDetails: details,
-        nutrition,
-        steps: (
-          stepRows.all(id) as {
-            number: number;
-            instruction_bg: string;
-            instruction_en: string;
-            duration_minutes: number | null;
-          }[]
-        ).map((s) => ({
+        nutrition: recipe.nutrition,
+        steps: recipe.steps.map((s) => ({
           number: s.number,
-          instruction: en ? s.instruction_en : s.instruction_bg,
-          ...(s.duration_minutes !== null ? { durationMinutes: s.duration_minutes } : {}),
+          instruction: en ? s.instructionEn : s.instructionBg,
+          ...(s.durationMinutes !== null ? { durationMinutes: s.durationMinutes } : {}),
         })),
-        filters,
+        filters: recipe.filters,
       };
     },
   );
@@ -250,44 +185,4 @@ export function registerRecipeRoutes(
       .header('cache-control', 'public, max-age=86400')
       .send(recipeImageSvg(match[1]));
   });
-}
-
-function buildCatalog(db: Db) {
-  const options = db
-    .prepare(
-      'SELECT group_key, code, name_bg, name_en, region_code FROM filter_options ORDER BY group_key, position',
-    )
-    .all() as {
-    group_key: string;
-    code: string;
-    name_bg: string;
-    name_en: string;
-    region_code: string | null;
-  }[];
-  const named = (o: { code: string; name_bg: string; name_en: string }) => ({
-    code: o.code,
-    nameBg: o.name_bg,
-    nameEn: o.name_en,
-  });
-  const group = (key: string) => options.filter((o) => o.group_key === key).map(named);
-  const regions = (
-    db.prepare('SELECT code, name_bg, name_en FROM regions ORDER BY position').all() as {
-      code: string;
-      name_bg: string;
-      name_en: string;
-    }[]
-  ).map((r) => ({
-    ...named(r),
-    cuisines: options
-      .filter((o) => o.group_key === 'cuisine' && o.region_code === r.code)
-      .map(named),
-  }));
-  return {
-    regions,
-    mealTypes: group('mealType'),
-    mainIngredients: group('mainIngredient'),
-    occasions: group('occasion'),
-    diets: group('diet'),
-    cookingMethods: group('cookingMethod'),
-  };
 }

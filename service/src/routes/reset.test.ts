@@ -2,10 +2,10 @@
 // behind its link sets the new password.
 import { join } from 'node:path';
 
-import Database from 'better-sqlite3';
 import { SMTPServer } from 'smtp-server';
 
 import { bearer, register, startService, type TestService } from '../../test/helpers';
+import { sqlite } from '../db';
 
 // Each case starts services of its own, and hashing runs on worker threads: slow on a busy machine.
 jest.setTimeout(30_000);
@@ -123,7 +123,7 @@ describe('with a mail server', () => {
     expect(link.startsWith(`${service.base}/reset-password?token=`)).toBe(true);
     expect(textOf(message.raw)).toContain('within an hour');
     // Once sent, the secret is not kept in the clear.
-    const db = new Database(join(service.dir, 'test.db'), { readonly: true });
+    const db = sqlite(join(service.dir, 'test.db'), { readonly: true });
     const outbox = () => db.prepare('SELECT count(*) AS n FROM outbox').get();
     for (let i = 0; i < 40 && (outbox() as { n: number }).n > 0; i++) {
       await new Promise((resolve) => setTimeout(resolve, 25));
@@ -240,7 +240,7 @@ it('without a mail server keeps the outbox and prints one line with the link', a
     expect(lines[0]).toMatch(
       new RegExp(`^Mail to developer@example\\.com .*: ${service.base}/reset-password\\?token=`),
     );
-    const db = new Database(join(service.dir, 'test.db'), { readonly: true });
+    const db = sqlite(join(service.dir, 'test.db'), { readonly: true });
     expect(db.prepare('SELECT recipient FROM outbox').all()).toEqual([
       { recipient: 'developer@example.com' },
     ]);

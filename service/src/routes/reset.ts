@@ -1,25 +1,19 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { hashPassword, sha256, type ScryptParams, type Sessions } from '../auth';
-import type { Db } from '../db';
+import { hashPassword, sha256, type ScryptParams } from '../auth';
 import { HashPoolBusy, type HashPool } from '../hash_pool';
 import { isWellFormed } from '../hygiene';
 import type { Lang } from '../l10n';
 import type { LoginGuard } from '../limits';
+import type { AccountStore } from '../store/accounts';
 import { RESET_CSS, resetForm, resetMessage, type PageText } from '../reset_page';
-
-interface ResetRow {
-  user_id: number;
-  expires_at: number;
-}
 
 const pageLang = (value: unknown): Lang => (value === 'en' ? 'en' : 'bg');
 
 /** The page behind the link of a reset mail, and the form it posts. */
 export function registerResetRoutes(
   app: FastifyInstance,
-  db: Db,
-  sessions: Sessions,
+  accounts: AccountStore,
   options: {
     scrypt: ScryptParams;
     hashPool: HashPool;
@@ -27,19 +21,10 @@ export function registerResetRoutes(
     guard: LoginGuard;
   },
 ): void {
-  const findReset = db.prepare(
-    'SELECT user_id, expires_at FROM password_resets WHERE secret_hash = ?',
-  );
-  const removeResets = db.prepare('DELETE FROM password_resets WHERE user_id = ?');
-  const removeReset = db.prepare('DELETE FROM password_resets WHERE secret_hash = ?');
-  const setPassword = db.prepare('UPDATE users SET password_hash = ? WHERE id = ? RETURNING email');
-
-  /** The secret's row while it can still be used, or the reason it cannot. */
-  const lookup = (token: unknown): ResetRow | 'invalid' | 'expired' => {
+  /** Whether the secret can still be used, or the reason it cannot. */
+  const lookup = async (token: unknown) => {
     if (typeof token !== 'string' || !/^[A-Za-z0-9_-]{20,200}$/.test(token)) return 'invalid';
-    const row = findReset.get(sha256(token)) as ResetRow | undefined;
-    if (!row) return 'invalid';
-    return row.expires_at <= Date.now() ? 'expired' : row;
+    return accounts.resetState(sha256(token), Date.now());
   };
 
   const html = (reply: FastifyReply, status: number, body: string) =>
@@ -61,7 +46,7 @@ export function registerResetRoutes(
 
   app.get<{ Querystring: Record<string, unknown> }>('/reset-password', async (request, reply) => {
     const lang = pageLang(request.query.lang);
-    const found = lookup(request.query.token);
+    const found = await lookup(request.query.token);
     if (typeof found === 'string') return refused(reply, lang, found);
     return html(reply, 200, resetForm(lang, request.query.token as string));
   });
@@ -79,7 +64,7 @@ export function registerResetRoutes(
       const body = request.body && typeof request.body === 'object' ? request.body : {};
       const lang = pageLang(body.lang);
       const token = body.token;
-      const found = lookup(token);
+      const found = await lookup(token);
       if (typeof found === 'string') return refused(reply, lang, found);
       const password = typeof body.password === 'string' ? body.password : '';
       // The same rules as registration.
@@ -98,18 +83,10 @@ export function registerResetRoutes(
         return html(reply, 503, resetForm(lang, token as string, 'busy'));
       }
       // Looked up again: the same secret may have been used while the hash was computed.
-      const outcome = db.transaction(() => {
-        const row = lookup(token);
-        if (typeof row === 'string') return row;
-        removeReset.run(sha256(token as string));
-        const { email } = setPassword.get(hash, row.user_id) as { email: string };
-        removeResets.run(row.user_id);
-        sessions.revokeAll(row.user_id);
-        // Whoever kept the account paused with wrong guesses no longer keeps its owner out.
-        options.guard.succeed(email);
-        return 'done' as const;
-      })();
-      if (outcome !== 'done') return refused(reply, lang, outcome);
+      const outcome = await accounts.completeReset(sha256(token as string), hash, Date.now());
+      if (typeof outcome === 'string') return refused(reply, lang, outcome);
+      // Whoever kept the account paused with wrong guesses no longer keeps its owner out.
+      await options.guard.succeed(outcome.email);
       return html(reply, 200, resetMessage(lang, 'doneTitle', 'done'));
     },
   );

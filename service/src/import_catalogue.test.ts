@@ -1,0 +1,81 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { seedCatalogue } from './catalogue_file';
+import { importCatalogueFile } from './import_catalogue';
+import { bearer, register, startService } from '../test/helpers';
+
+let dir: string;
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'vorik-import-'));
+});
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+function catalogueFile(edit: (c: any) => void): string {
+  const catalogue: any = structuredClone(seedCatalogue());
+  edit(catalogue);
+  const file = join(dir, `catalogue-${Math.random()}.json`);
+  writeFileSync(file, JSON.stringify(catalogue));
+  return file;
+}
+
+const without = (id: string) => (c: any) => {
+  c.recipes = c.recipes.filter((r: { id: string }) => r.id !== id);
+};
+
+it('replaces the catalogue and keeps what users planned, refusing to drop a planned recipe', async () => {
+  const dbPath = join(dir, 'vorik.db');
+  const first = await startService({ dbPath });
+  const token = await register(first, 'cook@example.com');
+  const planned = await first.call('POST', '/api/v1/pro/weekly-plan/items', {
+    json: {
+      recipeId: 'tarator',
+      weekStart: '2025-03-03',
+      dayOfWeek: 1,
+      mealSlot: 'lunch',
+      servings: 2,
+    },
+    headers: bearer(token),
+  });
+  expect(planned.status).toBe(201);
+  await first.close();
+
+  await expect(importCatalogueFile(dbPath, catalogueFile(without('tarator')))).rejects.toThrow(
+    'the catalogue leaves out recipes that users still refer to: tarator',
+  );
+  const changed = catalogueFile((c) => {
+    without('banitsa')(c);
+    c.recipes.find((r: { id: string }) => r.id === 'tarator').titleEn = 'Cold cucumber soup';
+  });
+  expect((await importCatalogueFile(dbPath, changed)).recipes).toBe(
+    seedCatalogue().recipes.length - 1,
+  );
+
+  const second = await startService({ dbPath });
+  try {
+    const tarator = await second.call('GET', '/api/v1/recipes/tarator?locale=en');
+    expect(tarator.body.title).toBe('Cold cucumber soup');
+    expect((await second.call('GET', '/api/v1/recipes/banitsa')).status).toBe(404);
+    const week = await second.call('GET', '/api/v1/pro/weekly-plan?weekStart=2025-03-03', {
+      headers: bearer(token),
+    });
+    expect(JSON.stringify(week.body)).toContain('tarator');
+  } finally {
+    await second.close();
+  }
+});
+
+it('refuses an invalid file from the command line, naming the recipe and field', () => {
+  const file = catalogueFile((c) => (c.recipes[0].filters.cuisine = ['bulgarain']));
+  const run = spawnSync(process.execPath, ['--import', 'tsx', 'src/import_catalogue.ts', file], {
+    cwd: resolve(__dirname, '..'),
+    env: { ...process.env, DATA_DIR: join(dir, 'data'), INIT_CWD: dir },
+    encoding: 'utf8',
+  });
+  expect(run.status).toBe(1);
+  expect(run.stderr).toContain(
+    'recipe "shopska-salad", filters.cuisine[0]: unknown cuisine "bulgarain"',
+  );
+});
