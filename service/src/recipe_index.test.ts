@@ -1,6 +1,6 @@
 import { array, assert, integer, property } from 'fast-check';
 
-import type { Catalogue, SeedLine, SeedRecipe } from './catalogue';
+import type { Catalogue, Recipe, RecipeLine } from './catalogue';
 import { largestFirst } from './recipe_index';
 import { generateCatalogue } from './synthetic';
 import { startService, type TestService } from '../test/helpers';
@@ -48,7 +48,7 @@ describe('largestFirst', () => {
   });
 });
 
-const recipe = (id: string, titleBg: string, titleEn: string, keys: string[]): SeedRecipe => ({
+const recipe = (id: string, titleBg: string, titleEn: string, keys: string[]): Recipe => ({
   id,
   titleBg,
   titleEn,
@@ -56,7 +56,7 @@ const recipe = (id: string, titleBg: string, titleEn: string, keys: string[]): S
   descriptionEn: '',
   servings: 2,
   filters: {},
-  lines: keys.map((key): SeedLine => [key, 1, null]),
+  lines: keys.map((key): RecipeLine => ({ ingredient: key, quantity: 1 })),
   steps: [],
 });
 
