@@ -20,7 +20,6 @@ import { VorikLocale, tr } from '../../core/l10n';
 import { FilledButton } from '../../ui/filled_button';
 import { symbols } from '../../ui/symbols';
 import { useLocale } from '../../ui/use_locale';
-import { DiscoverScreen, FavoritesScreen, ProfileScreen } from '../navigation/app_sections';
 import {
   availableSections,
   cuisineChips,
@@ -34,6 +33,8 @@ import { useHomeTabAddress } from './use_home_tab_address';
 import { textFace } from '../../app/text_fonts';
 import { ChoiceChip, RemovableChip } from '../../ui/app_chip';
 import { fieldSymbol } from '../../ui/field_symbol';
+import { lazyComponent } from '../../ui/lazy_component';
+import { useAfterFirstFrame } from '../../ui/use_after_first_frame';
 
 const tabs = [
   {
@@ -64,9 +65,16 @@ const tabs = [
 
 type Tab = (typeof tabs)[number];
 
-const otherTabs = [DiscoverScreen, FavoritesScreen, ProfileScreen];
+// The other tabs are evaluated when first opened, not before the home tab's first frame.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const otherTabs = [
+  lazyComponent(() => require('../navigation/app_sections').DiscoverScreen),
+  lazyComponent(() => require('../navigation/app_sections').FavoritesScreen),
+  lazyComponent(() => require('../navigation/app_sections').ProfileScreen),
+];
+/* eslint-enable @typescript-eslint/no-require-imports */
 
-const heroPicture = require('../../../assets/images/food-hero.png');
+const heroPicture = require('../../../assets/images/food-hero.webp');
 
 const logos = {
   bg: require('../../../assets/images/vorik-logo.png'),
@@ -81,12 +89,13 @@ export function HomeScreen() {
   const theme = useAppTheme();
   const { colors } = theme;
   const Other = home.tabIndex === 0 ? null : otherTabs[home.tabIndex - 1];
+  const rest = useAfterFirstFrame();
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.homeBackground }]}>
       <View style={styles.body}>
         {/* The other tabs keep nothing: they unmount when left, so every visit starts anew. */}
-        {Other ? <Other /> : <_HomeTab home={home} insets={insets} theme={theme} />}
+        {Other ? <Other /> : <_HomeTab home={home} insets={insets} theme={theme} rest={rest} />}
       </View>
       <BottomNavigation.Bar
         navigationState={{ index: home.tabIndex, routes: tabs }}
@@ -127,10 +136,13 @@ function _HomeTab({
   home,
   insets,
   theme,
+  rest,
 }: {
   home: HomeScreenState;
   insets: EdgeInsets;
   theme: AppTheme;
+  /** Whether to draw what lies below the first screenful. */
+  rest: boolean;
 }) {
   const { colors } = theme;
   return (
@@ -154,24 +166,28 @@ function _HomeTab({
         <_IngredientBlock home={home} colors={colors} />
         <_CatalogArea home={home} colors={colors} />
         <_DividerRow colors={colors} />
-        <_Header
-          colors={colors}
-          headlineSize={theme.fonts.headlineMedium.fontSize}
-          controller={home.titleText}
-          loading={home.loadingSuggestions}
-          suggestions={home.suggestions}
-          onChanged={home.titleChanged}
-          onSearch={home.searchTitle}
-          onOpen={home.openSuggestion}
-        />
+        {rest && (
+          <_Header
+            colors={colors}
+            headlineSize={theme.fonts.headlineMedium.fontSize}
+            controller={home.titleText}
+            loading={home.loadingSuggestions}
+            suggestions={home.suggestions}
+            onChanged={home.titleChanged}
+            onSearch={home.searchTitle}
+            onOpen={home.openSuggestion}
+          />
+        )}
       </ScrollView>
-      <AllCuisinesSheet
-        options={home.cuisineSheet}
-        selected={home.selectedCuisine}
-        onClose={home.closeCuisineSheet}
-        colors={colors}
-        bottomInset={insets.bottom}
-      />
+      {rest && (
+        <AllCuisinesSheet
+          options={home.cuisineSheet}
+          selected={home.selectedCuisine}
+          onClose={home.closeCuisineSheet}
+          colors={colors}
+          bottomInset={insets.bottom}
+        />
+      )}
     </>
   );
 }
