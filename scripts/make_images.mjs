@@ -6,6 +6,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { Buffer } from 'node:buffer';
 import { chromium } from 'playwright-core';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -120,7 +121,10 @@ try {
     );
     await page.evaluate(() => document.fonts.ready);
     const png = await page.screenshot({ omitBackground: true });
-    writeFileSync(path.join(root, target), target.endsWith('.webp') ? await toWebp(page, png) : png);
+    writeFileSync(
+      path.join(root, target),
+      target.endsWith('.webp') ? await toWebp(page, png) : png,
+    );
     console.log(`${target}  ${width}x${height}`);
   }
 } finally {
