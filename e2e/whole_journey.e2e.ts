@@ -123,7 +123,7 @@ test.each(languages)(
     await snap('results');
 
     // Removing the cuisine chip widens the search.
-    await page.getByTestId('chip-cuisine-container').getByRole('button').last().click();
+    await page.getByTestId('chip-cuisine-remove').click();
     await expect(results.getByText(t.cuisine, { exact: true }).count()).resolves.toBe(0);
     await page.waitForFunction((before) => {
       const count = document.querySelector('[data-testid="results-count"]')?.textContent;
