@@ -51,7 +51,8 @@ interface Load {
 // innerText on every change forced a layout each time and slowed the larger pages more).
 const probe = `(() => {
   const text = ${JSON.stringify(HOME_TEXT)};
-  const chip = '[data-testid*="cuisine-chip" i], [data-testid*="cuisine chip" i], [data-testid*="cuisine_chip" i]';
+  // A cuisine chip with its code (cuisine-italian), not "all" or "see all", which need no catalogue.
+  const chip = '[data-testid^="cuisine-"]:not([data-testid="cuisine-all"]):not([data-testid="cuisine-see-all"]):not([data-testid^="cuisine-sheet"])';
   new MutationObserver((records, observer) => {
     const now = performance.now();
     for (const record of records) {

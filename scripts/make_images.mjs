@@ -1,10 +1,12 @@
-// Renders the app's artwork from SVG to PNG with Debian's Chromium:
-//   node scripts/make_images.mjs
+// Renders the app's artwork from SVG to PNG (or WebP, for the large header picture) with Debian's
+// Chromium:
+//   node scripts/make_images.mjs [target...]   (all of them unless some are named)
 // The logos and icons are written as SVG from the templates below first; the header picture
 // is drawn by hand in assets/images/svg/food-hero.svg.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { Buffer } from 'node:buffer';
 import { chromium } from 'playwright-core';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -66,7 +68,8 @@ const generated = {
 const renders = [
   ['vorik-logo.svg', 'assets/images/vorik-logo.png', 158 * 3],
   ['vorik-logo-en.svg', 'assets/images/vorik-logo-en.png', 158 * 3],
-  ['food-hero.svg', 'assets/images/food-hero.png', 1200],
+  // A photo-like picture: as WebP it is a fifth of the PNG, and on the wire on every cold load.
+  ['food-hero.svg', 'assets/images/food-hero.webp', 1200],
   ['icon.svg', 'assets/icon.png', 1024],
   ['splash-icon.svg', 'assets/splash-icon.png', 1024],
   ['icon.svg', 'assets/favicon.png', 48],
@@ -86,10 +89,27 @@ const fontFace = (file, weight) => {
 const fonts =
   fontFace('400Regular/Roboto_400Regular.ttf', 400) + fontFace('700Bold/Roboto_700Bold.ttf', 700);
 
+/** Chromium's own WebP encoder, through a canvas. */
+async function toWebp(page, png) {
+  const dataUrl = await page.evaluate(async (base64) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${base64}`;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.naturalWidth;
+    canvas.height = image.naturalHeight;
+    canvas.getContext('2d').drawImage(image, 0, 0);
+    return canvas.toDataURL('image/webp', 0.9);
+  }, png.toString('base64'));
+  return Buffer.from(dataUrl.split(',')[1], 'base64');
+}
+
 const browser = await chromium.launch({ executablePath: chromiumPath });
 try {
   const page = await browser.newPage();
+  const only = process.argv.slice(2);
   for (const [source, target, width] of renders) {
+    if (only.length > 0 && !only.includes(target)) continue;
     const svg = readFileSync(path.join(svgDir, source), 'utf8');
     const [, w, h] = svg.match(/viewBox="0 0 ([\d.]+) ([\d.]+)"/);
     const scale = width / Number(w);
@@ -100,7 +120,11 @@ try {
        svg{display:block;width:${width}px;height:${height}px}</style></head><body>${svg}</body></html>`,
     );
     await page.evaluate(() => document.fonts.ready);
-    await page.screenshot({ path: path.join(root, target), omitBackground: true });
+    const png = await page.screenshot({ omitBackground: true });
+    writeFileSync(
+      path.join(root, target),
+      target.endsWith('.webp') ? await toWebp(page, png) : png,
+    );
     console.log(`${target}  ${width}x${height}`);
   }
 } finally {

@@ -8,15 +8,19 @@ import { tr } from '../core/l10n';
 import { HomeScreen } from '../features/home/home_screen';
 import { linking } from '../features/navigation/linking';
 import type { RootStackParamList } from '../features/navigation/routes';
-import { ProHubScreen } from '../features/pro/pro_hub_screen';
-import { CookModeScreen } from '../features/recipe/cook_mode_screen';
-import { RecipeDetailScreen } from '../features/recipe/recipe_detail_screen';
-import { RecipeResultsScreen } from '../features/recipe/recipe_results_screen';
 import { useLocale } from '../ui/use_locale';
 import { AppProviders } from './app_providers';
 import { navigationTheme, screenBackground } from './theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// The screens past the home one are evaluated when first opened, not before the first frame.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const resultsScreen = () => require('../features/recipe/recipe_results_screen').RecipeResultsScreen;
+const detailScreen = () => require('../features/recipe/recipe_detail_screen').RecipeDetailScreen;
+const cookModeScreen = () => require('../features/recipe/cook_mode_screen').CookModeScreen;
+const proHubScreen = () => require('../features/pro/pro_hub_screen').ProHubScreen;
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 const appTitle = () => tr('Ворик');
 
@@ -58,10 +62,10 @@ export function MirelonApp() {
             component={HomeScreen}
             options={{ headerShown: false, title: tr('Ворик') }}
           />
-          <Stack.Screen name="RecipeResults" component={RecipeResultsScreen} />
-          <Stack.Screen name="RecipeDetail" component={RecipeDetailScreen} />
-          <Stack.Screen name="CookMode" component={CookModeScreen} />
-          <Stack.Screen name="ProHub" component={ProHubScreen} />
+          <Stack.Screen name="RecipeResults" getComponent={resultsScreen} />
+          <Stack.Screen name="RecipeDetail" getComponent={detailScreen} />
+          <Stack.Screen name="CookMode" getComponent={cookModeScreen} />
+          <Stack.Screen name="ProHub" getComponent={proHubScreen} />
         </Stack.Navigator>
       </NavigationContainer>
     </AppProviders>

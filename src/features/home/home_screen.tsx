@@ -1,4 +1,3 @@
-import { Image as ExpoImage } from 'expo-image';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -12,15 +11,13 @@ import {
   TouchableRipple,
 } from 'react-native-paper';
 import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { useAppTheme, type AppTheme } from '../../app/theme';
-import { searchLimits, type FilterCatalog, type RecipeResult } from '../../core/api_client';
+import { searchLimits, type FilterCatalog } from '../../core/api_client';
 import { VorikLocale, tr } from '../../core/l10n';
 import { FilledButton } from '../../ui/filled_button';
 import { symbols } from '../../ui/symbols';
 import { useLocale } from '../../ui/use_locale';
-import { DiscoverScreen, FavoritesScreen, ProfileScreen } from '../navigation/app_sections';
 import {
   availableSections,
   cuisineChips,
@@ -34,6 +31,9 @@ import { useHomeTabAddress } from './use_home_tab_address';
 import { textFace } from '../../app/text_fonts';
 import { ChoiceChip, RemovableChip } from '../../ui/app_chip';
 import { fieldSymbol } from '../../ui/field_symbol';
+import { lazyComponent } from '../../ui/lazy_component';
+import type { TitleSearchHeader as TitleSearchHeaderType } from './title_search_header';
+import { useAfterFirstFrame } from '../../ui/use_after_first_frame';
 
 const tabs = [
   {
@@ -64,9 +64,18 @@ const tabs = [
 
 type Tab = (typeof tabs)[number];
 
-const otherTabs = [DiscoverScreen, FavoritesScreen, ProfileScreen];
-
-const heroPicture = require('../../../assets/images/food-hero.png');
+// The other tabs are evaluated when first opened, not before the home tab's first frame.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const otherTabs = [
+  lazyComponent(() => require('../navigation/app_sections').DiscoverScreen),
+  lazyComponent(() => require('../navigation/app_sections').FavoritesScreen),
+  lazyComponent(() => require('../navigation/app_sections').ProfileScreen),
+];
+// Below the first screenful and drawn after it, so its picture and gradient modules wait too.
+const TitleSearchHeader = lazyComponent(
+  () => require('./title_search_header').TitleSearchHeader as typeof TitleSearchHeaderType,
+);
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 const logos = {
   bg: require('../../../assets/images/vorik-logo.png'),
@@ -81,12 +90,13 @@ export function HomeScreen() {
   const theme = useAppTheme();
   const { colors } = theme;
   const Other = home.tabIndex === 0 ? null : otherTabs[home.tabIndex - 1];
+  const rest = useAfterFirstFrame();
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.homeBackground }]}>
       <View style={styles.body}>
         {/* The other tabs keep nothing: they unmount when left, so every visit starts anew. */}
-        {Other ? <Other /> : <_HomeTab home={home} insets={insets} theme={theme} />}
+        {Other ? <Other /> : <_HomeTab home={home} insets={insets} theme={theme} rest={rest} />}
       </View>
       <BottomNavigation.Bar
         navigationState={{ index: home.tabIndex, routes: tabs }}
@@ -127,10 +137,13 @@ function _HomeTab({
   home,
   insets,
   theme,
+  rest,
 }: {
   home: HomeScreenState;
   insets: EdgeInsets;
   theme: AppTheme;
+  /** Whether to draw what lies below the first screenful. */
+  rest: boolean;
 }) {
   const { colors } = theme;
   return (
@@ -154,24 +167,28 @@ function _HomeTab({
         <_IngredientBlock home={home} colors={colors} />
         <_CatalogArea home={home} colors={colors} />
         <_DividerRow colors={colors} />
-        <_Header
-          colors={colors}
-          headlineSize={theme.fonts.headlineMedium.fontSize}
-          controller={home.titleText}
-          loading={home.loadingSuggestions}
-          suggestions={home.suggestions}
-          onChanged={home.titleChanged}
-          onSearch={home.searchTitle}
-          onOpen={home.openSuggestion}
-        />
+        {rest && (
+          <TitleSearchHeader
+            colors={colors}
+            headlineSize={theme.fonts.headlineMedium.fontSize}
+            controller={home.titleText}
+            loading={home.loadingSuggestions}
+            suggestions={home.suggestions}
+            onChanged={home.titleChanged}
+            onSearch={home.searchTitle}
+            onOpen={home.openSuggestion}
+          />
+        )}
       </ScrollView>
-      <AllCuisinesSheet
-        options={home.cuisineSheet}
-        selected={home.selectedCuisine}
-        onClose={home.closeCuisineSheet}
-        colors={colors}
-        bottomInset={insets.bottom}
-      />
+      {rest && (
+        <AllCuisinesSheet
+          options={home.cuisineSheet}
+          selected={home.selectedCuisine}
+          onClose={home.closeCuisineSheet}
+          colors={colors}
+          bottomInset={insets.bottom}
+        />
+      )}
     </>
   );
 }
@@ -503,113 +520,6 @@ function _DividerRow({ colors }: { colors: AppColors }) {
   );
 }
 
-function _Header({
-  controller,
-  loading,
-  suggestions,
-  onChanged,
-  onSearch,
-  onOpen,
-  colors,
-  headlineSize,
-}: {
-  colors: AppColors;
-  headlineSize: number;
-  controller: string;
-  loading: boolean;
-  suggestions: readonly RecipeResult[];
-  onChanged: (text: string) => void;
-  onSearch: () => void;
-  onOpen: (result: RecipeResult) => void;
-}) {
-  return (
-    <View style={styles.header}>
-      <ExpoImage
-        source={heroPicture}
-        contentFit="cover"
-        contentPosition="right"
-        style={StyleSheet.absoluteFill}
-        // Decoration: an empty text is the browser's "skip this picture".
-        accessible={false}
-        accessibilityLabel=""
-      />
-      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" pointerEvents="none">
-        <Defs>
-          <LinearGradient id="heroWash" x1="0" y1="0" x2="1" y2="0">
-            <Stop offset="0" stopColor={colors.panel} stopOpacity={250 / 255} />
-            <Stop offset="1" stopColor={colors.panel} stopOpacity={238 / 255} />
-          </LinearGradient>
-        </Defs>
-        <Rect x="0" y="0" width="100%" height="100%" fill="url(#heroWash)" />
-      </Svg>
-      <Text
-        variant="headlineMedium"
-        style={[
-          styles.headline,
-          { color: colors.ink, lineHeight: Math.round(headlineSize * 1.05) },
-        ]}
-        accessibilityRole="header"
-      >
-        {tr('Какво ще готвим днес?')}
-      </Text>
-      <TextInput
-        mode="outlined"
-        value={controller}
-        onChangeText={onChanged}
-        onSubmitEditing={onSearch}
-        returnKeyType="search"
-        submitBehavior="submit"
-        maxLength={searchLimits.titleLength}
-        placeholder={tr('Търси рецепта...')}
-        accessibilityLabel={tr('Търси рецепта...')}
-        style={[styles.field, { backgroundColor: colors.field }]}
-        outlineStyle={styles.titleOutline}
-        outlineColor="transparent"
-        activeOutlineColor="transparent"
-        left={fieldSymbol(symbols.discover, { forceTextInputFocus: false })}
-        right={
-          loading ? (
-            <TextInput.Icon
-              icon={() => <ActivityIndicator size={20} testID="suggestions-pending" />}
-              forceTextInputFocus={false}
-              disabled
-            />
-          ) : (
-            <TextInput.Icon
-              icon={symbols.go}
-              color={colors.accent}
-              onPress={onSearch}
-              forceTextInputFocus={false}
-              accessibilityLabel={tr('Търси')}
-              testID="title-search"
-            />
-          )
-        }
-        testID="title-field"
-      />
-      {suggestions.length > 0 && (
-        <View style={[styles.suggestions, { backgroundColor: colors.field }]}>
-          {suggestions.slice(0, 5).map((result) => (
-            <TouchableRipple
-              key={result.id}
-              onPress={() => onOpen(result)}
-              accessibilityRole="button"
-              testID={`suggestion-${result.id}`}
-            >
-              <View style={styles.suggestionRow}>
-                <Icon source={symbols.recipe} color={colors.primary} size={20} />
-                <Text style={styles.suggestionTitle} numberOfLines={1}>
-                  {result.title}
-                </Text>
-              </View>
-            </TouchableRipple>
-          ))}
-        </View>
-      )}
-    </View>
-  );
-}
-
 const gridGap = 10;
 
 const styles = StyleSheet.create({
@@ -645,7 +555,6 @@ const styles = StyleSheet.create({
   hint: { fontSize: 14 },
   field: { height: 52 },
   ingredientOutline: { borderRadius: 18 },
-  titleOutline: { borderRadius: 20 },
   chosenHeading: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 4 },
   bold: { ...textFace('700') },
   chosenBox: {
@@ -682,15 +591,4 @@ const styles = StyleSheet.create({
     ...textFace('900'),
     letterSpacing: 1.2,
   },
-  header: { paddingHorizontal: 20, paddingTop: 14, paddingBottom: 24, overflow: 'hidden' },
-  headline: { ...textFace('900'), marginBottom: 16 },
-  suggestions: { marginTop: 6, borderRadius: 18, overflow: 'hidden', paddingVertical: 4 },
-  suggestionRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-  },
-  suggestionTitle: { flex: 1 },
 });
