@@ -4,7 +4,7 @@ import {
   type LinkingOptions,
 } from '@react-navigation/native';
 
-import type { RecipeSearchFields } from '../../core/api_client';
+import { searchFieldNames, type RecipeSearchFields } from '../../core/api_client';
 import { deepLinkPrefixes } from '../../core/platform/config';
 import type { HomeTabKey, RootStackParamList } from './routes';
 
@@ -26,15 +26,11 @@ type Options = Parameters<typeof pathFromState>[1];
 type State = Parameters<typeof pathFromState>[0];
 type Route = State['routes'][number];
 
-const textFields = [
-  'search',
-  'cuisine',
-  'cuisineLabel',
-  'mealType',
-  'mealTypeLabel',
-  'diet',
-  'dietLabel',
-] as const;
+// The text fields of a search: every field but the ingredients, which repeat as their own members.
+const textFields = searchFieldNames.filter(
+  (name): name is Exclude<(typeof searchFieldNames)[number], 'ingredients'> =>
+    name !== 'ingredients',
+);
 
 /** The criteria as query members: only those present, one `ingredients` member per ingredient. */
 function flatCriteria(criteria: RecipeSearchFields): Record<string, string | string[]> {
