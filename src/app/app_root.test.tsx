@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import { hideAsync } from 'expo-splash-screen';
 
 import { VorikLocale } from '../core/l10n';
@@ -6,13 +6,13 @@ import { memoryDeviceLocale } from '../core/platform/memory/device_locale';
 import { memoryPreferences, preferences } from '../core/platform/memory/preferences';
 import { installFakeService, type FakeService } from '../ui/testing/fake_service';
 import { AppRoot } from './app_root';
+import { flush } from '../ui/testing/screen_actions';
 
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(async () => true),
   hideAsync: jest.fn(async () => true),
 }));
 
-const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 // The bar draws each label twice, for its selected and unselected look.
 const shows = (text: string) => screen.queryAllByText(text).length > 0;
 

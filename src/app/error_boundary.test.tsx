@@ -1,7 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { memoryPreferences } from '../core/platform/memory/preferences';
 import { AppRoot } from './app_root';
+import { flush } from '../ui/testing/screen_actions';
 
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(async () => true),
@@ -23,8 +24,6 @@ jest.mock('../features/home/home_screen', () => {
     },
   };
 });
-
-const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 beforeEach(() => {
   memoryPreferences.reset();

@@ -6,6 +6,7 @@ import { MirelonApp } from '../../app/mirelon_app';
 import { VorikLocale } from '../../core/l10n';
 import { memoryPreferences } from '../../core/platform/memory/preferences';
 import { installFakeService, listAnswer, type FakeService } from '../../ui/testing/fake_service';
+import { flush, press } from '../../ui/testing/screen_actions';
 
 // Tabs that count their mounts, to tell a fresh tab from a kept one.
 const mounts = { discover: 0, favorites: 0, profile: 0 };
@@ -27,12 +28,7 @@ jest.mock('../navigation/app_sections', () => {
 });
 
 const catalogPath = '/api/v1/recipes/filters/catalog';
-const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 const shows = (text: string) => screen.queryAllByText(text).length > 0;
-const press = async (testID: string) => {
-  fireEvent.press(screen.getByTestId(testID));
-  await flush();
-};
 const orangeIn = (testID: string) =>
   screen
     .getByTestId(testID)

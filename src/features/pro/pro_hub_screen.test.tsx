@@ -11,6 +11,7 @@ import { currentWeekStart } from '../../core/pro_api';
 import { installFakeService, type Exchange, type FakeService } from '../../ui/testing/fake_service';
 import type { RootScreenProps, RootStackParamList } from '../navigation/routes';
 import { ProHubScreen } from './pro_hub_screen';
+import { flush, press } from '../../ui/testing/screen_actions';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -24,15 +25,10 @@ const history = '/api/v1/pro/history';
 const collections = '/api/v1/pro/collections';
 
 let service: FakeService;
-const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 const last = (path: string) => service.to(path).at(-1) as Exchange;
 const answer = async (path: string, status: number, json: unknown) => {
   await act(() => last(path).respond(status, json));
   await act(() => new Promise<void>((resolve) => setTimeout(resolve, 60)));
-};
-const press = async (testID: string) => {
-  fireEvent.press(screen.getByTestId(testID));
-  await flush();
 };
 const page = (tab: string) => within(screen.getByTestId(`pro-page-${tab}`));
 const texts = (tab: string) =>

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { AppProviders } from '../../app/app_providers';
@@ -11,6 +11,7 @@ import { memorySecureStore } from '../../core/platform/memory/secure_store';
 import { installFakeService, type Exchange, type FakeService } from '../../ui/testing/fake_service';
 import type { RootScreenProps, RootStackParamList } from '../navigation/routes';
 import { RecipeDetailScreen } from './recipe_detail_screen';
+import { flush, press } from '../../ui/testing/screen_actions';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -20,14 +21,9 @@ const planItems = '/api/v1/pro/weekly-plan/items';
 const collections = '/api/v1/pro/collections';
 
 let service: FakeService;
-const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 const last = (path: string) => service.to(path).at(-1) as Exchange;
 const answer = async (path: string, status: number, json: unknown) => {
   await act(() => last(path).respond(status, json));
-  await flush();
-};
-const press = async (testID: string) => {
-  fireEvent.press(screen.getByTestId(testID));
   await flush();
 };
 const shows = (text: string) => screen.queryAllByText(text).length > 0;

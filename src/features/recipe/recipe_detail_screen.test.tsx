@@ -10,10 +10,9 @@ import { memoryPreferences } from '../../core/platform/memory/preferences';
 import { installFakeService, type Exchange, type FakeService } from '../../ui/testing/fake_service';
 import type { RootStackParamList } from '../navigation/routes';
 import { RecipeDetailScreen } from './recipe_detail_screen';
+import { flush } from '../../ui/testing/screen_actions';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 async function open(params: RootStackParamList['RecipeDetail']) {
   render(

@@ -16,6 +16,7 @@ import {
 import type { RootStackParamList } from '../navigation/routes';
 import { RecipeDetailScreen } from './recipe_detail_screen';
 import { RecipeResultsScreen } from './recipe_results_screen';
+import { flush } from '../../ui/testing/screen_actions';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const navigation = createNavigationContainerRef<RootStackParamList>();
@@ -58,7 +59,6 @@ const answer = async (exchange: Exchange, status: number, json: unknown) => {
   await act(() => new Promise<void>((resolve) => setTimeout(resolve, 60)));
 };
 // Requests leave only after the token has been read, a few ticks after the render or tap.
-const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 const chipLabels = () =>
   screen
     .queryAllByTestId(/^chip-.*(?<!-remove)$/)

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
 import { AppProviders } from '../../../app/app_providers';
 import { VorikLocale } from '../../../core/l10n';
@@ -14,6 +14,7 @@ import {
 } from '../../../ui/testing/fake_service';
 import type { RootStackParamList } from '../routes';
 import { DiscoverScreen } from './discover_screen';
+import { flush, press } from '../../../ui/testing/screen_actions';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -23,11 +24,6 @@ function Home() {
 
 const catalogPath = '/api/v1/recipes/filters/catalog';
 const listPath = '/api/v1/recipes';
-const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
-const press = async (testID: string) => {
-  fireEvent.press(screen.getByTestId(testID));
-  await flush();
-};
 const shows = (text: string) => screen.queryAllByText(text).length > 0;
 // Chips are checked, cards selected.
 const isSelected = (testID: string) => {

@@ -16,6 +16,7 @@ import {
 } from '../../../ui/testing/fake_service';
 import type { RootStackParamList } from '../routes';
 import { ProfileScreen } from './profile_screen';
+import { flush, press } from '../../../ui/testing/screen_actions';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -32,14 +33,9 @@ const register = '/api/v1/auth/register';
 const forgot = '/api/v1/auth/forgot-password';
 
 let service: FakeService;
-const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 const last = (path: string) => service.to(path).at(-1) as Exchange;
 const answer = async (path: string, status: number, json: unknown) => {
   await act(() => last(path).respond(status, json));
-  await flush();
-};
-const press = async (testID: string) => {
-  fireEvent.press(screen.getByTestId(testID));
   await flush();
 };
 const type = (testID: string, text: string) =>
