@@ -5,6 +5,23 @@ const platformToMemory = {
     '<rootDir>/src/core/platform/memory/$2',
 };
 
+const nodeProject = {
+  testEnvironment: 'node',
+  transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+  // The static file server's content-disposition ships untranspiled ES modules; the tests
+  // run Expo's phone runtime pieces (its TextDecoder, its fetch errors) from their sources.
+  transformIgnorePatterns: ['/node_modules/(?!(content-disposition|expo/src/winter)/)'],
+  moduleNameMapper: platformToMemory,
+  modulePathIgnorePatterns: ['<rootDir>/.stryker-tmp/'],
+};
+
+// The suites that reach the service's storage, run again with the service on PostgreSQL.
+const storageSuites = [
+  'service/src/routes/*.test.ts',
+  'service/src/{abuse,import_catalogue,instances,language,main,recipe_index}.test.ts',
+  'src/core/api_client/contract.test.ts',
+];
+
 module.exports = {
   projects: [
     {
@@ -21,19 +38,21 @@ module.exports = {
       modulePathIgnorePatterns: ['<rootDir>/.stryker-tmp/'],
     },
     {
+      ...nodeProject,
       displayName: 'node',
-      testEnvironment: 'node',
       testMatch: [
         '<rootDir>/src/**/*.test.ts',
         '<rootDir>/service/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
       ],
-      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
-      // The static file server's content-disposition ships untranspiled ES modules; the tests
-      // run Expo's phone runtime pieces (its TextDecoder, its fetch errors) from their sources.
-      transformIgnorePatterns: ['/node_modules/(?!(content-disposition|expo/src/winter)/)'],
-      moduleNameMapper: platformToMemory,
-      modulePathIgnorePatterns: ['<rootDir>/.stryker-tmp/'],
+    },
+    {
+      ...nodeProject,
+      displayName: 'postgres',
+      testMatch: storageSuites.map((glob) => `<rootDir>/${glob}`),
+      globals: { VORIK_ENGINE: 'postgres' },
+      globalSetup: '<rootDir>/service/test/postgres_setup.ts',
+      globalTeardown: '<rootDir>/service/test/postgres_teardown.ts',
     },
   ],
 };

@@ -4,8 +4,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { bin, exportWeb, freePort, installIfMissing, run } from './lib.mjs';
 import chromiumLookup from '../e2e/chromium.cjs';
+import postgresLookup from '../service/test/postgres_bin.cjs';
 
 const { findChromium } = chromiumLookup;
+const { findPostgres } = postgresLookup;
 
 installIfMissing();
 // Expo's tools must not wait on the network, which CI may not have.
@@ -44,7 +46,14 @@ function jest(name, args, env = process.env) {
 check('type-check', bin('tsc'), ['--noEmit']);
 check('lint', bin('eslint'), ['.', '--max-warnings=0']);
 check('format', bin('prettier'), ['--check', '.', '--log-level=warn']);
-jest('unit', ['--selectProjects', 'app', 'node']);
+// The storage suites again with the service on PostgreSQL, in a throwaway cluster of their own.
+const projects = ['app', 'node'];
+if (findPostgres() || process.env.CI) projects.push('postgres');
+else
+  console.log(
+    '\nPostgreSQL suites skipped: no PostgreSQL server found (install postgresql or set PG_BIN).',
+  );
+jest('unit', ['--selectProjects', ...projects]);
 // Hermes must compile the phone bundle too: this catches code that only a browser can run.
 // A production bundle must name its service; for a compile check any address will do.
 check(

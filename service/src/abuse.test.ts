@@ -4,8 +4,7 @@ import { connect, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 
-import { bearer, register, startService, type TestService } from '../test/helpers';
-import { sqlite } from './db';
+import { bearer, ENGINE, register, startService, type TestService } from '../test/helpers';
 
 // Each case starts services of its own, and hashing runs on worker threads: slow on a busy machine.
 jest.setTimeout(30_000);
@@ -29,15 +28,6 @@ function answerOf(socket: Socket): Promise<string> {
     socket.on('error', () => undefined);
     socket.on('close', () => resolve(text));
   });
-}
-
-function readDb<T>(service: TestService, sql: string, ...params: unknown[]): T[] {
-  const db = sqlite(join(service.dir, 'test.db'), { readonly: true });
-  try {
-    return db.prepare(sql).all(...params) as T[];
-  } finally {
-    db.close();
-  }
 }
 
 describe('quotas and the write rate', () => {
@@ -105,16 +95,17 @@ describe('quotas and the write rate', () => {
   });
 
   it('bounds every read by the quota, even over rows stored before the quota existed', async () => {
-    const db = sqlite(join(service.dir, 'test.db'));
-    const [{ id }] = db.prepare('SELECT id FROM users WHERE email = ?').all('busy@example.com') as {
-      id: number;
-    }[];
-    const insert = db.prepare(
-      `INSERT INTO plan_items (user_id, recipe_id, week_start, day_of_week, meal_slot, servings, created_at)
-       VALUES (?, 'tarator', '2025-03-10', 1, 'lunch', 1, '')`,
+    const [{ id }] = await service.sql<{ id: number }>(
+      'SELECT id FROM users WHERE email = ?',
+      'busy@example.com',
     );
-    for (let i = 0; i < 50; i++) insert.run(id);
-    db.close();
+    await service.sql(
+      `INSERT INTO plan_items (user_id, recipe_id, week_start, day_of_week, meal_slot, servings, created_at)
+       SELECT ?, 'tarator', '2025-03-10', 1, 'lunch', 1, '' FROM (
+         WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 50) SELECT i FROM n
+       ) rows`,
+      id,
+    );
     const week = await service.call('GET', '/api/v1/pro/weekly-plan?weekStart=2025-03-10', {
       headers: bearer(token),
     });
@@ -222,7 +213,7 @@ describe('accounts', () => {
 
   it('drops a write that was in transit while its account was deleted, and never reuses the id', async () => {
     const first = await register(service, 'leaving-soon@example.com');
-    const [{ id: oldId }] = readDb<{ id: number }>(service, 'SELECT max(id) AS id FROM users');
+    const [{ id: oldId }] = await service.sql<{ id: number }>('SELECT max(id) AS id FROM users');
     const body = JSON.stringify({ recipeId: 'tarator', servings: 1 });
     const socket = await open(service);
     const answer = answerOf(socket);
@@ -240,7 +231,7 @@ describe('accounts', () => {
     const text = await answer;
 
     expect(text).toMatch(/^HTTP\/1\.1 401/);
-    const [{ id: newId }] = readDb<{ id: number }>(service, 'SELECT max(id) AS id FROM users');
+    const [{ id: newId }] = await service.sql<{ id: number }>('SELECT max(id) AS id FROM users');
     expect(newId).toBeGreaterThan(oldId);
     const history = await service.call('GET', '/api/v1/pro/history', { headers: bearer(next) });
     expect(history.body).toEqual([]);
@@ -281,7 +272,7 @@ describe('accounts', () => {
     try {
       await register(short, 'forgotten@example.com');
       await sleep(300);
-      expect(readDb(short, 'SELECT * FROM sessions')).toEqual([]);
+      expect(await short.sql('SELECT * FROM sessions')).toEqual([]);
     } finally {
       await short.close();
     }
@@ -328,21 +319,25 @@ it('logs malformed requests at trace level without their bytes and answers them 
   }
 });
 
-it('keeps the database and its folder readable by their owner only', async () => {
-  const service = await startService();
-  const nested = join(service.dir, 'fresh', 'data');
-  const other = await startService({ dbPath: join(nested, 'vorik.db') });
-  try {
-    await register(other, 'private@example.com');
-    const mode = (path: string) => statSync(path).mode & 0o777;
-    expect(mode(nested)).toBe(0o700);
-    expect(mode(join(nested, 'vorik.db'))).toBe(0o600);
-    expect(mode(join(nested, 'vorik.db-wal'))).toBe(0o600);
-  } finally {
-    await other.close();
-    await service.close();
-  }
-});
+// The SQLite file's own rights; a PostgreSQL server keeps its files itself.
+(ENGINE === 'sqlite' ? it : it.skip)(
+  'keeps the database and its folder readable by their owner only',
+  async () => {
+    const service = await startService();
+    const nested = join(service.dir, 'fresh', 'data');
+    const other = await startService({ dbPath: join(nested, 'vorik.db') });
+    try {
+      await register(other, 'private@example.com');
+      const mode = (path: string) => statSync(path).mode & 0o777;
+      expect(mode(nested)).toBe(0o700);
+      expect(mode(join(nested, 'vorik.db'))).toBe(0o600);
+      expect(mode(join(nested, 'vorik.db-wal'))).toBe(0o600);
+    } finally {
+      await other.close();
+      await service.close();
+    }
+  },
+);
 
 it('builds picture addresses from the public address, whatever Host the request names', async () => {
   const service = await startService({ publicUrl: 'https://vorik.example' });

@@ -3,7 +3,14 @@ import { dirname } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { FILTER_GROUPS, type Catalogue } from './catalogue';
+import type { Catalogue } from './catalogue';
+import {
+  CATALOGUE_TABLES,
+  catalogueRows,
+  insertShape,
+  stillUsedMessage,
+  type CatalogueRows,
+} from './store/catalogue_rows';
 
 export type Db = Database.Database;
 
@@ -174,37 +181,16 @@ function migrate(db: Db): void {
  * planned, collected or cooked cannot be dropped, so such a catalogue is refused as a whole.
  */
 export function loadCatalogue(db: Db, catalogue: Catalogue): void {
-  const region = db.prepare(
-    'INSERT INTO regions (code, name_bg, name_en, position) VALUES (?, ?, ?, ?)',
-  );
-  const option = db.prepare(
-    `INSERT INTO filter_options (group_key, code, name_bg, name_en, region_code, position)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
-  const ingredient = db.prepare(
-    'INSERT INTO ingredients (key, name_bg, name_en, synonyms, staple) VALUES (?, ?, ?, ?, ?)',
-  );
-  const recipe = db.prepare(
-    `INSERT INTO recipes (id, position, title_bg, title_en, description_bg, description_en,
-       servings, calories, protein, carbs, fat)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-     ON CONFLICT (id) DO UPDATE SET position = excluded.position, title_bg = excluded.title_bg,
-       title_en = excluded.title_en, description_bg = excluded.description_bg,
-       description_en = excluded.description_en, servings = excluded.servings,
-       calories = excluded.calories, protein = excluded.protein, carbs = excluded.carbs,
-       fat = excluded.fat`,
-  );
-  const filter = db.prepare(
-    'INSERT INTO recipe_filters (recipe_id, group_key, code) VALUES (?, ?, ?)',
-  );
-  const line = db.prepare(
-    `INSERT INTO recipe_lines (recipe_id, position, ingredient_key, quantity, unit, note_bg,
-       note_en, optional) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const step = db.prepare(
-    `INSERT INTO recipe_steps (recipe_id, number, instruction_bg, instruction_en, duration_minutes)
-     VALUES (?, ?, ?, ?, ?)`,
-  );
+  const rows = catalogueRows(catalogue);
+  const insert = (table: keyof CatalogueRows) => {
+    const shape = insertShape(rows, table);
+    if (!shape) return;
+    const { columns, upsert } = shape;
+    const statement = db.prepare(
+      `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})${upsert}`,
+    );
+    for (const row of rows[table]) statement.run(row);
+  };
   const ids = JSON.stringify(catalogue.recipes.map((r) => r.id));
   const stillUsed = db.prepare(
     `SELECT recipe_id FROM plan_items UNION SELECT recipe_id FROM collection_items
@@ -214,67 +200,10 @@ export function loadCatalogue(db: Db, catalogue: Catalogue): void {
 
   db.transaction(() => {
     const used = (stillUsed.all(ids) as { recipe_id: string }[]).map((r) => r.recipe_id);
-    if (used.length) {
-      throw new Error(
-        `the catalogue leaves out recipes that users still refer to: ${used.join(', ')}`,
-      );
-    }
+    if (used.length) throw new Error(stillUsedMessage(used));
     db.exec(`DELETE FROM recipe_filters; DELETE FROM recipe_lines; DELETE FROM recipe_steps;
       DELETE FROM filter_options; DELETE FROM regions; DELETE FROM ingredients;`);
     db.prepare('DELETE FROM recipes WHERE id NOT IN (SELECT value FROM json_each(?))').run(ids);
-
-    let position = 0;
-    catalogue.regions.forEach((r, ri) => {
-      region.run(r.code, r.nameBg, r.nameEn, ri);
-      for (const c of r.cuisines)
-        option.run('cuisine', c.code, c.nameBg, c.nameEn, r.code, position++);
-    });
-    for (const group of FILTER_GROUPS) {
-      if (group === 'cuisine') continue;
-      catalogue.groups[group].forEach((c, ci) =>
-        option.run(group, c.code, c.nameBg, c.nameEn, null, ci),
-      );
-    }
-    for (const [key, name] of Object.entries(catalogue.ingredients)) {
-      ingredient.run(
-        key,
-        name.bg,
-        name.en,
-        JSON.stringify(name.synonyms ?? []),
-        name.staple ? 1 : 0,
-      );
-    }
-    catalogue.recipes.forEach((r, ri) => {
-      const n = r.nutrition ?? {};
-      recipe.run(
-        r.id,
-        ri,
-        r.titleBg,
-        r.titleEn,
-        r.descriptionBg,
-        r.descriptionEn,
-        r.servings,
-        n.calories ?? null,
-        n.protein ?? null,
-        n.carbs ?? null,
-        n.fat ?? null,
-      );
-      for (const [group, codes] of Object.entries(r.filters)) {
-        for (const code of codes ?? []) filter.run(r.id, group, code);
-      }
-      r.lines.forEach((l, li) =>
-        line.run(
-          r.id,
-          li,
-          l.ingredient,
-          l.quantity ?? null,
-          l.unit ?? null,
-          l.noteBg ?? null,
-          l.noteEn ?? null,
-          l.optional ? 1 : 0,
-        ),
-      );
-      r.steps.forEach((s, si) => step.run(r.id, si + 1, s.bg, s.en, s.minutes ?? null));
-    });
+    for (const table of CATALOGUE_TABLES) insert(table);
   }).immediate();
 }

@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 
 import { seedCatalogue } from './catalogue_file';
 import { importCatalogueFile } from './import_catalogue';
-import { bearer, register, startService } from '../test/helpers';
+import { bearer, register, startService, testDatabase } from '../test/helpers';
 
 let dir: string;
 beforeEach(() => {
@@ -26,8 +26,8 @@ const without = (id: string) => (c: any) => {
 };
 
 it('replaces the catalogue and keeps what users planned, refusing to drop a planned recipe', async () => {
-  const dbPath = join(dir, 'vorik.db');
-  const first = await startService({ dbPath });
+  const database = await testDatabase(dir);
+  const first = await startService(database.options);
   const token = await register(first, 'cook@example.com');
   const planned = await first.call('POST', '/api/v1/pro/weekly-plan/items', {
     json: {
@@ -42,18 +42,18 @@ it('replaces the catalogue and keeps what users planned, refusing to drop a plan
   expect(planned.status).toBe(201);
   await first.close();
 
-  await expect(importCatalogueFile(dbPath, catalogueFile(without('tarator')))).rejects.toThrow(
-    'the catalogue leaves out recipes that users still refer to: tarator',
-  );
+  await expect(
+    importCatalogueFile(database.options, catalogueFile(without('tarator'))),
+  ).rejects.toThrow('the catalogue leaves out recipes that users still refer to: tarator');
   const changed = catalogueFile((c) => {
     without('banitsa')(c);
     c.recipes.find((r: { id: string }) => r.id === 'tarator').titleEn = 'Cold cucumber soup';
   });
-  expect((await importCatalogueFile(dbPath, changed)).recipes).toBe(
+  expect((await importCatalogueFile(database.options, changed)).recipes).toBe(
     seedCatalogue().recipes.length - 1,
   );
 
-  const second = await startService({ dbPath });
+  const second = await startService(database.options);
   try {
     const tarator = await second.call('GET', '/api/v1/recipes/tarator?locale=en');
     expect(tarator.body.title).toBe('Cold cucumber soup');
@@ -64,6 +64,7 @@ it('replaces the catalogue and keeps what users planned, refusing to drop a plan
     expect(JSON.stringify(week.body)).toContain('tarator');
   } finally {
     await second.close();
+    await database.drop();
   }
 });
 

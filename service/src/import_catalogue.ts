@@ -1,16 +1,18 @@
 // npm run -w service import-catalogue -- <file>: checks a catalogue file and writes it into the
-// database in DATA_DIR, replacing the catalogue there. Instances read it at their next start.
+// database at DATABASE_URL (PostgreSQL) or else in DATA_DIR (SQLite), replacing the catalogue
+// there. Instances read it at their next start.
 import { join, resolve } from 'node:path';
 
 import { CatalogueError, readCatalogue } from './catalogue_file';
 import { DEFAULT_QUOTAS } from './limits';
-import { openSqliteStore } from './store';
+import { openStore, type Database } from './store';
 
 /** Imports a catalogue file into a database; returns what was written. */
-export async function importCatalogueFile(dbPath: string, file: string) {
+export async function importCatalogueFile(database: Database, file: string) {
   const catalogue = readCatalogue(file);
-  const store = openSqliteStore(dbPath, DEFAULT_QUOTAS);
+  const store = openStore(database, DEFAULT_QUOTAS);
   try {
+    await store.ready();
     await store.catalogue.replace(catalogue);
   } finally {
     await store.close();
@@ -29,11 +31,14 @@ if (require.main === module) {
     console.error('usage: npm run -w service import-catalogue -- <catalogue.json>');
     process.exit(2);
   }
+  const url = process.env.DATABASE_URL || undefined;
   const dbPath = join(resolve(from, process.env.DATA_DIR ?? './.data'), 'vorik.db');
-  importCatalogueFile(dbPath, resolve(from, file)).then(
+  // The address may carry a password: only its host and database are named.
+  const where = url ? `PostgreSQL at ${new URL(url).host}${new URL(url).pathname}` : dbPath;
+  importCatalogueFile(url ? { databaseUrl: url } : { dbPath }, resolve(from, file)).then(
     (done) =>
       console.log(
-        `Imported ${done.recipes} recipes and ${done.ingredients} ingredients into ${dbPath}; ` +
+        `Imported ${done.recipes} recipes and ${done.ingredients} ingredients into ${where}; ` +
           'running instances show them after their next start.',
       ),
     (error) => {

@@ -23,7 +23,7 @@ import { registerAuthRoutes } from './routes/auth';
 import { registerProRoutes } from './routes/pro';
 import { registerRecipeRoutes } from './routes/recipes';
 import { registerResetRoutes } from './routes/reset';
-import { openSqliteStore } from './store';
+import { openStore, type Database } from './store';
 import { capConnectionsPerAddress, refuseMalformed, helmetOptions, logRequest } from './security';
 import { registerWebDelivery, webAppRoot } from './web_delivery';
 
@@ -38,8 +38,7 @@ export interface Timeouts {
   checkEveryMs: number;
 }
 
-export interface ServiceOptions {
-  dbPath: string;
+export interface ServiceOptions extends Database {
   /** Catalogue for an empty database (or the path of its file): the seed file by default, none when false. */
   seed?: boolean | Catalogue | string;
   /** The exported web app, served at "/" when the folder exists. */
@@ -97,7 +96,7 @@ export function buildService(options: ServiceOptions) {
   const initial =
     seed === true ? seedCatalogue() : typeof seed === 'string' ? readCatalogue(seed) : seed;
   const quotas = options.quotas ?? DEFAULT_QUOTAS;
-  const store = openSqliteStore(options.dbPath, quotas);
+  const store = openStore(options, quotas);
   const { accounts, catalogue, planner } = store;
   const publicUrl = (options.publicUrl ?? DEFAULT_PUBLIC_URL).replace(/\/+$/, '');
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
@@ -143,7 +142,6 @@ export function buildService(options: ServiceOptions) {
       (error) => app.log.error({ err: error }, 'sweep failed'),
     );
   };
-  sweep();
   const sweeper = setInterval(sweep, options.sweepEveryMs ?? 60 * 60_000);
   sweeper.unref();
   app.addHook('onReady', async () => void mailer.retryPending());
@@ -173,6 +171,8 @@ export function buildService(options: ServiceOptions) {
 
   // Declared inside a plugin so that they come after the rate limiter, which hooks route creation.
   app.register(async (api) => {
+    await store.ready();
+    sweep();
     if (initial && (await catalogue.isEmpty())) await catalogue.replace(initial);
     api.get('/api/v1/health', async () => ({ status: 'ok' }));
     await registerRecipeRoutes(api, catalogue, publicUrl);

@@ -3,42 +3,63 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { ServiceOptions } from './index';
-import { bearer, register, startService, type TestService } from '../test/helpers';
+import { DEFAULT_QUOTAS } from './limits';
+import {
+  bearer,
+  register,
+  startService,
+  testDatabase,
+  type TestDatabase,
+  type TestService,
+} from '../test/helpers';
 
-// Two instances on one database, as behind a load balancer: nothing either must know lives in
+// Instances on one database, as behind a load balancer: nothing any of them must know lives in
 // one process alone.
 let dir: string;
+let database: TestDatabase;
+let instances: TestService[] = [];
 let a: TestService;
 let b: TestService;
-async function pair(options: Partial<ServiceOptions> = {}) {
-  const dbPath = join(dir, 'shared.db');
-  a = await startService({ dbPath, ...options });
-  b = await startService({ dbPath, ...options });
+async function start(count: number, options: Partial<ServiceOptions> = {}) {
+  database = await testDatabase(dir);
+  instances = await Promise.all(
+    Array.from({ length: count }, () => startService({ ...database.options, ...options })),
+  );
+  [a, b] = instances;
 }
+const pair = (options: Partial<ServiceOptions> = {}) => start(2, options);
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'vorik-instances-'));
 });
 afterEach(async () => {
-  await Promise.all([a?.close(), b?.close()]);
+  await Promise.all(instances.map((service) => service.close()));
+  instances = [];
+  await database?.drop();
   rmSync(dir, { recursive: true, force: true });
 });
 
 const credentials = { email: 'shared@example.com', password: 'correct horse' };
 
-it('answers a session from either instance: sign in through one, write through the other', async () => {
-  await pair();
-  const signedIn = await a.call('POST', '/api/v1/auth/register', { json: credentials });
+it('answers a session from any of four instances: sign in through one, write through the others', async () => {
+  await start(4);
+  const [first, ...others] = instances;
+  const signedIn = await first.call('POST', '/api/v1/auth/register', { json: credentials });
   const headers = bearer(signedIn.body.token);
-  const created = await b.call('POST', '/api/v1/pro/collections', {
-    json: { name: 'Споделена' },
-    headers,
-  });
-  expect(created.status).toBe(201);
-  const seen = await a.call('GET', '/api/v1/pro/collections', { headers });
-  expect(seen.body.map((c: { name: string }) => c.name)).toEqual(['Споделена']);
+  const names = ['Първа', 'Втора', 'Трета'];
+  const created = await Promise.all(
+    others.map((service, i) =>
+      service.call('POST', '/api/v1/pro/collections', { json: { name: names[i] }, headers }),
+    ),
+  );
+  expect(created.map((c) => c.status)).toEqual([201, 201, 201]);
+  const seen = await first.call('GET', '/api/v1/pro/collections', { headers });
+  expect(seen.body.map((c: { name: string }) => c.name).sort()).toEqual([...names].sort());
 
-  await b.call('POST', '/api/v1/auth/logout', { headers });
-  expect((await a.call('GET', '/api/v1/auth/me', { headers })).status).toBe(401);
+  await others[2].call('POST', '/api/v1/auth/logout', { headers });
+  const after = await Promise.all(
+    instances.map((service) => service.call('GET', '/api/v1/auth/me', { headers })),
+  );
+  expect(after.map((me) => me.status)).toEqual([401, 401, 401, 401]);
 });
 
 it('holds the write limit across instances', async () => {
@@ -52,6 +73,25 @@ it('holds the write limit across instances', async () => {
   const statuses = [];
   for (const service of [a, b, a, b]) statuses.push((await write(service)).status);
   expect(statuses).toEqual([201, 201, 201, 429]);
+});
+
+it('lets writes racing through four instances fill a quota exactly, and no further', async () => {
+  await start(4, {
+    quotas: { ...DEFAULT_QUOTAS, collections: 5 },
+    writeLimit: { max: 1000, windowMs: 60_000 },
+  });
+  const headers = bearer(await register(a, credentials.email));
+  const answers = await Promise.all(
+    Array.from({ length: 16 }, (_, i) =>
+      instances[i % 4].call('POST', '/api/v1/pro/collections', {
+        json: { name: `Колекция ${i}` },
+        headers,
+      }),
+    ),
+  );
+  const statuses = answers.map((answer) => answer.status).sort();
+  expect(statuses).toEqual([...Array(5).fill(201), ...Array(11).fill(409)]);
+  expect((await b.call('GET', '/api/v1/pro/collections', { headers })).body).toHaveLength(5);
 });
 
 describe('sign-in limits across instances', () => {

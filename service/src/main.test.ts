@@ -4,7 +4,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { caller } from '../test/helpers';
+import { caller, testDatabase, type TestDatabase } from '../test/helpers';
 
 const REPO = resolve(__dirname, '..', '..');
 jest.setTimeout(60_000);
@@ -48,15 +48,20 @@ async function launch(env: Record<string, string>): Promise<Running> {
 }
 
 let dir: string;
-beforeEach(() => {
+let database: TestDatabase;
+beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'vorik-process-'));
+  database = await testDatabase(join(dir, 'data'));
 });
-afterEach(() => rmSync(dir, { recursive: true, force: true }));
+afterEach(async () => {
+  await database.drop();
+  rmSync(dir, { recursive: true, force: true });
+});
 
 const credentials = { email: 'durable@example.com', password: 'durable password' };
 
 it('keeps its data across a clean restart and stops cleanly on SIGTERM', async () => {
-  const env = { DATA_DIR: join(dir, 'data') };
+  const env = database.env;
   const first = await launch(env);
   const { token } = (await first.call('POST', '/api/v1/auth/register', { json: credentials })).body;
   const auth = { authorization: `Bearer ${token}` };
@@ -81,7 +86,7 @@ it('keeps its data across a clean restart and stops cleanly on SIGTERM', async (
 });
 
 it('reopens after kill -9 during writes with every acknowledged write present', async () => {
-  const env = { DATA_DIR: join(dir, 'data'), LIMITS: 'writesPerMinute=100000,historyPerDay=1000' };
+  const env = { ...database.env, LIMITS: 'writesPerMinute=100000,historyPerDay=1000' };
   const first = await launch(env);
   const { token } = (await first.call('POST', '/api/v1/auth/register', { json: credentials })).body;
   const headers = { authorization: `Bearer ${token}` };
@@ -123,7 +128,7 @@ it('serves the web app at / and JSON for unknown API paths', async () => {
   const web = join(dir, 'web');
   mkdirSync(web);
   writeFileSync(join(web, 'index.html'), '<!doctype html><title>Vorik</title>');
-  const running = await launch({ DATA_DIR: join(dir, 'data'), WEB_ROOT: web });
+  const running = await launch({ ...database.env, WEB_ROOT: web });
   try {
     for (const path of ['/', '/recipe/banitsa']) {
       const page = await running.call('GET', path);
@@ -138,7 +143,7 @@ it('serves the web app at / and JSON for unknown API paths', async () => {
 });
 
 it('lands every write when two processes on one database write at once', async () => {
-  const env = { DATA_DIR: join(dir, 'data'), LIMITS: 'writesPerMinute=100000,historyPerDay=1000' };
+  const env = { ...database.env, LIMITS: 'writesPerMinute=100000,historyPerDay=1000' };
   const [one, two] = [await launch(env), await launch(env)];
   try {
     const { token } = (await one.call('POST', '/api/v1/auth/register', { json: credentials })).body;
@@ -166,7 +171,7 @@ it('refuses to start on an invalid catalogue, naming the recipe and field', asyn
   );
   catalogue.recipes[1].lines[0].ingredient = 'yoghurt';
   writeFileSync(file, JSON.stringify(catalogue));
-  await expect(launch({ DATA_DIR: join(dir, 'data'), CATALOGUE: file })).rejects.toThrow(
+  await expect(launch({ ...database.env, CATALOGUE: file })).rejects.toThrow(
     'recipe "tarator", lines[0].ingredient: unknown ingredient "yoghurt"',
   );
 });

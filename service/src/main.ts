@@ -29,6 +29,8 @@ async function main(): Promise<void> {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
 
   const app = await buildService({
+    // PostgreSQL when DATABASE_URL names one (several instances may share it), else SQLite.
+    databaseUrl: process.env.DATABASE_URL || undefined,
     dbPath: join(dataDir, 'vorik.db'),
     seed: process.env.CATALOGUE ? resolve(process.env.CATALOGUE) : true,
     trustedProxies: (process.env.TRUST_PROXY ?? '')

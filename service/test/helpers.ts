@@ -1,11 +1,16 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 
+import { sqlite } from '../src/db';
 import { buildService, type ServiceOptions } from '../src/index';
+import type { Database } from '../src/store';
+import { numbered, openPool } from '../src/store/postgres/database';
 
 // Cheap hashing keeps the suites fast; production keeps the default cost.
 export const TEST_SCRYPT = { N: 1024, r: 8, p: 1 };
@@ -29,7 +34,75 @@ export interface TestService {
   dir: string;
   base: string;
   call(method: string, path: string, options?: CallOptions): Promise<Answer>;
+  /** A statement straight on the service's database, written with "?" for its parameters. */
+  sql<T = Record<string, unknown>>(text: string, ...params: unknown[]): Promise<T[]>;
   close(): Promise<void>;
+}
+
+/** The engine this suite runs on: the PostgreSQL project of the Jest config sets it. */
+export const ENGINE: 'sqlite' | 'postgres' =
+  (globalThis as { VORIK_ENGINE?: string }).VORIK_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
+
+/** A database of its own for one test, on the suite's engine; several services may share it. */
+export interface TestDatabase {
+  options: Database;
+  /** What a service process needs in its environment to use it. */
+  env: Record<string, string>;
+  sql<T = Record<string, unknown>>(text: string, ...params: unknown[]): Promise<T[]>;
+  drop(): Promise<void>;
+}
+
+export async function testDatabase(dir: string): Promise<TestDatabase> {
+  if (ENGINE === 'sqlite') {
+    const dbPath = join(dir, 'vorik.db');
+    return {
+      options: { dbPath },
+      env: { DATA_DIR: dir, DATABASE_URL: '' },
+      async sql<T>(text: string, ...params: unknown[]) {
+        const db = sqlite(dbPath);
+        try {
+          const statement = db.prepare(text);
+          return (
+            statement.reader ? statement.all(...params) : (statement.run(...params), [])
+          ) as T[];
+        } finally {
+          db.close();
+        }
+      },
+      drop: async () => undefined,
+    };
+  }
+  const admin = process.env.VORIK_TEST_POSTGRES;
+  if (!admin) throw new Error('the PostgreSQL suite runs without its cluster (see jest.config.js)');
+  const name = `vorik_${randomBytes(8).toString('hex')}`;
+  const client = new pg.Client(admin);
+  await client.connect();
+  try {
+    await client.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await client.end();
+  }
+  const url = new URL(admin);
+  url.pathname = `/${name}`;
+  let pool: pg.Pool | undefined;
+  return {
+    options: { databaseUrl: url.href },
+    env: { DATABASE_URL: url.href, DATA_DIR: dir },
+    async sql<T>(text: string, ...params: unknown[]) {
+      pool ??= openPool(url.href, 2);
+      return (await pool.query(numbered(text), params)).rows as T[];
+    },
+    async drop() {
+      await pool?.end();
+      const done = new pg.Client(admin);
+      await done.connect();
+      try {
+        await done.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      } finally {
+        await done.end();
+      }
+    },
+  };
 }
 
 /** Talks to a service over a real loopback socket, as the app does. */
@@ -66,9 +139,11 @@ export function freePort(): Promise<number> {
 
 export async function startService(options: Partial<ServiceOptions> = {}): Promise<TestService> {
   const dir = mkdtempSync(join(tmpdir(), 'vorik-service-'));
+  // A database of the caller's (shared with other services) is left to the caller.
+  const own = options.dbPath || options.databaseUrl ? undefined : await testDatabase(dir);
   const port = await freePort();
   const app = await buildService({
-    dbPath: join(dir, 'test.db'),
+    ...own?.options,
     scrypt: TEST_SCRYPT,
     rateLimit: { max: 1000, timeWindow: 60_000 },
     publicUrl: `http://127.0.0.1:${port}`,
@@ -81,8 +156,13 @@ export async function startService(options: Partial<ServiceOptions> = {}): Promi
     dir,
     base: address,
     call: caller(address),
+    sql: (text, ...params) => {
+      if (!own) throw new Error('the service runs on a database of the caller');
+      return own.sql(text, ...params);
+    },
     async close() {
       await app.close();
+      await own?.drop();
       rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -1,9 +1,7 @@
 import { Writable } from 'node:stream';
-import { join } from 'node:path';
 
 import { sha256 } from '../auth';
 import { bearer, register, startService, type TestService } from '../../test/helpers';
-import { sqlite } from '../db';
 
 let service: TestService;
 let logs = '';
@@ -21,14 +19,7 @@ afterAll(() => service.close());
 const post = (path: string, json: unknown, headers?: Record<string, string>) =>
   service.call('POST', `/api/v1/auth/${path}`, { json, headers });
 const me = (token: string) => service.call('GET', '/api/v1/auth/me', { headers: bearer(token) });
-const readDb = <T>(sql: string, ...params: unknown[]) => {
-  const db = sqlite(join(service.dir, 'test.db'), { readonly: true });
-  try {
-    return db.prepare(sql).all(...params) as T[];
-  } finally {
-    db.close();
-  }
-};
+const readDb = <T>(sql: string, ...params: unknown[]) => service.sql<T>(sql, ...params);
 
 describe('registration and sign-in', () => {
   it('registers, signs in and shows the profile', async () => {
@@ -100,9 +91,9 @@ describe('sessions', () => {
 
   it('stores only a digest of the token and a salted scrypt hash of the password', async () => {
     const token = await register(service, 'stored@example.com', 'my long password');
-    const sessions = readDb<{ token_hash: Buffer }>('SELECT token_hash FROM sessions');
+    const sessions = await readDb<{ token_hash: Buffer }>('SELECT token_hash FROM sessions');
     expect(sessions.some((s) => s.token_hash.equals(sha256(token)))).toBe(true);
-    const [user] = readDb<{ password_hash: string }>(
+    const [user] = await readDb<{ password_hash: string }>(
       'SELECT password_hash FROM users WHERE email = ?',
       'stored@example.com',
     );
@@ -158,7 +149,7 @@ describe('account deletion', () => {
     expect(
       (await post('login', { email: 'gone@example.com', password: 'correct horse' })).status,
     ).toBe(401);
-    const left = readDb<{ n: number }>(
+    const left = await readDb<{ n: number }>(
       `SELECT (SELECT count(*) FROM plan_items) + (SELECT count(*) FROM collections)
             + (SELECT count(*) FROM collection_items) + (SELECT count(*) FROM history) AS n`,
     );
@@ -178,10 +169,12 @@ describe('password reset', () => {
     expect(known.status).toBe(200);
     expect(unknown).toMatchObject({ status: known.status, body: known.body });
 
-    const mails = readDb<{ recipient: string; body: string }>('SELECT recipient, body FROM outbox');
+    const mails = await readDb<{ recipient: string; body: string }>(
+      'SELECT recipient, body FROM outbox',
+    );
     expect(mails.map((m) => m.recipient)).toEqual(['forgetful@example.com']);
     const secret = /token=([A-Za-z0-9_-]+)/.exec(mails[0].body)![1];
-    const resets = readDb<{ secret_hash: Buffer }>('SELECT secret_hash FROM password_resets');
+    const resets = await readDb<{ secret_hash: Buffer }>('SELECT secret_hash FROM password_resets');
     expect(resets.map((r) => r.secret_hash.equals(sha256(secret)))).toEqual([true]);
     expect(logs).not.toContain(secret);
   });
@@ -222,9 +215,9 @@ it('hashes at the production cost unless told otherwise', async () => {
   const production = await startService({ scrypt: undefined });
   try {
     await register(production, 'cost@example.com');
-    const db = sqlite(join(production.dir, 'test.db'), { readonly: true });
-    const row = db.prepare('SELECT password_hash FROM users').get() as { password_hash: string };
-    db.close();
+    const [row] = await production.sql<{ password_hash: string }>(
+      'SELECT password_hash FROM users',
+    );
     expect(row.password_hash).toMatch(/^scrypt\$131072\$8\$1\$/);
   } finally {
     await production.close();

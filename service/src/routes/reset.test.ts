@@ -1,11 +1,9 @@
 // The whole password reset over loopback: a real SMTP server receives the mail, and the page
 // behind its link sets the new password.
-import { join } from 'node:path';
 
 import { SMTPServer } from 'smtp-server';
 
 import { bearer, register, startService, type TestService } from '../../test/helpers';
-import { sqlite } from '../db';
 
 // Each case starts services of its own, and hashing runs on worker threads: slow on a busy machine.
 jest.setTimeout(30_000);
@@ -123,13 +121,11 @@ describe('with a mail server', () => {
     expect(link.startsWith(`${service.base}/reset-password?token=`)).toBe(true);
     expect(textOf(message.raw)).toContain('within an hour');
     // Once sent, the secret is not kept in the clear.
-    const db = sqlite(join(service.dir, 'test.db'), { readonly: true });
-    const outbox = () => db.prepare('SELECT count(*) AS n FROM outbox').get();
-    for (let i = 0; i < 40 && (outbox() as { n: number }).n > 0; i++) {
+    const outbox = async () => (await service.sql('SELECT count(*) AS n FROM outbox'))[0];
+    for (let i = 0; i < 40 && ((await outbox()) as { n: number }).n > 0; i++) {
       await new Promise((resolve) => setTimeout(resolve, 25));
     }
-    expect(outbox()).toEqual({ n: 0 });
-    db.close();
+    expect(await outbox()).toEqual({ n: 0 });
 
     const opened = await page(link);
     expect(opened.status).toBe(200);
@@ -240,11 +236,9 @@ it('without a mail server keeps the outbox and prints one line with the link', a
     expect(lines[0]).toMatch(
       new RegExp(`^Mail to developer@example\\.com .*: ${service.base}/reset-password\\?token=`),
     );
-    const db = sqlite(join(service.dir, 'test.db'), { readonly: true });
-    expect(db.prepare('SELECT recipient FROM outbox').all()).toEqual([
+    expect(await service.sql('SELECT recipient FROM outbox')).toEqual([
       { recipient: 'developer@example.com' },
     ]);
-    db.close();
   } finally {
     await service.close();
   }

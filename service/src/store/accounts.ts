@@ -43,13 +43,13 @@ export interface AccountStore {
   sweep(now: number): Promise<void>;
 }
 
-interface UserRow {
+export interface UserRow {
   id: number;
   email: string;
   display_name: string | null;
   password_hash: string;
 }
-const user = (row: UserRow | undefined): User | null =>
+export const user = (row: UserRow | undefined): User | null =>
   row
     ? {
         id: row.id,

@@ -71,27 +71,171 @@ export interface CatalogueStore {
   indexSource(): Promise<IndexSource>;
 }
 
+// Rows as both engines return them, and the shapes made of them.
+export interface RecipeRow {
+  id: string;
+  title_bg: string;
+  title_en: string;
+  description_bg: string;
+  description_en: string;
+  servings: number;
+  calories: number | null;
+  protein: number | null;
+  carbs: number | null;
+  fat: number | null;
+}
+export interface LineRow {
+  name_bg: string;
+  name_en: string;
+  quantity: number | null;
+  unit: string | null;
+  note_bg: string | null;
+  note_en: string | null;
+  optional: number;
+}
+export interface StepRow {
+  number: number;
+  instruction_bg: string;
+  instruction_en: string;
+  duration_minutes: number | null;
+}
+export interface OptionRow {
+  group_key: string;
+  code: string;
+  name_bg: string;
+  name_en: string;
+  region_code: string | null;
+}
+interface NamedRow {
+  code: string;
+  name_bg: string;
+  name_en: string;
+}
+
+export const SQL = {
+  recipe: `SELECT id, title_bg, title_en, description_bg, description_en, servings,
+                  calories, protein, carbs, fat FROM recipes WHERE id = ?`,
+  lines: `SELECT i.name_bg, i.name_en, l.quantity, l.unit, l.note_bg, l.note_en, l.optional
+            FROM recipe_lines l JOIN ingredients i ON i.key = l.ingredient_key
+           WHERE l.recipe_id = ? ORDER BY l.position`,
+  steps: `SELECT number, instruction_bg, instruction_en, duration_minutes
+            FROM recipe_steps WHERE recipe_id = ? ORDER BY number`,
+  filters:
+    'SELECT group_key, code FROM recipe_filters WHERE recipe_id = ? ORDER BY group_key, code',
+  options: `SELECT group_key, code, name_bg, name_en, region_code FROM filter_options
+             ORDER BY group_key, position`,
+  regions: 'SELECT code, name_bg, name_en FROM regions ORDER BY position',
+  indexIngredients: 'SELECT key, name_bg, name_en, synonyms, staple FROM ingredients ORDER BY key',
+  indexRecipes: `SELECT id, title_bg, title_en, description_bg, description_en FROM recipes
+                  ORDER BY position`,
+  // Lines keep their order within each recipe; the engines agree on nothing else unasked.
+  indexLines:
+    'SELECT recipe_id, ingredient_key, optional FROM recipe_lines ORDER BY recipe_id, position',
+  indexFilters: 'SELECT recipe_id, group_key, code FROM recipe_filters',
+};
+
+export function storedRecipe(
+  row: RecipeRow,
+  filterRows: { group_key: string; code: string }[],
+  lines: LineRow[],
+  steps: StepRow[],
+): StoredRecipe {
+  const nutrition: StoredRecipe['nutrition'] = {};
+  for (const key of ['calories', 'protein', 'carbs', 'fat'] as const) {
+    if (row[key] !== null) nutrition[key] = row[key];
+  }
+  const filters: Record<string, string[]> = {};
+  for (const f of filterRows) (filters[f.group_key] ??= []).push(f.code);
+  return {
+    id: row.id,
+    titleBg: row.title_bg,
+    titleEn: row.title_en,
+    descriptionBg: row.description_bg,
+    descriptionEn: row.description_en,
+    servings: row.servings,
+    nutrition,
+    lines: lines.map((l) => ({
+      nameBg: l.name_bg,
+      nameEn: l.name_en,
+      quantity: l.quantity,
+      unit: l.unit,
+      noteBg: l.note_bg,
+      noteEn: l.note_en,
+      optional: l.optional === 1,
+    })),
+    steps: steps.map((s) => ({
+      number: s.number,
+      instructionBg: s.instruction_bg,
+      instructionEn: s.instruction_en,
+      durationMinutes: s.duration_minutes,
+    })),
+    filters,
+  };
+}
+
+export function filterCatalog(options: OptionRow[], regions: NamedRow[]): FilterCatalog {
+  const named = (o: NamedRow) => ({ code: o.code, nameBg: o.name_bg, nameEn: o.name_en });
+  const group = (key: string) => options.filter((o) => o.group_key === key).map(named);
+  return {
+    regions: regions.map((r) => ({
+      ...named(r),
+      cuisines: options
+        .filter((o) => o.group_key === 'cuisine' && o.region_code === r.code)
+        .map(named),
+    })),
+    mealTypes: group('mealType'),
+    mainIngredients: group('mainIngredient'),
+    occasions: group('occasion'),
+    diets: group('diet'),
+    cookingMethods: group('cookingMethod'),
+  };
+}
+
+export function indexSource(
+  ingredients: {
+    key: string;
+    name_bg: string;
+    name_en: string;
+    synonyms: string;
+    staple: number;
+  }[],
+  recipes: Omit<RecipeRow, 'servings' | 'calories' | 'protein' | 'carbs' | 'fat'>[],
+  lines: { recipe_id: string; ingredient_key: string; optional: number }[],
+  filters: { recipe_id: string; group_key: string; code: string }[],
+): IndexSource {
+  return {
+    ingredients: ingredients.map((i) => ({
+      key: i.key,
+      nameBg: i.name_bg,
+      nameEn: i.name_en,
+      synonyms: JSON.parse(i.synonyms) as string[],
+      staple: i.staple === 1,
+    })),
+    recipes: recipes.map((r) => ({
+      id: r.id,
+      titleBg: r.title_bg,
+      titleEn: r.title_en,
+      descriptionBg: r.description_bg,
+      descriptionEn: r.description_en,
+    })),
+    lines: lines.map((l) => ({
+      recipeId: l.recipe_id,
+      ingredientKey: l.ingredient_key,
+      optional: l.optional === 1,
+    })),
+    filters: filters.map((f) => ({ recipeId: f.recipe_id, group: f.group_key, code: f.code })),
+  };
+}
+
 export class SqliteCatalogue implements CatalogueStore {
   private readonly sql;
 
   constructor(private readonly db: Db) {
     this.sql = {
-      recipe: db.prepare(
-        `SELECT id, title_bg, title_en, description_bg, description_en, servings,
-                calories, protein, carbs, fat FROM recipes WHERE id = ?`,
-      ),
-      lines: db.prepare(
-        `SELECT i.name_bg, i.name_en, l.quantity, l.unit, l.note_bg, l.note_en, l.optional
-           FROM recipe_lines l JOIN ingredients i ON i.key = l.ingredient_key
-          WHERE l.recipe_id = ? ORDER BY l.position`,
-      ),
-      steps: db.prepare(
-        `SELECT number, instruction_bg, instruction_en, duration_minutes
-           FROM recipe_steps WHERE recipe_id = ? ORDER BY number`,
-      ),
-      filters: db.prepare(
-        'SELECT group_key, code FROM recipe_filters WHERE recipe_id = ? ORDER BY group_key, code',
-      ),
+      recipe: db.prepare(SQL.recipe),
+      lines: db.prepare(SQL.lines),
+      steps: db.prepare(SQL.steps),
+      filters: db.prepare(SQL.filters),
     };
   }
 
@@ -104,157 +248,30 @@ export class SqliteCatalogue implements CatalogueStore {
   }
 
   async recipe(id: string): Promise<StoredRecipe | null> {
-    const row = this.sql.recipe.get(id) as
-      | {
-          id: string;
-          title_bg: string;
-          title_en: string;
-          description_bg: string;
-          description_en: string;
-          servings: number;
-          calories: number | null;
-          protein: number | null;
-          carbs: number | null;
-          fat: number | null;
-        }
-      | undefined;
+    const row = this.sql.recipe.get(id) as RecipeRow | undefined;
     if (!row) return null;
-    const nutrition: StoredRecipe['nutrition'] = {};
-    for (const key of ['calories', 'protein', 'carbs', 'fat'] as const) {
-      if (row[key] !== null) nutrition[key] = row[key];
-    }
-    const filters: Record<string, string[]> = {};
-    for (const f of this.sql.filters.all(id) as { group_key: string; code: string }[]) {
-      (filters[f.group_key] ??= []).push(f.code);
-    }
-    const lines = this.sql.lines.all(id) as {
-      name_bg: string;
-      name_en: string;
-      quantity: number | null;
-      unit: string | null;
-      note_bg: string | null;
-      note_en: string | null;
-      optional: number;
-    }[];
-    const steps = this.sql.steps.all(id) as {
-      number: number;
-      instruction_bg: string;
-      instruction_en: string;
-      duration_minutes: number | null;
-    }[];
-    return {
-      id: row.id,
-      titleBg: row.title_bg,
-      titleEn: row.title_en,
-      descriptionBg: row.description_bg,
-      descriptionEn: row.description_en,
-      servings: row.servings,
-      nutrition,
-      lines: lines.map((l) => ({
-        nameBg: l.name_bg,
-        nameEn: l.name_en,
-        quantity: l.quantity,
-        unit: l.unit,
-        noteBg: l.note_bg,
-        noteEn: l.note_en,
-        optional: l.optional === 1,
-      })),
-      steps: steps.map((s) => ({
-        number: s.number,
-        instructionBg: s.instruction_bg,
-        instructionEn: s.instruction_en,
-        durationMinutes: s.duration_minutes,
-      })),
-      filters,
-    };
+    return storedRecipe(
+      row,
+      this.sql.filters.all(id) as { group_key: string; code: string }[],
+      this.sql.lines.all(id) as LineRow[],
+      this.sql.steps.all(id) as StepRow[],
+    );
   }
 
   async filterCatalog(): Promise<FilterCatalog> {
-    const options = this.db
-      .prepare(
-        `SELECT group_key, code, name_bg, name_en, region_code FROM filter_options
-          ORDER BY group_key, position`,
-      )
-      .all() as {
-      group_key: string;
-      code: string;
-      name_bg: string;
-      name_en: string;
-      region_code: string | null;
-    }[];
-    const named = (o: { code: string; name_bg: string; name_en: string }) => ({
-      code: o.code,
-      nameBg: o.name_bg,
-      nameEn: o.name_en,
-    });
-    const group = (key: string) => options.filter((o) => o.group_key === key).map(named);
-    const regions = this.db
-      .prepare('SELECT code, name_bg, name_en FROM regions ORDER BY position')
-      .all() as { code: string; name_bg: string; name_en: string }[];
-    return {
-      regions: regions.map((r) => ({
-        ...named(r),
-        cuisines: options
-          .filter((o) => o.group_key === 'cuisine' && o.region_code === r.code)
-          .map(named),
-      })),
-      mealTypes: group('mealType'),
-      mainIngredients: group('mainIngredient'),
-      occasions: group('occasion'),
-      diets: group('diet'),
-      cookingMethods: group('cookingMethod'),
-    };
+    return filterCatalog(
+      this.db.prepare(SQL.options).all() as OptionRow[],
+      this.db.prepare(SQL.regions).all() as NamedRow[],
+    );
   }
 
   async indexSource(): Promise<IndexSource> {
-    const ingredients = this.db
-      .prepare('SELECT key, name_bg, name_en, synonyms, staple FROM ingredients ORDER BY key')
-      .all() as {
-      key: string;
-      name_bg: string;
-      name_en: string;
-      synonyms: string;
-      staple: number;
-    }[];
-    const recipes = this.db
-      .prepare(
-        `SELECT id, title_bg, title_en, description_bg, description_en FROM recipes
-          ORDER BY position`,
-      )
-      .all() as {
-      id: string;
-      title_bg: string;
-      title_en: string;
-      description_bg: string;
-      description_en: string;
-    }[];
-    const lines = this.db
-      .prepare('SELECT recipe_id, ingredient_key, optional FROM recipe_lines')
-      .all() as { recipe_id: string; ingredient_key: string; optional: number }[];
-    const filters = this.db
-      .prepare('SELECT recipe_id, group_key, code FROM recipe_filters')
-      .all() as { recipe_id: string; group_key: string; code: string }[];
-    return {
-      ingredients: ingredients.map((i) => ({
-        key: i.key,
-        nameBg: i.name_bg,
-        nameEn: i.name_en,
-        synonyms: JSON.parse(i.synonyms) as string[],
-        staple: i.staple === 1,
-      })),
-      recipes: recipes.map((r) => ({
-        id: r.id,
-        titleBg: r.title_bg,
-        titleEn: r.title_en,
-        descriptionBg: r.description_bg,
-        descriptionEn: r.description_en,
-      })),
-      lines: lines.map((l) => ({
-        recipeId: l.recipe_id,
-        ingredientKey: l.ingredient_key,
-        optional: l.optional === 1,
-      })),
-      filters: filters.map((f) => ({ recipeId: f.recipe_id, group: f.group_key, code: f.code })),
-    };
+    const all = <T>(sql: string) => this.db.prepare(sql).all() as T[];
+    return indexSource(
+      all(SQL.indexIngredients),
+      all(SQL.indexRecipes),
+      all(SQL.indexLines),
+      all(SQL.indexFilters),
+    );
   }
 }

@@ -1,5 +1,5 @@
-// The service's storage behind one interface. The SQLite implementation keeps one database file;
-// every method returns a promise so that a networked engine can stand behind the same interface.
+// The service's storage behind one interface, on SQLite (one database file, the default) or on
+// PostgreSQL (any number of instances on one database).
 import type { Quotas } from '../limits';
 import { openDatabase } from '../db';
 import { SqliteAccounts, type AccountStore } from './accounts';
@@ -7,6 +7,7 @@ import { SqliteCatalogue, type CatalogueStore } from './catalogue';
 import { SqliteLimits, type LimitStore } from './limits';
 import { SqliteOutbox, type OutboxStore } from './outbox';
 import { SqlitePlanner, type PlannerStore } from './planner';
+import { openPostgresStore } from './postgres';
 
 export interface Store {
   accounts: AccountStore;
@@ -14,6 +15,8 @@ export interface Store {
   planner: PlannerStore;
   outbox: OutboxStore;
   limits: LimitStore;
+  /** Resolves once the schema is up to date; nothing else is used before. */
+  ready(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -25,8 +28,22 @@ export function openSqliteStore(path: string, quotas: Quotas): Store {
     planner: new SqlitePlanner(db, quotas),
     outbox: new SqliteOutbox(db),
     limits: new SqliteLimits(db),
+    // Migrated when opened.
+    ready: async () => undefined,
     async close() {
       db.close();
     },
   };
+}
+
+/** Where the data lives: a PostgreSQL address when one is given, else the SQLite file. */
+export interface Database {
+  dbPath?: string;
+  databaseUrl?: string;
+}
+
+export function openStore(database: Database, quotas: Quotas): Store {
+  if (database.databaseUrl) return openPostgresStore(database.databaseUrl, quotas);
+  if (!database.dbPath) throw new Error('no database: set DATABASE_URL or DATA_DIR');
+  return openSqliteStore(database.dbPath, quotas);
 }

@@ -24,25 +24,29 @@ export interface LimitStore {
   sweep(now: number, quietSince: number): Promise<void>;
 }
 
+// Statements both engines run as they stand.
+export const SQL = {
+  // One statement: hits of one key from any instance are counted one after another.
+  hit: `INSERT INTO limit_windows (key, ends_at, count) VALUES (?, ?, 1)
+        ON CONFLICT (key) DO UPDATE SET
+          count = CASE WHEN limit_windows.ends_at <= ? THEN 1 ELSE limit_windows.count + 1 END,
+          ends_at = CASE WHEN limit_windows.ends_at <= ? THEN excluded.ends_at
+                         ELSE limit_windows.ends_at END
+        RETURNING count, ends_at`,
+  failures: 'SELECT count, until, last FROM login_failures WHERE key = ?',
+  setFailures: `INSERT INTO login_failures (key, count, until, last) VALUES (?, ?, ?, ?)
+                ON CONFLICT (key) DO UPDATE SET
+                  count = excluded.count, until = excluded.until, last = excluded.last`,
+};
+
 export class SqliteLimits implements LimitStore {
   private readonly sql;
 
   constructor(private readonly db: Db) {
     this.sql = {
-      hit: db.prepare(
-        `INSERT INTO limit_windows (key, ends_at, count) VALUES (?, ?, 1)
-         ON CONFLICT (key) DO UPDATE SET
-           count = CASE WHEN limit_windows.ends_at <= ? THEN 1 ELSE limit_windows.count + 1 END,
-           ends_at = CASE WHEN limit_windows.ends_at <= ? THEN excluded.ends_at
-                          ELSE limit_windows.ends_at END
-         RETURNING count, ends_at`,
-      ),
-      failures: db.prepare('SELECT count, until, last FROM login_failures WHERE key = ?'),
-      setFailures: db.prepare(
-        `INSERT INTO login_failures (key, count, until, last) VALUES (?, ?, ?, ?)
-         ON CONFLICT (key) DO UPDATE SET
-           count = excluded.count, until = excluded.until, last = excluded.last`,
-      ),
+      hit: db.prepare(SQL.hit),
+      failures: db.prepare(SQL.failures),
+      setFailures: db.prepare(SQL.setFailures),
       clear: db.prepare('DELETE FROM login_failures WHERE key = ?'),
       sweepWindows: db.prepare('DELETE FROM limit_windows WHERE ends_at <= ?'),
       sweepFailures: db.prepare('DELETE FROM login_failures WHERE last < ?'),

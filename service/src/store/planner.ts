@@ -1,5 +1,7 @@
 // The planner's storage: week plans, collections and cooking history of each user.
 import { SessionEnded } from '../auth';
+import type { Statement } from 'better-sqlite3';
+
 import type { Db } from '../db';
 import { Refusal } from '../errors';
 import type { Quotas } from '../limits';
@@ -91,11 +93,110 @@ const recipeRef = (r: RecipeColumns): RecipeRef => ({
 });
 
 /** The start of a UTC day and of the next one, as stored timestamps compare. */
-function dayBounds(at: string): [string, string] {
+export function dayBounds(at: string): [string, string] {
   const day = at.slice(0, 10);
   const next = new Date(Date.parse(`${day}T00:00:00Z`) + 86_400_000).toISOString();
   return [`${day}T00:00:00.000Z`, next];
 }
+
+// Statements both engines run as they stand.
+export const SQL = {
+  session: 'SELECT 1 FROM sessions WHERE token_hash = ? AND user_id = ? AND expires_at > ?',
+  recipeExists: 'SELECT 1 FROM recipes WHERE id = ?',
+  countPlan: 'SELECT count(*) AS n FROM plan_items WHERE user_id = ? AND week_start = ?',
+  countCollections: 'SELECT count(*) AS n FROM collections WHERE user_id = ?',
+  countCollectionItems: 'SELECT count(*) AS n FROM collection_items WHERE collection_id = ?',
+  countHistory: `SELECT count(*) AS n FROM history
+                  WHERE user_id = ? AND completed_at >= ? AND completed_at < ?`,
+  planItems: `SELECT p.id, p.recipe_id, r.title_bg, r.title_en, p.day_of_week, p.meal_slot, p.servings
+                FROM plan_items p JOIN recipes r ON r.id = p.recipe_id
+               WHERE p.user_id = ? AND p.week_start = ?
+               ORDER BY p.day_of_week,
+                 CASE p.meal_slot WHEN 'breakfast' THEN 0 WHEN 'lunch' THEN 1 WHEN 'dinner' THEN 2 ELSE 3 END,
+                 p.id
+               LIMIT ?`,
+  insertPlan: `INSERT INTO plan_items
+                 (user_id, recipe_id, week_start, day_of_week, meal_slot, servings, created_at)
+               VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  plannedLines: `SELECT i.name_bg, i.name_en, l.quantity, l.unit, p.servings AS planned, r.servings AS base
+                   FROM (SELECT * FROM plan_items WHERE user_id = ? AND week_start = ?
+                          ORDER BY id LIMIT ?) p
+                   JOIN recipes r ON r.id = p.recipe_id
+                   JOIN recipe_lines l ON l.recipe_id = p.recipe_id
+                   JOIN ingredients i ON i.key = l.ingredient_key
+                  ORDER BY p.day_of_week, p.id, l.position`,
+  collections: 'SELECT id, name, created_at FROM collections WHERE user_id = ? ORDER BY id LIMIT ?',
+  collectionItems: `SELECT c.collection_id, c.recipe_id, r.title_bg, r.title_en, c.added_at
+                      FROM collection_items c
+                      JOIN collections k ON k.id = c.collection_id
+                      JOIN recipes r ON r.id = c.recipe_id
+                     WHERE k.user_id = ? ORDER BY c.added_at, c.recipe_id
+                     LIMIT ?`,
+  insertCollection: 'INSERT INTO collections (user_id, name, created_at) VALUES (?, ?, ?)',
+  ownCollection: 'SELECT 1 FROM collections WHERE id = ? AND user_id = ?',
+  collectionHas: 'SELECT 1 FROM collection_items WHERE collection_id = ? AND recipe_id = ?',
+  history: `SELECT h.id, h.recipe_id, r.title_bg, r.title_en, h.servings, h.completed_at
+              FROM history h JOIN recipes r ON r.id = h.recipe_id
+             WHERE h.user_id = ? ORDER BY h.completed_at DESC, h.id DESC LIMIT 500`,
+  insertHistory:
+    'INSERT INTO history (user_id, recipe_id, servings, completed_at) VALUES (?, ?, ?, ?)',
+};
+
+export type PlanRow = RecipeColumns & {
+  id: number;
+  day_of_week: number;
+  meal_slot: string;
+  servings: number;
+};
+export const planEntry = (row: PlanRow): PlanEntry => ({
+  id: row.id,
+  recipe: recipeRef(row),
+  dayOfWeek: row.day_of_week,
+  mealSlot: row.meal_slot,
+  servings: row.servings,
+});
+
+export interface PlannedRow {
+  name_bg: string;
+  name_en: string;
+  quantity: number | null;
+  unit: string | null;
+  planned: number;
+  base: number;
+}
+export const plannedIngredient = (row: PlannedRow): PlannedIngredient => ({
+  nameBg: row.name_bg,
+  nameEn: row.name_en,
+  quantity: row.quantity,
+  unit: row.unit,
+  planned: row.planned,
+  base: row.base,
+});
+
+export type CollectionItemRow = RecipeColumns & { collection_id: number; added_at: string };
+export type CollectionRow = { id: number; name: string; created_at: string };
+export function collectionsOf(own: CollectionRow[], itemRows: CollectionItemRow[]): Collection[] {
+  const items = new Map<number, Collection['items']>();
+  for (const row of itemRows) {
+    const list = items.get(row.collection_id) ?? [];
+    list.push({ recipe: recipeRef(row), addedAt: row.added_at });
+    items.set(row.collection_id, list);
+  }
+  return own.map((c) => ({
+    id: c.id,
+    name: c.name,
+    createdAt: c.created_at,
+    items: items.get(c.id) ?? [],
+  }));
+}
+
+export type CookedRow = RecipeColumns & { id: number; servings: number; completed_at: string };
+export const cooked = (row: CookedRow): Cooked => ({
+  id: row.id,
+  recipe: recipeRef(row),
+  servings: row.servings,
+  completedAt: row.completed_at,
+});
 
 export class SqlitePlanner implements PlannerStore {
   private readonly sql;
@@ -105,73 +206,12 @@ export class SqlitePlanner implements PlannerStore {
     private readonly quotas: Quotas,
   ) {
     this.sql = {
-      session: db.prepare(
-        'SELECT 1 FROM sessions WHERE token_hash = ? AND user_id = ? AND expires_at > ?',
-      ),
-      recipeExists: db.prepare('SELECT 1 FROM recipes WHERE id = ?'),
-      countPlan: db.prepare(
-        'SELECT count(*) AS n FROM plan_items WHERE user_id = ? AND week_start = ?',
-      ),
-      countCollections: db.prepare('SELECT count(*) AS n FROM collections WHERE user_id = ?'),
-      countCollectionItems: db.prepare(
-        'SELECT count(*) AS n FROM collection_items WHERE collection_id = ?',
-      ),
-      countHistory: db.prepare(
-        `SELECT count(*) AS n FROM history
-          WHERE user_id = ? AND completed_at >= ? AND completed_at < ?`,
-      ),
-      planItems: db.prepare(
-        `SELECT p.id, p.recipe_id, r.title_bg, r.title_en, p.day_of_week, p.meal_slot, p.servings
-           FROM plan_items p JOIN recipes r ON r.id = p.recipe_id
-          WHERE p.user_id = ? AND p.week_start = ?
-          ORDER BY p.day_of_week,
-            CASE p.meal_slot WHEN 'breakfast' THEN 0 WHEN 'lunch' THEN 1 WHEN 'dinner' THEN 2 ELSE 3 END,
-            p.id
-          LIMIT ?`,
-      ),
-      insertPlan: db.prepare(
-        `INSERT INTO plan_items
-           (user_id, recipe_id, week_start, day_of_week, meal_slot, servings, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      ),
-      plannedLines: db.prepare(
-        `SELECT i.name_bg, i.name_en, l.quantity, l.unit, p.servings AS planned, r.servings AS base
-           FROM (SELECT * FROM plan_items WHERE user_id = ? AND week_start = ?
-                  ORDER BY id LIMIT ?) p
-           JOIN recipes r ON r.id = p.recipe_id
-           JOIN recipe_lines l ON l.recipe_id = p.recipe_id
-           JOIN ingredients i ON i.key = l.ingredient_key
-          ORDER BY p.day_of_week, p.id, l.position`,
-      ),
-      collections: db.prepare(
-        'SELECT id, name, created_at FROM collections WHERE user_id = ? ORDER BY id LIMIT ?',
-      ),
-      collectionItems: db.prepare(
-        `SELECT c.collection_id, c.recipe_id, r.title_bg, r.title_en, c.added_at
-           FROM collection_items c
-           JOIN collections k ON k.id = c.collection_id
-           JOIN recipes r ON r.id = c.recipe_id
-          WHERE k.user_id = ? ORDER BY c.added_at, c.recipe_id
-          LIMIT ?`,
-      ),
-      insertCollection: db.prepare(
-        'INSERT INTO collections (user_id, name, created_at) VALUES (?, ?, ?)',
-      ),
-      ownCollection: db.prepare('SELECT 1 FROM collections WHERE id = ? AND user_id = ?'),
-      collectionHas: db.prepare(
-        'SELECT 1 FROM collection_items WHERE collection_id = ? AND recipe_id = ?',
-      ),
+      ...(Object.fromEntries(
+        Object.entries(SQL).map(([name, text]) => [name, db.prepare(text)]),
+      ) as Record<keyof typeof SQL, Statement>),
       insertCollectionItem: db.prepare(
         `INSERT OR IGNORE INTO collection_items (collection_id, recipe_id, added_at)
          VALUES (?, ?, ?)`,
-      ),
-      history: db.prepare(
-        `SELECT h.id, h.recipe_id, r.title_bg, r.title_en, h.servings, h.completed_at
-           FROM history h JOIN recipes r ON r.id = h.recipe_id
-          WHERE h.user_id = ? ORDER BY h.completed_at DESC, h.id DESC LIMIT 500`,
-      ),
-      insertHistory: db.prepare(
-        'INSERT INTO history (user_id, recipe_id, servings, completed_at) VALUES (?, ?, ?, ?)',
       ),
     };
   }
@@ -201,19 +241,8 @@ export class SqlitePlanner implements PlannerStore {
       userId,
       weekStart,
       this.quotas.planEntriesPerWeek,
-    ) as (RecipeColumns & {
-      id: number;
-      day_of_week: number;
-      meal_slot: string;
-      servings: number;
-    })[];
-    return rows.map((row) => ({
-      id: row.id,
-      recipe: recipeRef(row),
-      dayOfWeek: row.day_of_week,
-      mealSlot: row.meal_slot,
-      servings: row.servings,
-    }));
+    ) as PlanRow[];
+    return rows.map(planEntry);
   }
 
   async addPlanEntry(writer: Writer, entry: NewPlanEntry): Promise<number> {
@@ -236,47 +265,23 @@ export class SqlitePlanner implements PlannerStore {
   }
 
   async plannedIngredients(userId: number, weekStart: string): Promise<PlannedIngredient[]> {
-    const rows = this.sql.plannedLines.all(userId, weekStart, this.quotas.planEntriesPerWeek) as {
-      name_bg: string;
-      name_en: string;
-      quantity: number | null;
-      unit: string | null;
-      planned: number;
-      base: number;
-    }[];
-    return rows.map((row) => ({
-      nameBg: row.name_bg,
-      nameEn: row.name_en,
-      quantity: row.quantity,
-      unit: row.unit,
-      planned: row.planned,
-      base: row.base,
-    }));
+    const rows = this.sql.plannedLines.all(
+      userId,
+      weekStart,
+      this.quotas.planEntriesPerWeek,
+    ) as PlannedRow[];
+    return rows.map(plannedIngredient);
   }
 
   async collections(userId: number): Promise<Collection[]> {
     const { collections, recipesPerCollection } = this.quotas;
-    const items = new Map<number, Collection['items']>();
-    const rows = this.sql.collectionItems.all(
-      userId,
-      collections * recipesPerCollection,
-    ) as (RecipeColumns & { collection_id: number; added_at: string })[];
-    for (const row of rows) {
-      const list = items.get(row.collection_id) ?? [];
-      list.push({ recipe: recipeRef(row), addedAt: row.added_at });
-      items.set(row.collection_id, list);
-    }
-    const own = this.sql.collections.all(userId, collections) as {
-      id: number;
-      name: string;
-      created_at: string;
-    }[];
-    return own.map((c) => ({
-      id: c.id,
-      name: c.name,
-      createdAt: c.created_at,
-      items: items.get(c.id) ?? [],
-    }));
+    return collectionsOf(
+      this.sql.collections.all(userId, collections) as CollectionRow[],
+      this.sql.collectionItems.all(
+        userId,
+        collections * recipesPerCollection,
+      ) as CollectionItemRow[],
+    );
   }
 
   async addCollection(writer: Writer, name: string, createdAt: string): Promise<number> {
@@ -312,17 +317,7 @@ export class SqlitePlanner implements PlannerStore {
   }
 
   async history(userId: number): Promise<Cooked[]> {
-    const rows = this.sql.history.all(userId) as (RecipeColumns & {
-      id: number;
-      servings: number;
-      completed_at: string;
-    })[];
-    return rows.map((row) => ({
-      id: row.id,
-      recipe: recipeRef(row),
-      servings: row.servings,
-      completedAt: row.completed_at,
-    }));
+    return (this.sql.history.all(userId) as CookedRow[]).map(cooked);
   }
 
   async addCooked(

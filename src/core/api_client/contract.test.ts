@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { buildService } from '../../../service/src';
+import { testDatabase, type TestDatabase } from '../../../service/test/helpers';
 import { VorikLocale } from '../l10n';
 import { memoryConfig } from '../platform/memory/config';
 import { memoryPreferences } from '../platform/memory/preferences';
@@ -13,16 +14,20 @@ import { ApiClient, ApiError, searchLimits, type FilterCatalog } from '.';
 // The app's calls against the real recipe service with its seed catalogue, over loopback.
 let service: Awaited<ReturnType<typeof buildService>>;
 let dataDir: string;
+let database: TestDatabase;
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'vorik-contract-'));
-  service = await buildService({ dbPath: join(dataDir, 'vorik.db'), seed: true });
+  // SQLite, or PostgreSQL when the suite runs in the PostgreSQL project.
+  database = await testDatabase(dataDir);
+  service = await buildService({ ...database.options, seed: true });
   await service.listen({ port: 0, host: '127.0.0.1' });
   memoryConfig.apiBaseUrl = `http://127.0.0.1:${(service.server.address() as AddressInfo).port}`;
 });
 
 afterAll(async () => {
   await service?.close();
+  await database?.drop();
   rmSync(dataDir, { recursive: true, force: true });
 });
 

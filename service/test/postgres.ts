@@ -1,0 +1,85 @@
+// A throwaway PostgreSQL cluster for the test suites: Debian's server binaries, a temporary
+// folder, a free loopback port, a random password, removed afterwards. PostgreSQL refuses to run
+// as root, so under root the server runs as the postgres (or nobody) user.
+import { spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { chownSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir, userInfo } from 'node:os';
+import { join } from 'node:path';
+
+import { findPostgres } from './postgres_bin.cjs';
+
+export interface Cluster {
+  /** The maintenance database, as the cluster's superuser. */
+  adminUrl: string;
+  stop(): void;
+}
+
+function serverUser(): { name: string; uid: number; gid: number } | null {
+  if (userInfo().uid !== 0) return null;
+  for (const name of ['postgres', 'nobody']) {
+    const entry = spawnSync('getent', ['passwd', name], { encoding: 'utf8' }).stdout.trim();
+    if (entry) {
+      const [, , uid, gid] = entry.split(':');
+      return { name, uid: Number(uid), gid: Number(gid) };
+    }
+  }
+  throw new Error('PostgreSQL cannot run as root and there is no postgres or nobody user');
+}
+
+export function startCluster(port: number): Cluster {
+  const bin = findPostgres();
+  if (!bin) throw new Error('no PostgreSQL server found (Debian: apt-get install postgresql)');
+  const dir = mkdtempSync(join(tmpdir(), 'vorik-pg-'));
+  const data = join(dir, 'data');
+  const password = randomBytes(18).toString('base64url');
+  const passwordFile = join(dir, 'password');
+  writeFileSync(passwordFile, password, { mode: 0o600 });
+  const owner = serverUser();
+  if (owner) {
+    chownSync(dir, owner.uid, owner.gid);
+    chownSync(passwordFile, owner.uid, owner.gid);
+  }
+  const server = (tool: string, args: string[]) => {
+    const command = owner ? 'runuser' : join(bin, tool);
+    const full = owner ? ['-u', owner.name, '--', join(bin, tool), ...args] : args;
+    const done = spawnSync(command, full, { cwd: dir, encoding: 'utf8' });
+    if (done.status !== 0) {
+      throw new Error(`${tool} failed: ${done.stderr || done.stdout || done.error}`);
+    }
+  };
+
+  server('initdb', [
+    '-D',
+    data,
+    '-U',
+    'vorik',
+    `--pwfile=${passwordFile}`,
+    '--auth=scram-sha-256',
+    '--encoding=UTF8',
+    '--locale=C.UTF-8',
+  ]);
+  // Durability is of no use to a cluster that lives as long as one test run.
+  const settings = [
+    `port = ${port}`,
+    "listen_addresses = '127.0.0.1'",
+    `unix_socket_directories = '${dir}'`,
+    'max_connections = 400',
+    'fsync = off',
+    'synchronous_commit = off',
+    'full_page_writes = off',
+  ];
+  writeFileSync(join(data, 'postgresql.auto.conf'), `${settings.join('\n')}\n`);
+  if (owner) chownSync(join(data, 'postgresql.auto.conf'), owner.uid, owner.gid);
+  server('pg_ctl', ['-D', data, '-l', join(dir, 'server.log'), '-w', '-t', '60', 'start']);
+  return {
+    adminUrl: `postgres://vorik:${encodeURIComponent(password)}@127.0.0.1:${port}/postgres`,
+    stop() {
+      try {
+        server('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  };
+}
