@@ -1,6 +1,7 @@
-// One instance against four on one database (the SQLite file, as behind a load balancer on one
-// machine): the ingredient search and planner writes, the same total load on loopback, requests
-// per second and p99 side by side with the goals. Each instance runs in its own process.
+// One instance against four on one database, as behind a load balancer on one machine: on the
+// SQLite file and on PostgreSQL (a throwaway cluster with the server's own durable defaults).
+// The ingredient search and planner writes, the same total load on loopback, requests per second
+// and p99 side by side with the goals. Each instance runs in its own process.
 //   npx tsx bench/instances_bench.ts [recipes=10000] [seconds=4]
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -11,7 +12,13 @@ import autocannon from 'autocannon';
 
 import { loadCatalogue, openDatabase } from '../service/src/db';
 import { buildService } from '../service/src/index';
+import type { Database } from '../service/src/store';
+import { openPostgresStore } from '../service/src/store/postgres';
+import { DEFAULT_QUOTAS } from '../service/src/limits';
 import { generateCatalogue } from '../service/src/synthetic';
+import { freePort } from '../service/test/helpers';
+import { startCluster } from '../service/test/postgres';
+import pg from 'pg';
 
 const RECIPES = Number(process.argv[2] ?? 10_000);
 const SECONDS = Number(process.argv[3] ?? 4);
@@ -21,7 +28,7 @@ const LOTS = 1_000_000_000;
 /** Child process: one instance on the shared database. */
 async function serve(): Promise<void> {
   const app = await buildService({
-    dbPath: process.env.BENCH_DB!,
+    ...(JSON.parse(process.env.BENCH_DB!) as Database),
     seed: false,
     // Cheap hashing: signing the bench's users in is not what is measured.
     scrypt: { N: 1024, r: 8, p: 1 },
@@ -40,9 +47,9 @@ async function serve(): Promise<void> {
   process.on('disconnect', () => void app.close().then(() => process.exit(0)));
 }
 
-async function start(dbPath: string): Promise<{ child: ChildProcess; base: string }> {
+async function start(database: Database): Promise<{ child: ChildProcess; base: string }> {
   const child = fork(__filename, process.argv.slice(2), {
-    env: { ...process.env, BENCH_ROLE: 'service', BENCH_DB: dbPath },
+    env: { ...process.env, BENCH_ROLE: 'service', BENCH_DB: JSON.stringify(database) },
     execArgv: ['--import', 'tsx'],
   });
   const { base } = await new Promise<{ base: string }>((done, fail) => {
@@ -79,14 +86,39 @@ async function load(
   };
 }
 
-async function main(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'vorik-instances-'));
-  const dbPath = join(dir, 'bench.db');
-  const db = openDatabase(dbPath);
-  loadCatalogue(db, generateCatalogue(RECIPES));
-  db.close();
+type Target = (base: string, tokens: string[]) => Parameters<typeof autocannon>[0];
 
-  const instances = await Promise.all([0, 1, 2, 3].map(() => start(dbPath)));
+const search: Target = (base) => ({
+  url: `${base}/api/v1/recipes/search`,
+  method: 'POST',
+  headers: { 'content-type': 'application/json' },
+  body: JSON.stringify({ products: ['пиле', 'домати', 'лук'], page: 1, limit: 100 }),
+});
+
+// Every connection, on whichever instance, writes as a user of its own.
+let nextToken = 0;
+const writes: Target = (base, tokens) => {
+  return {
+    url: `${base}/api/v1/pro/weekly-plan/items`,
+    method: 'POST',
+    body: JSON.stringify({
+      recipeId: 'synthetic-1',
+      weekStart: '2025-03-03',
+      dayOfWeek: 3,
+      mealSlot: 'lunch',
+      servings: 2,
+    }),
+    setupClient: (client: { setHeaders(h: Record<string, string>): void }) =>
+      client.setHeaders({
+        'content-type': 'application/json',
+        authorization: `Bearer ${tokens[nextToken++ % tokens.length]}`,
+      }),
+  };
+};
+
+/** One and four instances on one database: both loads on each. */
+async function measure(database: Database): Promise<Record<string, [Figures, Figures]>> {
+  const instances = await Promise.all([0, 1, 2, 3].map(() => start(database)));
   try {
     const bases = instances.map((i) => i.base);
     // One user per connection, so no user's write rate or quota is what is measured.
@@ -99,66 +131,73 @@ async function main(): Promise<void> {
       });
       tokens.push(((await res.json()) as { token: string }).token);
     }
-    let next = 0;
-    const search = (base: string) => ({
-      url: `${base}/api/v1/recipes/search`,
-      method: 'POST' as const,
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ products: ['пиле', 'домати', 'лук'], page: 1, limit: 100 }),
-    });
-    const writes = (base: string) => ({
-      url: `${base}/api/v1/pro/weekly-plan/items`,
-      method: 'POST' as const,
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        recipeId: 'synthetic-1',
-        weekStart: '2025-03-03',
-        dayOfWeek: 3,
-        mealSlot: 'lunch',
-        servings: 2,
-      }),
-      setupClient: (client: { setHeaders(h: Record<string, string>): void }) =>
-        client.setHeaders({
-          'content-type': 'application/json',
-          authorization: `Bearer ${tokens[next++ % tokens.length]}`,
-        }),
-    });
-
-    const rows: [string, Figures, Figures, (one: Figures, four: Figures) => string][] = [];
-    for (const [name, target, goal] of [
-      [
-        'ingredient search',
-        search,
-        (one: Figures, four: Figures) => `${(four.rps / one.rps).toFixed(2)}× (goal ≥ 3×)`,
-      ],
-      [
-        'planner writes',
-        writes,
-        (one: Figures, four: Figures) => `${(four.rps / one.rps).toFixed(2)}× (goal ≥ 1×)`,
-      ],
+    const figures: Record<string, [Figures, Figures]> = {};
+    for (const [name, target] of [
+      ['ingredient search', search],
+      ['planner writes', writes],
     ] as const) {
-      const one = await load(bases.slice(0, 1), target);
-      const four = await load(bases, target);
-      rows.push([name, one, four, goal]);
+      const one = await load(bases.slice(0, 1), (base) => target(base, tokens));
+      const four = await load(bases, (base) => target(base, tokens));
+      figures[name] = [one, four];
     }
-
-    const cell = (f: Figures) =>
-      `${f.rps.toFixed(0).padStart(7)} req/s p99 ${String(f.p99).padStart(4)} ms` +
-      (f.errors ? ` (${f.errors} failed)` : '');
-    console.log(
-      `${RECIPES} recipes, ${CONNECTIONS} connections, ${SECONDS} s each, SQLite file shared by the instances`,
-    );
-    console.log(
-      `${''.padEnd(18)} ${'1 instance'.padEnd(28)} ${'4 instances'.padEnd(28)} 4 against 1`,
-    );
-    for (const [name, one, four, goal] of rows) {
-      console.log(
-        `${name.padEnd(18)} ${cell(one).padEnd(28)} ${cell(four).padEnd(28)} ${goal(one, four)}`,
-      );
-    }
+    return figures;
   } finally {
     for (const { child } of instances) child.disconnect();
     await new Promise((r) => setTimeout(r, 300));
+  }
+}
+
+async function main(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'vorik-instances-'));
+  const catalogue = generateCatalogue(RECIPES);
+  const cluster = startCluster(await freePort(), { durable: true });
+  try {
+    const dbPath = join(dir, 'bench.db');
+    const db = openDatabase(dbPath);
+    loadCatalogue(db, catalogue);
+    db.close();
+    const sqlite = await measure({ dbPath });
+
+    const admin = new pg.Client(cluster.adminUrl);
+    await admin.connect();
+    await admin.query('CREATE DATABASE vorik_bench');
+    await admin.end();
+    const url = new URL(cluster.adminUrl);
+    url.pathname = '/vorik_bench';
+    const store = openPostgresStore(url.href, DEFAULT_QUOTAS);
+    await store.ready();
+    await store.catalogue.replace(catalogue);
+    await store.close();
+    const postgres = await measure({ databaseUrl: url.href });
+
+    const cell = (f: Figures) =>
+      `${f.rps.toFixed(0).padStart(6)}/s p99 ${String(f.p99).padStart(4)} ms` +
+      (f.errors ? ` (${f.errors} failed)` : '');
+    const width = 24;
+    console.log(
+      `${RECIPES} recipes, ${CONNECTIONS} connections spread over the instances, ${SECONDS} s each`,
+    );
+    console.log(
+      ''.padEnd(18) +
+        ['SQLite, 1', 'SQLite, 4', 'PostgreSQL, 1', 'PostgreSQL, 4']
+          .map((h) => h.padEnd(width))
+          .join(''),
+    );
+    for (const name of Object.keys(sqlite)) {
+      const cells = [...sqlite[name], ...postgres[name]];
+      console.log(name.padEnd(18) + cells.map((f) => cell(f).padEnd(width)).join(''));
+    }
+    const [, pgFour] = postgres['planner writes'];
+    const [pgSearchOne, pgSearchFour] = postgres['ingredient search'];
+    const [sqliteWritesOne] = sqlite['planner writes'];
+    console.log(
+      `search, 4 PostgreSQL instances against 1: ${(pgSearchFour.rps / pgSearchOne.rps).toFixed(2)}× (goal ≥ 3×)`,
+    );
+    console.log(
+      `writes, 4 PostgreSQL instances against 1 SQLite instance: ${(pgFour.rps / sqliteWritesOne.rps).toFixed(2)}× (goal ≥ 1×)`,
+    );
+  } finally {
+    cluster.stop();
     rmSync(dir, { recursive: true, force: true });
   }
 }

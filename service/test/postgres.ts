@@ -27,7 +27,11 @@ function serverUser(): { name: string; uid: number; gid: number } | null {
   throw new Error('PostgreSQL cannot run as root and there is no postgres or nobody user');
 }
 
-export function startCluster(port: number): Cluster {
+/**
+ * `durable` keeps PostgreSQL's own defaults for writing to disk (for benchmarks); without it the
+ * cluster skips every flush, since it lives only as long as one test run.
+ */
+export function startCluster(port: number, { durable = false } = {}): Cluster {
   const bin = findPostgres();
   if (!bin) throw new Error('no PostgreSQL server found (Debian: apt-get install postgresql)');
   const dir = mkdtempSync(join(tmpdir(), 'vorik-pg-'));
@@ -59,15 +63,12 @@ export function startCluster(port: number): Cluster {
     '--encoding=UTF8',
     '--locale=C.UTF-8',
   ]);
-  // Durability is of no use to a cluster that lives as long as one test run.
   const settings = [
     `port = ${port}`,
     "listen_addresses = '127.0.0.1'",
     `unix_socket_directories = '${dir}'`,
     'max_connections = 400',
-    'fsync = off',
-    'synchronous_commit = off',
-    'full_page_writes = off',
+    ...(durable ? [] : ['fsync = off', 'synchronous_commit = off', 'full_page_writes = off']),
   ];
   writeFileSync(join(data, 'postgresql.auto.conf'), `${settings.join('\n')}\n`);
   if (owner) chownSync(join(data, 'postgresql.auto.conf'), owner.uid, owner.gid);
