@@ -15,12 +15,9 @@ const nodeProject = {
   modulePathIgnorePatterns: ['<rootDir>/.stryker-tmp/'],
 };
 
-// The suites that reach the service's storage, run again with the service on PostgreSQL.
-const storageSuites = [
-  'service/src/routes/*.test.ts',
-  'service/src/{abuse,import_catalogue,instances,language,main,recipe_index}.test.ts',
-  'src/core/api_client/contract.test.ts',
-];
+// Every suite that starts the service, and the app's contract suite, run again with the service
+// on PostgreSQL; the suites of plain functions that never reach storage are not repeated.
+const pureServiceSuites = ['catalogue_file', 'shopping', 'text', 'title_index'];
 
 module.exports = {
   projects: [
@@ -49,7 +46,14 @@ module.exports = {
     {
       ...nodeProject,
       displayName: 'postgres',
-      testMatch: storageSuites.map((glob) => `<rootDir>/${glob}`),
+      testMatch: [
+        '<rootDir>/service/**/*.test.ts',
+        '<rootDir>/src/core/api_client/contract.test.ts',
+      ],
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        ...pureServiceSuites.map((name) => `/service/src/${name}\\.test\\.ts$`),
+      ],
       globals: { VORIK_ENGINE: 'postgres' },
       globalSetup: '<rootDir>/service/test/postgres_setup.ts',
       globalTeardown: '<rootDir>/service/test/postgres_teardown.ts',
