@@ -8,6 +8,7 @@ export default async function globalSetup() {
   const webRoot = process.env.E2E_WEB_ROOT;
   if (!port || !webRoot) throw new Error('E2E_PORT and E2E_WEB_ROOT are set by npm test');
   const dataDir = mkdtempSync(path.join(tmpdir(), 'vorik-e2e-data-'));
+  globalThis.__vorikDataDir = dataDir;
   globalThis.__vorikService = await startService({
     PORT: port,
     WEB_ROOT: webRoot,

@@ -1,8 +1,14 @@
+import { rmSync } from 'node:fs';
+
 export default async function globalTeardown() {
   const service = globalThis.__vorikService;
-  if (!service || service.exitCode !== null) return;
-  await new Promise((resolve) => {
-    service.once('exit', resolve);
-    service.kill('SIGTERM');
-  });
+  if (service && service.exitCode === null) {
+    await new Promise((resolve) => {
+      service.once('exit', resolve);
+      service.kill('SIGTERM');
+    });
+  }
+  // The accounts the browser tests made go with the run.
+  if (globalThis.__vorikDataDir)
+    rmSync(globalThis.__vorikDataDir, { recursive: true, force: true });
 }

@@ -2,7 +2,7 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import type { AccountStore } from './store/accounts';
+import type { AccountStore, NewSession } from './store/accounts';
 import type { HashPool, ScryptParams } from './hash_pool';
 import { say } from './l10n';
 
@@ -64,9 +64,15 @@ export class Sessions {
     private readonly ttlMs: number,
   ) {}
 
-  async issue(userId: number): Promise<string> {
+  /** A new token and what is stored of it, for a session that opens with a new account. */
+  fresh(): NewSession & { token: string } {
     const token = newSecret();
-    await this.accounts.addSession(sha256(token), userId, Date.now() + this.ttlMs);
+    return { token, digest: sha256(token), expiresAt: Date.now() + this.ttlMs };
+  }
+
+  async issue(userId: number): Promise<string> {
+    const { token, digest, expiresAt } = this.fresh();
+    await this.accounts.addSession(digest, userId, expiresAt);
     return token;
   }
 

@@ -1,7 +1,7 @@
 import { Writable } from 'node:stream';
 
 import { sha256 } from '../auth';
-import { bearer, register, startService, type TestService } from '../../test/helpers';
+import { bearer, ENGINE, register, startService, type TestService } from '../../test/helpers';
 
 let service: TestService;
 let logs = '';
@@ -57,6 +57,34 @@ describe('registration and sign-in', () => {
     const unknown = await post('login', { email: 'nobody@example.com', password: 'not it at all' });
     expect([wrong.status, unknown.status]).toEqual([401, 401]);
     expect(wrong.body).toEqual(unknown.body);
+  });
+
+  it('leaves no account behind when its first session cannot be stored', async () => {
+    const refuse =
+      ENGINE === 'sqlite'
+        ? [
+            `CREATE TRIGGER refuse_sessions BEFORE INSERT ON sessions
+             BEGIN SELECT RAISE(ABORT, 'no sessions now'); END`,
+          ]
+        : [
+            `CREATE FUNCTION refuse_sessions() RETURNS trigger LANGUAGE plpgsql
+             AS 'BEGIN RAISE EXCEPTION ''no sessions now''; END'`,
+            `CREATE TRIGGER refuse_sessions BEFORE INSERT ON sessions
+             FOR EACH ROW EXECUTE FUNCTION refuse_sessions()`,
+          ];
+    for (const statement of refuse) await readDb(statement);
+    const credentials = { email: 'half@example.com', password: 'correct horse' };
+    try {
+      expect((await post('register', credentials)).status).toBe(500);
+    } finally {
+      await readDb(
+        ENGINE === 'sqlite'
+          ? 'DROP TRIGGER refuse_sessions'
+          : 'DROP TRIGGER refuse_sessions ON sessions',
+      );
+    }
+    // A second try registers: the failed one did not keep the address.
+    expect((await post('register', credentials)).status).toBe(201);
   });
 
   it.each([

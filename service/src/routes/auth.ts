@@ -121,9 +121,9 @@ export function registerAuthRoutes(
       } catch (error) {
         return busy(error, request, reply);
       }
-      let userId: number;
+      const session = sessions.fresh();
       try {
-        userId = await accounts.createUser(email, displayName, hash);
+        await accounts.createUser(email, displayName, hash, session);
       } catch (err) {
         // Two registrations of one address racing past the check above.
         if (err instanceof EmailTaken) {
@@ -131,8 +131,7 @@ export function registerAuthRoutes(
         }
         throw err;
       }
-      const token = await sessions.issue(userId);
-      return reply.code(201).send({ token, profile: { email, displayName } });
+      return reply.code(201).send({ token: session.token, profile: { email, displayName } });
     },
   );
 

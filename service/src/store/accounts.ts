@@ -11,13 +11,26 @@ export interface User {
 /** Another account holds the address. */
 export class EmailTaken extends Error {}
 
+export interface NewSession {
+  digest: Buffer;
+  expiresAt: number;
+}
+
 export type ResetState = { userId: number } | 'invalid' | 'expired';
 
 export interface AccountStore {
   userByEmail(email: string): Promise<User | null>;
   userById(id: number): Promise<User | null>;
-  /** Throws EmailTaken when two registrations of one address race. */
-  createUser(email: string, displayName: string | null, passwordHash: string): Promise<number>;
+  /**
+   * The account and its first session, in one transaction: a registration that fails half way
+   * keeps no address. Throws EmailTaken when two registrations of one address race.
+   */
+  createUser(
+    email: string,
+    displayName: string | null,
+    passwordHash: string,
+    session: NewSession,
+  ): Promise<number>;
   /** Sessions, plan, collections, history and reset secrets go with the user. */
   deleteUser(id: number): Promise<void>;
 
@@ -101,15 +114,20 @@ export class SqliteAccounts implements AccountStore {
     return user(this.sql.byId.get(id) as UserRow | undefined);
   }
 
-  async createUser(email: string, displayName: string | null, passwordHash: string) {
+  async createUser(
+    email: string,
+    displayName: string | null,
+    passwordHash: string,
+    session: NewSession,
+  ) {
     try {
-      const created = this.sql.insertUser.run(
-        email,
-        displayName,
-        passwordHash,
-        new Date().toISOString(),
-      );
-      return Number(created.lastInsertRowid);
+      return this.db.transaction(() => {
+        const now = new Date().toISOString();
+        const created = this.sql.insertUser.run(email, displayName, passwordHash, now);
+        const id = Number(created.lastInsertRowid);
+        this.sql.insertSession.run(session.digest, id, now, session.expiresAt);
+        return id;
+      })();
     } catch (error) {
       if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw new EmailTaken();
       throw error;

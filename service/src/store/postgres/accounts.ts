@@ -1,4 +1,11 @@
-import { EmailTaken, user, type AccountStore, type ResetState, type UserRow } from '../accounts';
+import {
+  EmailTaken,
+  user,
+  type AccountStore,
+  type NewSession,
+  type ResetState,
+  type UserRow,
+} from '../accounts';
 import { row, run, transaction, type Pool, type Queryable } from './database';
 
 const COLUMNS = 'id, email, display_name, password_hash';
@@ -21,18 +28,27 @@ export class PgAccounts implements AccountStore {
     return user(await row<UserRow>(this.pool, `SELECT ${COLUMNS} FROM users WHERE id = ?`, id));
   }
 
-  async createUser(email: string, displayName: string | null, passwordHash: string) {
+  async createUser(
+    email: string,
+    displayName: string | null,
+    passwordHash: string,
+    session: NewSession,
+  ) {
     try {
-      const created = await row<{ id: number }>(
-        this.pool,
-        `INSERT INTO users (email, display_name, password_hash, created_at)
-         VALUES (?, ?, ?, ?) RETURNING id`,
-        email,
-        displayName,
-        passwordHash,
-        new Date().toISOString(),
-      );
-      return created!.id;
+      return await transaction(this.pool, async (client) => {
+        const now = new Date().toISOString();
+        const created = await row<{ id: number }>(
+          client,
+          `INSERT INTO users (email, display_name, password_hash, created_at)
+           VALUES (?, ?, ?, ?) RETURNING id`,
+          email,
+          displayName,
+          passwordHash,
+          now,
+        );
+        await this.insertSession(client, session, created!.id, now);
+        return created!.id;
+      });
     } catch (error) {
       if ((error as { code?: string }).code === '23505') throw new EmailTaken();
       throw error;
@@ -43,15 +59,19 @@ export class PgAccounts implements AccountStore {
     await run(this.pool, 'DELETE FROM users WHERE id = ?', id);
   }
 
-  async addSession(digest: Buffer, userId: number, expiresAt: number) {
+  private async insertSession(db: Queryable, session: NewSession, userId: number, now: string) {
     await run(
-      this.pool,
+      db,
       'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-      digest,
+      session.digest,
       userId,
-      new Date().toISOString(),
-      expiresAt,
+      now,
+      session.expiresAt,
     );
+  }
+
+  async addSession(digest: Buffer, userId: number, expiresAt: number) {
+    await this.insertSession(this.pool, { digest, expiresAt }, userId, new Date().toISOString());
   }
 
   async sessionUser(digest: Buffer, now: number) {
