@@ -127,6 +127,10 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX login_failures_last ON login_failures(last);
   `,
+  // The instance sending a mail holds it for a while, so that no other one sends it too.
+  `
+  ALTER TABLE outbox ADD COLUMN claimed_until INTEGER NOT NULL DEFAULT 0;
+  `,
 ];
 
 /**

@@ -20,6 +20,9 @@ export interface Mail {
   link: string;
 }
 
+// Long enough for any one delivery; a mail whose sender died is free again after it.
+const CLAIM_MS = 10 * 60_000;
+
 /**
  * Every message is written to the outbox first. With a mail server it is sent and then removed
  * (the outbox would otherwise keep reset links in the clear); without one it stays there and one
@@ -44,7 +47,7 @@ export class Mailer {
   }
 
   async send(mail: Mail): Promise<void> {
-    const id = await this.outbox.add(mail.to, mail.subject, mail.body);
+    const id = await this.outbox.add(mail.to, mail.subject, mail.body, Date.now() + CLAIM_MS);
     if (!this.transport) {
       // Only in development, where no mail can leave: the developer is the recipient.
       (this.settings.print ?? console.log)(
@@ -55,10 +58,11 @@ export class Mailer {
     await this.deliver(id, mail.to, mail.subject, mail.body);
   }
 
-  /** Sends what an earlier run could not. */
+  /** Sends what an earlier run (of this instance or another) could not. */
   async retryPending(): Promise<void> {
     if (!this.transport) return;
-    for (const row of await this.outbox.pending()) {
+    const now = Date.now();
+    for (const row of await this.outbox.claim(now, now + CLAIM_MS)) {
       await this.deliver(row.id, row.recipient, row.subject, row.body);
     }
   }
@@ -74,6 +78,7 @@ export class Mailer {
     } catch (error) {
       // The message holds a secret: log only that it failed.
       this.log.warn({ outboxId: id, code: (error as { code?: string }).code }, 'mail not sent');
+      await this.outbox.release(id).catch(() => undefined);
     }
   }
 }

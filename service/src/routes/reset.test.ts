@@ -1,9 +1,20 @@
 // The whole password reset over loopback: a real SMTP server receives the mail, and the page
 // behind its link sets the new password.
 
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { SMTPServer } from 'smtp-server';
 
-import { bearer, register, startService, type TestService } from '../../test/helpers';
+import {
+  bearer,
+  freePort,
+  register,
+  startService,
+  testDatabase,
+  type TestService,
+} from '../../test/helpers';
 
 // Each case starts services of its own, and hashing runs on worker threads: slow on a busy machine.
 jest.setTimeout(30_000);
@@ -271,5 +282,44 @@ it('lets the owner of an account paused by wrong guesses in once the password is
     expect((await login('fresh password')).status).toBe(200);
   } finally {
     await service.close();
+  }
+});
+
+it('sends a mail that could not leave once, when instances on its database start together', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'vorik-outbox-'));
+  const database = await testDatabase(dir);
+  const down = await startService({
+    ...database.options,
+    mail: {
+      smtpUrl: `smtp://127.0.0.1:${await freePort()}`,
+      from: 'Vorik <no-reply@vorik.example>',
+    },
+  });
+  const instances: TestService[] = [];
+  try {
+    await register(down, 'waiting@example.com');
+    await down.call('POST', '/api/v1/auth/forgot-password', {
+      json: { email: 'waiting@example.com' },
+    });
+    // The mail server is down: the mail waits in the outbox, free for the next attempt.
+    for (let i = 0; i < 80; i++) {
+      const [{ n }] = await database.sql<{ n: number }>(
+        'SELECT count(*) AS n FROM outbox WHERE claimed_until = 0',
+      );
+      if (n > 0) break;
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+    await down.close();
+
+    const mail = nextMail();
+    instances.push(...(await Promise.all([0, 1, 2].map(() => withMail(database.options)))));
+    await mail;
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(inbox.map((m) => m.to)).toEqual([['waiting@example.com']]);
+    expect(await database.sql('SELECT id FROM outbox')).toEqual([]);
+  } finally {
+    await Promise.all(instances.map((service) => service.close()));
+    await database.drop();
+    rmSync(dir, { recursive: true, force: true });
   }
 });

@@ -164,6 +164,10 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX login_failures_last ON login_failures(last);
   `,
+  // The instance sending a mail holds it for a while, so that no other one sends it too.
+  `
+  ALTER TABLE outbox ADD COLUMN claimed_until BIGINT NOT NULL DEFAULT 0;
+  `,
 ];
 
 /** Brings the schema up to date; instances started together apply each step once. */
