@@ -42,6 +42,8 @@ module.exports = {
         '<rootDir>/service/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
       ],
+      // Compares the two engines, so it runs with the PostgreSQL project only.
+      testPathIgnorePatterns: ['/node_modules/', '/service/src/engines\\.test\\.ts$'],
     },
     {
       ...nodeProject,
