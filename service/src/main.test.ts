@@ -143,7 +143,12 @@ it('serves the web app at / and JSON for unknown API paths', async () => {
 });
 
 it('lands every write when two processes on one database write at once', async () => {
-  const env = { ...database.env, LIMITS: 'writesPerMinute=100000,historyPerDay=1000' };
+  // A small pool on PostgreSQL: the writes queue for its connections.
+  const env = {
+    ...database.env,
+    LIMITS: 'writesPerMinute=100000,historyPerDay=1000',
+    DATABASE_POOL: '3',
+  };
   const [one, two] = [await launch(env), await launch(env)];
   try {
     const { token } = (await one.call('POST', '/api/v1/auth/register', { json: credentials })).body;
@@ -173,5 +178,11 @@ it('refuses to start on an invalid catalogue, naming the recipe and field', asyn
   writeFileSync(file, JSON.stringify(catalogue));
   await expect(launch({ ...database.env, CATALOGUE: file })).rejects.toThrow(
     'recipe "tarator", lines[0].ingredient: unknown ingredient "yoghurt"',
+  );
+});
+
+it.each(['0', 'ten', '2.5'])('refuses to start with DATABASE_POOL=%s', async (pool) => {
+  await expect(launch({ ...database.env, DATABASE_POOL: pool })).rejects.toThrow(
+    `DATABASE_POOL: "${pool}" is not a number of connections from 1 to 1000`,
   );
 });

@@ -20,6 +20,16 @@ function parseLimits(setting: string | undefined) {
   return { quotas, writeLimit: { max: writesPerMinute, windowMs: 60_000 } };
 }
 
+/** DATABASE_POOL: connections to PostgreSQL per instance. */
+function parsePool(setting: string | undefined): number | undefined {
+  if (!setting) return undefined;
+  const pool = Number(setting);
+  if (!Number.isInteger(pool) || pool < 1 || pool > 1000) {
+    throw new Error(`DATABASE_POOL: "${setting}" is not a number of connections from 1 to 1000`);
+  }
+  return pool;
+}
+
 async function main(): Promise<void> {
   const port = Number(process.env.PORT ?? 8080);
   const host = process.env.HOST ?? 'localhost';
@@ -31,6 +41,7 @@ async function main(): Promise<void> {
   const app = await buildService({
     // PostgreSQL when DATABASE_URL names one (several instances may share it), else SQLite.
     databaseUrl: process.env.DATABASE_URL || undefined,
+    databasePool: parsePool(process.env.DATABASE_POOL),
     dbPath: join(dataDir, 'vorik.db'),
     seed: process.env.CATALOGUE ? resolve(process.env.CATALOGUE) : true,
     trustedProxies: (process.env.TRUST_PROXY ?? '')

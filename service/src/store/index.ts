@@ -40,10 +40,14 @@ export function openSqliteStore(path: string, quotas: Quotas): Store {
 export interface Database {
   dbPath?: string;
   databaseUrl?: string;
+  /** Connections each instance keeps to PostgreSQL at most (10 unless said). */
+  databasePool?: number;
 }
 
 export function openStore(database: Database, quotas: Quotas): Store {
-  if (database.databaseUrl) return openPostgresStore(database.databaseUrl, quotas);
+  if (database.databaseUrl) {
+    return openPostgresStore(database.databaseUrl, quotas, database.databasePool);
+  }
   if (!database.dbPath) throw new Error('no database: set DATABASE_URL or DATA_DIR');
   return openSqliteStore(database.dbPath, quotas);
 }
