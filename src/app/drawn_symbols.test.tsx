@@ -2,12 +2,10 @@ import fullGlyphs from '@expo/vector-icons/build/vendor/react-native-vector-icon
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet, type TextStyle } from 'react-native';
 
-import { VorikLocale } from '../core/l10n';
-import { memoryPreferences } from '../core/platform/memory/preferences';
 import { RecipeResultsScreen } from '../features/recipe/recipe_results_screen';
 import glyphs from '../ui/symbol_glyphs.json';
 import { symbolNames } from '../ui/symbols';
-import { installFakeService, searchAnswer, type FakeService } from '../ui/testing/fake_service';
+import { fakeServiceForEachTest, searchAnswer } from '../ui/testing/fake_service';
 import { AppProviders } from './app_providers';
 import { AppRoot } from './app_root';
 
@@ -42,15 +40,7 @@ function drawnSymbols(): string[] {
 const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 60)));
 const criteria = { search: '', ingredients: ['домати', 'сирене'] };
 
-let service: FakeService;
-
-beforeEach(async () => {
-  memoryPreferences.reset();
-  await VorikLocale.instance.set('bg');
-  service = installFakeService();
-});
-
-afterEach(() => service.exchanges.forEach((exchange) => void exchange.fail()));
+const service = fakeServiceForEachTest();
 
 async function showResults(outcome: 'answered' | 'failed') {
   // Only the title is taken from the navigator; the screen needs no stack around it here.

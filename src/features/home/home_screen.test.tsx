@@ -3,9 +3,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { StyleSheet } from 'react-native';
 
 import { MirelonApp } from '../../app/mirelon_app';
-import { VorikLocale } from '../../core/l10n';
 import { memoryPreferences } from '../../core/platform/memory/preferences';
-import { installFakeService, listAnswer, type FakeService } from '../../ui/testing/fake_service';
+import { fakeServiceForEachTest, listAnswer } from '../../ui/testing/fake_service';
 import { flush, press } from '../../ui/testing/screen_actions';
 
 // Tabs that count their mounts, to tell a fresh tab from a kept one.
@@ -39,13 +38,10 @@ const orangeIn = (testID: string) =>
     ).length > 0;
 const logo = () => screen.getByTestId('home-logo').props.source;
 
-let service: FakeService;
+const service = fakeServiceForEachTest();
 
 beforeEach(async () => {
-  memoryPreferences.reset();
-  await VorikLocale.instance.set('bg');
   Object.assign(mounts, { discover: 0, favorites: 0, profile: 0 });
-  service = installFakeService();
   render(<MirelonApp />);
   // The navigator first waits for the address the app was opened with.
   await flush();
@@ -55,8 +51,6 @@ beforeEach(async () => {
   });
   await flush();
 });
-
-afterEach(() => service.exchanges.forEach((exchange) => void exchange.fail()));
 
 const bulgarian = ['Начало', 'Открий', 'Любими', 'Профил', 'ИЛИ ТЪРСИ ПО ИМЕ'];
 const english = ['Home', 'Discover', 'Favorites', 'Profile', 'OR SEARCH BY NAME'];

@@ -7,9 +7,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppProviders } from '../../app/app_providers';
-import { VorikLocale } from '../../core/l10n';
-import { memoryPreferences } from '../../core/platform/memory/preferences';
-import { installFakeService, type FakeService } from '../../ui/testing/fake_service';
+import { fakeServiceForEachTest } from '../../ui/testing/fake_service';
 import { getPathFromState, linking } from '../navigation/linking';
 import type { HomeTabKey, RootStackParamList } from '../navigation/routes';
 import { HomeScreen } from './home_screen';
@@ -40,15 +38,7 @@ async function open(tab?: HomeTabKey) {
   await flush();
 }
 
-let service: FakeService;
-
-beforeEach(async () => {
-  memoryPreferences.reset();
-  await VorikLocale.instance.set('bg');
-  service = installFakeService();
-});
-
-afterEach(() => service.exchanges.forEach((exchange) => void exchange.fail()));
+fakeServiceForEachTest();
 
 describe('home tab and address', () => {
   test('an address with a tab opens that tab', async () => {

@@ -5,10 +5,9 @@ import { Text } from 'react-native';
 
 import { AppProviders } from '../../app/app_providers';
 import { VorikLocale } from '../../core/l10n';
-import { memoryPreferences } from '../../core/platform/memory/preferences';
 import { memorySecureStore } from '../../core/platform/memory/secure_store';
 import { currentWeekStart } from '../../core/pro_api';
-import { installFakeService, type Exchange, type FakeService } from '../../ui/testing/fake_service';
+import { fakeServiceForEachTest, type Exchange } from '../../ui/testing/fake_service';
 import type { RootScreenProps, RootStackParamList } from '../navigation/routes';
 import { ProHubScreen } from './pro_hub_screen';
 import { flush, press } from '../../ui/testing/screen_actions';
@@ -24,7 +23,7 @@ const shopping = '/api/v1/pro/shopping-list';
 const history = '/api/v1/pro/history';
 const collections = '/api/v1/pro/collections';
 
-let service: FakeService;
+const service = fakeServiceForEachTest();
 const last = (path: string) => service.to(path).at(-1) as Exchange;
 const answer = async (path: string, status: number, json: unknown) => {
   await act(() => last(path).respond(status, json));
@@ -58,15 +57,10 @@ async function showCollections() {
   await flush();
 }
 
-beforeEach(async () => {
-  memoryPreferences.reset();
+beforeEach(() => {
   memorySecureStore.reset();
   memorySecureStore.values.set('vorik_session_token', 'tok');
-  await VorikLocale.instance.set('bg');
-  service = installFakeService();
 });
-
-afterEach(() => service.exchanges.forEach((exchange) => void exchange.fail()));
 
 describe('the hub', () => {
   it('starts the plan, shopping and history loads together for this week', async () => {

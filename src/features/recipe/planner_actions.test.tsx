@@ -6,9 +6,8 @@ import { Text } from 'react-native';
 import { AppProviders } from '../../app/app_providers';
 import { VorikLocale } from '../../core/l10n';
 import { memoryClock } from '../../core/platform/memory/clock';
-import { memoryPreferences } from '../../core/platform/memory/preferences';
 import { memorySecureStore } from '../../core/platform/memory/secure_store';
-import { installFakeService, type Exchange, type FakeService } from '../../ui/testing/fake_service';
+import { fakeServiceForEachTest, type Exchange } from '../../ui/testing/fake_service';
 import type { RootScreenProps, RootStackParamList } from '../navigation/routes';
 import { RecipeDetailScreen } from './recipe_detail_screen';
 import { flush, press } from '../../ui/testing/screen_actions';
@@ -20,7 +19,7 @@ const me = '/api/v1/auth/me';
 const planItems = '/api/v1/pro/weekly-plan/items';
 const collections = '/api/v1/pro/collections';
 
-let service: FakeService;
+const service = fakeServiceForEachTest();
 const last = (path: string) => service.to(path).at(-1) as Exchange;
 const answer = async (path: string, status: number, json: unknown) => {
   await act(() => last(path).respond(status, json));
@@ -74,17 +73,13 @@ const wednesday = new Date(2026, 11, 16, 12);
 const friday = new Date(2026, 11, 18, 12);
 const sunday = new Date(2026, 11, 20, 23, 30);
 
-beforeEach(async () => {
-  memoryPreferences.reset();
+beforeEach(() => {
   memorySecureStore.reset();
   memoryClock.reset();
-  await VorikLocale.instance.set('bg');
-  service = installFakeService();
 });
 
 afterEach(() => {
   memoryClock.reset();
-  service.exchanges.forEach((exchange) => void exchange.fail());
 });
 
 describe('the planner action row', () => {

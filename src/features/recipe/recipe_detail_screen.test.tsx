@@ -7,7 +7,7 @@ import { AppProviders } from '../../app/app_providers';
 import { FavoritesStore } from '../../core/favorites_store';
 import { VorikLocale } from '../../core/l10n';
 import { memoryPreferences } from '../../core/platform/memory/preferences';
-import { installFakeService, type Exchange, type FakeService } from '../../ui/testing/fake_service';
+import { fakeServiceForEachTest, type Exchange } from '../../ui/testing/fake_service';
 import type { RootStackParamList } from '../navigation/routes';
 import { RecipeDetailScreen } from './recipe_detail_screen';
 import { flush } from '../../ui/testing/screen_actions';
@@ -44,17 +44,9 @@ const pressHeart = async () => {
 };
 const stored = () => FavoritesStore.all().then((all) => all.map((f) => [f.id, f.title]));
 
-let service: FakeService;
+const service = fakeServiceForEachTest();
 const recipeCall = () => service.to('/api/v1/recipes/r1')[0] as Exchange;
 const answer = (status: number, json: unknown) => act(() => recipeCall().respond(status, json));
-
-beforeEach(async () => {
-  memoryPreferences.reset();
-  await VorikLocale.instance.set('bg');
-  service = installFakeService();
-});
-
-afterEach(() => service.exchanges.forEach((exchange) => void exchange.fail()));
 
 const fullRecipe = {
   title: 'Шопска салата от сървъра',

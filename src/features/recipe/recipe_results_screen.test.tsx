@@ -7,11 +7,10 @@ import type { RecipeSearchFields } from '../../core/api_client';
 import { VorikLocale } from '../../core/l10n';
 import { memoryPreferences } from '../../core/platform/memory/preferences';
 import {
-  installFakeService,
+  fakeServiceForEachTest,
   listAnswer,
   searchAnswer,
   type Exchange,
-  type FakeService,
 } from '../../ui/testing/fake_service';
 import type { RootStackParamList } from '../navigation/routes';
 import { RecipeDetailScreen } from './recipe_detail_screen';
@@ -41,16 +40,7 @@ function renderResults(criteria: RecipeSearchFields) {
 const search = '/api/v1/recipes/search';
 const list = '/api/v1/recipes';
 
-let service: FakeService;
-
-beforeEach(async () => {
-  memoryPreferences.reset();
-  await VorikLocale.instance.set('bg');
-  service = installFakeService();
-});
-
-// Unanswered requests would otherwise hold the client's time-out open.
-afterEach(() => service.exchanges.forEach((exchange) => void exchange.fail()));
+const service = fakeServiceForEachTest();
 
 const last = (path: string) => service.to(path).at(-1) as Exchange;
 // The list draws its cells in batches 50 ms apart; wait for them inside act.

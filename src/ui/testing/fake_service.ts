@@ -1,5 +1,7 @@
 // A stand-in for the recipe service at the fetch boundary: every request waits until the test
 // answers it, so screens can be seen while their loads are pending.
+import { VorikLocale } from '../../core/l10n';
+import { memoryPreferences } from '../../core/platform/memory/preferences';
 
 export interface Exchange {
   readonly method: string;
@@ -45,6 +47,28 @@ export function installFakeService(): FakeService {
     });
   }) as typeof fetch;
   return { exchanges, to: (path) => exchanges.filter((e) => e.url.pathname === path) };
+}
+
+/**
+ * For each test of the file: no stored preferences, the Bulgarian interface and a fresh fake
+ * service; afterwards every request left unanswered fails, so no client's time-out stays open.
+ * Call it before the file's own hooks, which then see the service installed. The object returned
+ * always speaks for the current test's service.
+ */
+export function fakeServiceForEachTest(): FakeService {
+  let current: FakeService;
+  beforeEach(async () => {
+    memoryPreferences.reset();
+    await VorikLocale.instance.set('bg');
+    current = installFakeService();
+  });
+  afterEach(() => current.exchanges.forEach((exchange) => void exchange.fail()));
+  return {
+    get exchanges() {
+      return current.exchanges;
+    },
+    to: (path) => current.to(path),
+  };
 }
 
 /** A recipe list answer with `count` results of the given total. */

@@ -3,14 +3,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 
 import { AppProviders } from '../../../app/app_providers';
-import { VorikLocale } from '../../../core/l10n';
-import { memoryPreferences } from '../../../core/platform/memory/preferences';
 import { RecipeDetailScreen } from '../../recipe/recipe_detail_screen';
 import {
-  installFakeService,
+  fakeServiceForEachTest,
   listAnswer,
   type Exchange,
-  type FakeService,
 } from '../../../ui/testing/fake_service';
 import type { RootStackParamList } from '../routes';
 import { DiscoverScreen } from './discover_screen';
@@ -48,12 +45,9 @@ const catalogJson = {
   diets: [{ code: 'vegan', nameBg: 'Веганско', nameEn: 'Vegan' }],
 };
 
-let service: FakeService;
+const service = fakeServiceForEachTest();
 
 beforeEach(async () => {
-  memoryPreferences.reset();
-  await VorikLocale.instance.set('bg');
-  service = installFakeService();
   render(
     <AppProviders>
       <NavigationContainer>
@@ -66,8 +60,6 @@ beforeEach(async () => {
   );
   await flush();
 });
-
-afterEach(() => service.exchanges.forEach((exchange) => void exchange.fail()));
 
 const loadCatalog = async () => {
   await act(() => service.to(catalogPath)[0].respond(200, catalogJson));

@@ -6,7 +6,7 @@ import { AppProviders } from '../../../app/app_providers';
 import { FavoritesStore } from '../../../core/favorites_store';
 import { VorikLocale } from '../../../core/l10n';
 import { memoryPreferences } from '../../../core/platform/memory/preferences';
-import { installFakeService, type FakeService } from '../../../ui/testing/fake_service';
+import { fakeServiceForEachTest } from '../../../ui/testing/fake_service';
 import { RecipeDetailScreen } from '../../recipe/recipe_detail_screen';
 import type { RootStackParamList } from '../routes';
 import { FavoritesScreen } from './favorites_screen';
@@ -39,15 +39,7 @@ const store = (entries: [string, string][]) =>
     JSON.stringify(entries.map(([id, title]) => JSON.stringify({ id, title }))),
   );
 
-let service: FakeService;
-
-beforeEach(async () => {
-  memoryPreferences.reset();
-  await VorikLocale.instance.set('bg');
-  service = installFakeService();
-});
-
-afterEach(() => service.exchanges.forEach((exchange) => void exchange.fail()));
+const service = fakeServiceForEachTest();
 
 describe('favourites tab', () => {
   test('with nothing stored shows the heading and the empty state', async () => {

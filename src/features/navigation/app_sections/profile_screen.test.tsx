@@ -9,11 +9,7 @@ import { memoryConfig } from '../../../core/platform/memory/config';
 import { memoryPreferences } from '../../../core/platform/memory/preferences';
 import { memorySecureStore } from '../../../core/platform/memory/secure_store';
 import { memoryUrlOpener } from '../../../core/platform/memory/url_opener';
-import {
-  installFakeService,
-  type Exchange,
-  type FakeService,
-} from '../../../ui/testing/fake_service';
+import { fakeServiceForEachTest, type Exchange } from '../../../ui/testing/fake_service';
 import type { RootStackParamList } from '../routes';
 import { ProfileScreen } from './profile_screen';
 import { flush, press } from '../../../ui/testing/screen_actions';
@@ -32,7 +28,7 @@ const login = '/api/v1/auth/login';
 const register = '/api/v1/auth/register';
 const forgot = '/api/v1/auth/forgot-password';
 
-let service: FakeService;
+const service = fakeServiceForEachTest();
 const last = (path: string) => service.to(path).at(-1) as Exchange;
 const answer = async (path: string, status: number, json: unknown) => {
   await act(() => last(path).respond(status, json));
@@ -69,16 +65,11 @@ async function signInThroughForm(profile: unknown) {
   await answer(login, 200, { token: 'tok', profile });
 }
 
-beforeEach(async () => {
-  memoryPreferences.reset();
+beforeEach(() => {
   memorySecureStore.reset();
   memoryUrlOpener.reset();
   memoryConfig.siteUrl = 'https://vorik.test';
-  await VorikLocale.instance.set('bg');
-  service = installFakeService();
 });
-
-afterEach(() => service.exchanges.forEach((exchange) => void exchange.fail()));
 
 describe('signed out', () => {
   it('shows the empty sign-in form and asks the service nothing', async () => {
