@@ -16,9 +16,8 @@ import type { Database } from '../service/src/store';
 import { openPostgresStore } from '../service/src/store/postgres';
 import { DEFAULT_QUOTAS } from '../service/src/limits';
 import { generateCatalogue } from '../service/src/synthetic';
-import { freePort } from '../service/test/helpers';
-import { startCluster } from '../service/test/postgres';
-import pg from 'pg';
+import { freePort } from '../service/test/free_port';
+import { createDatabase, startCluster } from '../service/test/postgres';
 
 const RECIPES = Number(process.argv[2] ?? 10_000);
 const SECONDS = Number(process.argv[3] ?? 4);
@@ -158,17 +157,12 @@ async function main(): Promise<void> {
     db.close();
     const sqlite = await measure({ dbPath });
 
-    const admin = new pg.Client(cluster.adminUrl);
-    await admin.connect();
-    await admin.query('CREATE DATABASE vorik_bench');
-    await admin.end();
-    const url = new URL(cluster.adminUrl);
-    url.pathname = '/vorik_bench';
-    const store = openPostgresStore(url.href, DEFAULT_QUOTAS);
+    const { url } = await createDatabase(cluster.adminUrl);
+    const store = openPostgresStore(url, DEFAULT_QUOTAS);
     await store.ready();
     await store.catalogue.replace(catalogue);
     await store.close();
-    const postgres = await measure({ databaseUrl: url.href });
+    const postgres = await measure({ databaseUrl: url });
 
     const cell = (f: Figures) =>
       `${f.rps.toFixed(0).padStart(6)}/s p99 ${String(f.p99).padStart(4)} ms` +

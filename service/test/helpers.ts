@@ -1,16 +1,17 @@
-import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
-import pg from 'pg';
 
 import { sqlite } from '../src/db';
 import { buildService, type ServiceOptions } from '../src/index';
 import type { Database } from '../src/store';
-import { numbered, openPool } from '../src/store/postgres/database';
+import { numbered, openPool, type Pool } from '../src/store/postgres/database';
+import { freePort } from './free_port';
+import { createDatabase } from './postgres';
+
+export { freePort };
 
 // Cheap hashing keeps the suites fast; production keeps the default cost.
 export const TEST_SCRYPT = { N: 1024, r: 8, p: 1 };
@@ -74,33 +75,18 @@ export async function testDatabase(dir: string): Promise<TestDatabase> {
   }
   const admin = process.env.VORIK_TEST_POSTGRES;
   if (!admin) throw new Error('the PostgreSQL suite runs without its cluster (see jest.config.js)');
-  const name = `vorik_${randomBytes(8).toString('hex')}`;
-  const client = new pg.Client(admin);
-  await client.connect();
-  try {
-    await client.query(`CREATE DATABASE ${name}`);
-  } finally {
-    await client.end();
-  }
-  const url = new URL(admin);
-  url.pathname = `/${name}`;
-  let pool: pg.Pool | undefined;
+  const database = await createDatabase(admin);
+  let pool: Pool | undefined;
   return {
-    options: { databaseUrl: url.href },
-    env: { DATABASE_URL: url.href, DATA_DIR: dir },
+    options: { databaseUrl: database.url },
+    env: { DATABASE_URL: database.url, DATA_DIR: dir },
     async sql<T>(text: string, ...params: unknown[]) {
-      pool ??= openPool(url.href, 2);
+      pool ??= openPool(database.url, 2);
       return (await pool.query(numbered(text), params)).rows as T[];
     },
     async drop() {
       await pool?.end();
-      const done = new pg.Client(admin);
-      await done.connect();
-      try {
-        await done.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-      } finally {
-        await done.end();
-      }
+      await database.drop();
     },
   };
 }
@@ -123,18 +109,6 @@ export function caller(base: string) {
     }
     return { status: res.status, body, text, headers: res.headers };
   };
-}
-
-/** A port nobody listens on now, so the public address can be known before the service starts. */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      server.close(() => resolve(port));
-    });
-    server.on('error', reject);
-  });
 }
 
 export async function startService(options: Partial<ServiceOptions> = {}): Promise<TestService> {

@@ -7,6 +7,8 @@ import { chownSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir, userInfo } from 'node:os';
 import { join } from 'node:path';
 
+import pg from 'pg';
+
 import { findPostgres } from './postgres_bin.cjs';
 
 export interface Cluster {
@@ -82,5 +84,28 @@ export function startCluster(port: number, { durable = false } = {}): Cluster {
         rmSync(dir, { recursive: true, force: true });
       }
     },
+  };
+}
+
+/** Runs one statement as the cluster's superuser. */
+async function asAdmin(adminUrl: string, sql: string): Promise<void> {
+  const client = new pg.Client(adminUrl);
+  await client.connect();
+  try {
+    await client.query(sql);
+  } finally {
+    await client.end();
+  }
+}
+
+/** A new empty database on the cluster: its address, and how to drop it. */
+export async function createDatabase(adminUrl: string) {
+  const name = `vorik_${randomBytes(8).toString('hex')}`;
+  await asAdmin(adminUrl, `CREATE DATABASE ${name}`);
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.href,
+    drop: () => asAdmin(adminUrl, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
   };
 }

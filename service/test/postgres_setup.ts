@@ -1,5 +1,5 @@
 // Jest's global set-up of the PostgreSQL project: one cluster for the whole run.
-import { freePort } from './helpers';
+import { freePort } from './free_port';
 import { startCluster, type Cluster } from './postgres';
 
 declare global {
