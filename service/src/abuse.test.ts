@@ -4,7 +4,14 @@ import { connect, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 
-import { bearer, ENGINE, register, startService, type TestService } from '../test/helpers';
+import {
+  bearer,
+  ENGINE,
+  eventually,
+  register,
+  startService,
+  type TestService,
+} from '../test/helpers';
 
 // Each case starts services of its own, and hashing runs on worker threads: slow on a busy machine.
 jest.setTimeout(30_000);
@@ -271,8 +278,11 @@ describe('accounts', () => {
     const short = await startService({ sessionTtlMs: 50, sweepEveryMs: 50 });
     try {
       await register(short, 'forgotten@example.com');
-      await sleep(300);
-      expect(await short.sql('SELECT * FROM sessions')).toEqual([]);
+      const left = await eventually(
+        () => short.sql('SELECT * FROM sessions'),
+        (rows) => rows.length === 0,
+      );
+      expect(left).toEqual([]);
     } finally {
       await short.close();
     }
@@ -310,7 +320,10 @@ it('logs malformed requests at trace level without their bytes and answers them 
     expect(JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4))).toEqual({
       message: 'Невалидна заявка.',
     });
-    await sleep(50);
+    await eventually(
+      () => logs,
+      (text) => text.includes('malformed request'),
+    );
     expect(logs).toContain('malformed request');
     expect(logs).not.toContain('SECRETTOKEN');
     expect(logs).not.toContain('hunter2');

@@ -1,7 +1,14 @@
 import { Writable } from 'node:stream';
 
 import { sha256 } from '../auth';
-import { bearer, ENGINE, register, startService, type TestService } from '../../test/helpers';
+import {
+  bearer,
+  ENGINE,
+  eventually,
+  register,
+  startService,
+  type TestService,
+} from '../../test/helpers';
 
 let service: TestService;
 let logs = '';
@@ -197,8 +204,10 @@ describe('password reset', () => {
     expect(known.status).toBe(200);
     expect(unknown).toMatchObject({ status: known.status, body: known.body });
 
-    const mails = await readDb<{ recipient: string; body: string }>(
-      'SELECT recipient, body FROM outbox',
+    // The mail is written after the answer.
+    const mails = await eventually(
+      () => readDb<{ recipient: string; body: string }>('SELECT recipient, body FROM outbox'),
+      (rows) => rows.length > 0,
     );
     expect(mails.map((m) => m.recipient)).toEqual(['forgetful@example.com']);
     const secret = /token=([A-Za-z0-9_-]+)/.exec(mails[0].body)![1];

@@ -9,6 +9,7 @@ import { SMTPServer } from 'smtp-server';
 
 import {
   bearer,
+  eventually,
   freePort,
   register,
   startService,
@@ -132,11 +133,9 @@ describe('with a mail server', () => {
     expect(link.startsWith(`${service.base}/reset-password?token=`)).toBe(true);
     expect(textOf(message.raw)).toContain('within an hour');
     // Once sent, the secret is not kept in the clear.
-    const outbox = async () => (await service.sql('SELECT count(*) AS n FROM outbox'))[0];
-    for (let i = 0; i < 40 && ((await outbox()) as { n: number }).n > 0; i++) {
-      await new Promise((resolve) => setTimeout(resolve, 25));
-    }
-    expect(await outbox()).toEqual({ n: 0 });
+    const outbox = async () =>
+      (await service.sql<{ n: number }>('SELECT count(*) AS n FROM outbox'))[0];
+    expect(await eventually(outbox, ({ n }) => n === 0)).toEqual({ n: 0 });
 
     const opened = await page(link);
     expect(opened.status).toBe(200);
@@ -242,7 +241,10 @@ it('without a mail server keeps the outbox and prints one line with the link', a
     await service.call('POST', '/api/v1/auth/forgot-password', {
       json: { email: 'developer@example.com' },
     });
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await eventually(
+      () => lines.length,
+      (n) => n > 0,
+    );
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(
       new RegExp(`^Mail to developer@example\\.com .*: ${service.base}/reset-password\\?token=`),
@@ -302,13 +304,10 @@ it('sends a mail that could not leave once, when instances on its database start
       json: { email: 'waiting@example.com' },
     });
     // The mail server is down: the mail waits in the outbox, free for the next attempt.
-    for (let i = 0; i < 80; i++) {
-      const [{ n }] = await database.sql<{ n: number }>(
-        'SELECT count(*) AS n FROM outbox WHERE claimed_until = 0',
-      );
-      if (n > 0) break;
-      await new Promise((resolve) => setTimeout(resolve, 25));
-    }
+    await eventually(
+      () => database.sql('SELECT id FROM outbox WHERE claimed_until = 0'),
+      (rows) => rows.length > 0,
+    );
     await down.close();
 
     const mail = nextMail();
