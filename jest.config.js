@@ -20,6 +20,8 @@ const nodeProject = {
 const pureServiceSuites = ['catalogue_file', 'shopping', 'text', 'title_index'];
 
 module.exports = {
+  // The service suites start real services; a loaded machine stretches that well past Jest's 5 s.
+  testTimeout: 20_000,
   projects: [
     {
       displayName: 'app',
@@ -42,8 +44,12 @@ module.exports = {
         '<rootDir>/service/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
       ],
-      // Compares the two engines, so it runs with the PostgreSQL project only.
-      testPathIgnorePatterns: ['/node_modules/', '/service/src/engines\\.test\\.ts$'],
+      // These need the PostgreSQL cluster, so they run with its project only.
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        '/service/src/engines\\.test\\.ts$',
+        '/service/src/store/postgres/',
+      ],
     },
     {
       ...nodeProject,

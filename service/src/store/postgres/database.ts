@@ -40,20 +40,36 @@ export async function run(db: Queryable, sql: string, ...params: unknown[]): Pro
   return (await db.query(numbered(sql), params)).rowCount ?? 0;
 }
 
+/**
+ * One connection taken from the pool. A connection that the server ends between two statements
+ * (a restart, a failover) reports it as an event, which would end the process if nobody listened;
+ * the next statement on it fails by itself, and the failure is handled there.
+ */
+async function checkout(pool: Pool) {
+  const client = await pool.connect();
+  const ignore = () => undefined;
+  client.on('error', ignore);
+  const release = (failure?: Error) => {
+    client.off('error', ignore);
+    client.release(failure);
+  };
+  return { client, release };
+}
+
 /** Runs the work in one transaction on one connection; any failure rolls it all back. */
 export async function transaction<T>(pool: Pool, work: (client: Client) => Promise<T>): Promise<T> {
-  const client = await pool.connect();
+  const { client, release } = await checkout(pool);
   try {
     await client.query('BEGIN');
     const result = await work(client);
     await client.query('COMMIT');
-    client.release();
+    release();
     return result;
   } catch (error) {
     // A connection that cannot even roll back is not handed out again.
     await client.query('ROLLBACK').then(
-      () => client.release(),
-      (failure: Error) => client.release(failure),
+      () => release(),
+      (failure: Error) => release(failure),
     );
     throw error;
   }
@@ -172,7 +188,7 @@ const MIGRATIONS: string[] = [
 
 /** Brings the schema up to date; instances started together apply each step once. */
 export async function migrate(pool: Pool): Promise<void> {
-  const client = await pool.connect();
+  const { client, release } = await checkout(pool);
   try {
     await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
     await client.query('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
@@ -190,7 +206,10 @@ export async function migrate(pool: Pool): Promise<void> {
       }
     }
   } finally {
-    await client.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]).catch(() => undefined);
-    client.release();
+    // The lock goes with the connection if the unlock cannot be sent.
+    await client.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]).then(
+      () => release(),
+      (failure: Error) => release(failure),
+    );
   }
 }
