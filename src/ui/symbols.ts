@@ -47,6 +47,15 @@ export const symbols = {
   expand: 'chevron-down',
   collapse: 'chevron-up',
   warning: 'alert-circle-outline',
+  offline: 'cloud-off-outline',
+  // Planner editing: weeks, renaming, removing, servings
+  previousWeek: 'chevron-left',
+  nextWeek: 'chevron-right',
+  rename: 'pencil-outline',
+  remove: 'close',
+  fewer: 'minus',
+  more: 'plus',
+  servings: 'account-multiple-outline',
 } as const;
 
 // Drawn by Paper's components on their own: a chip's close button, a selected chip's or
