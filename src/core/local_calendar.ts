@@ -40,3 +40,16 @@ export function localDateOf(text: string): string {
   if (Number.isNaN(instant.getTime())) return '';
   return `${pad(instant.getDate(), 2)}.${pad(instant.getMonth() + 1, 2)}.${instant.getFullYear()}`;
 }
+
+/** The calendar date of a year-month-day key as [year, month 1-12, day]. */
+export function dateParts(key: string): [number, number, number] {
+  const [year, month, day] = key.split('-').map(Number);
+  return [year, month, day];
+}
+
+/** The year-month-day key `days` calendar days after `key` (before, when negative). */
+export function addDays(key: string, days: number): string {
+  const [year, month, day] = dateParts(key);
+  const date = new Date(Date.UTC(year, month - 1, day + days));
+  return `${pad(date.getUTCFullYear(), 4)}-${pad(date.getUTCMonth() + 1, 2)}-${pad(date.getUTCDate(), 2)}`;
+}

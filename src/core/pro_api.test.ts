@@ -1,7 +1,7 @@
 import { AccountException } from './account_store';
 import { VorikLocale } from './l10n';
 import { memorySecureStore } from './platform/memory/secure_store';
-import { ProApi, currentWeekStart } from './pro_api';
+import { PlannerUnavailable, ProApi, SignInRequired, currentWeekStart } from './pro_api';
 import { failure, startRecordingServer, type RecordingServer } from './testing/recording_server';
 import { DecodingError, JsonNumber } from './wire';
 
@@ -33,7 +33,44 @@ const calls = [
     'shoppingList',
     () => api.shoppingList('2025-03-03'),
     'GET',
-    '/api/v1/pro/shopping-list?weekStart=2025-03-03',
+    '/api/v1/pro/shopping-list?weekStart=2025-03-03&locale=en',
+    '',
+  ],
+  [
+    'removePlanEntry',
+    () => api.removePlanEntry(41),
+    'DELETE',
+    '/api/v1/pro/weekly-plan/items/41',
+    '',
+  ],
+  [
+    'setChecked',
+    () => api.setChecked('2025-03-03', 'flour:g', true),
+    'PUT',
+    '/api/v1/pro/shopping-list/checks',
+    '{"weekStart":"2025-03-03","key":"flour:g","checked":true}',
+  ],
+  [
+    'addOwnItem',
+    () => api.addOwnItem('2025-03-03', 'кафе'),
+    'POST',
+    '/api/v1/pro/shopping-list/items',
+    '{"weekStart":"2025-03-03","name":"кафе"}',
+  ],
+  ['removeOwnItem', () => api.removeOwnItem(7), 'DELETE', '/api/v1/pro/shopping-list/items/7', ''],
+  [
+    'renameCollection',
+    () => api.renameCollection(12, 'Зимни супи'),
+    'PATCH',
+    '/api/v1/pro/collections/12',
+    '{"name":"Зимни супи"}',
+  ],
+  ['deleteCollection', () => api.deleteCollection(12), 'DELETE', '/api/v1/pro/collections/12', ''],
+  [
+    'removeFromCollection',
+    () => api.removeFromCollection(12, 'r 1/ä'),
+    'DELETE',
+    '/api/v1/pro/collections/12/items/r%201%2F%C3%A4',
     '',
   ],
   ['history', () => api.history(), 'GET', '/api/v1/pro/history', ''],
@@ -78,9 +115,7 @@ describe('requests', () => {
     const [request] = server.received;
     expect([request.method, request.url, request.body]).toEqual([method, url, body]);
     expect(request.headers.authorization).toBe('Bearer tok');
-    expect(request.headers['content-type']).toBe(
-      method === 'POST' ? 'application/json' : undefined,
-    );
+    expect(request.headers['content-type']).toBe(body ? 'application/json' : undefined);
     expect(request.headers['accept-language']).toBe('en');
   });
 
@@ -92,10 +127,16 @@ describe('requests', () => {
     arrange();
     for (const [, run] of calls) {
       const error = await failure(run());
-      expect(error).toBeInstanceOf(AccountException);
+      expect(error).toBeInstanceOf(SignInRequired);
       expect((error as Error).message).toBe('Влез в профила си.');
     }
     expect(server.received).toEqual([]);
+  });
+
+  it('asks for the shopping list in Bulgarian in the Bulgarian interface', async () => {
+    server.reply = { status: 200, body: '[]' };
+    await api.shoppingList('2025-03-03');
+    expect(server.received[0].url).toBe('/api/v1/pro/shopping-list?weekStart=2025-03-03&locale=bg');
   });
 });
 
@@ -152,6 +193,22 @@ describe('answers', () => {
     const error = await failure(api.addToCollection(3, 'r'));
     expect(error).toBeInstanceOf(AccountException);
     expect((error as Error).message).toBe(message);
+  });
+
+  // The screens tell a session the service forgot, and a service that cannot serve, from a refusal.
+  it.each([
+    [400, AccountException.name],
+    [404, AccountException.name],
+    [409, AccountException.name],
+    [401, SignInRequired.name],
+    [499, AccountException.name],
+    [500, PlannerUnavailable.name],
+    [503, PlannerUnavailable.name],
+  ])('a %i answer fails as %s, with the service message', async (status, kind) => {
+    server.reply = { status, body: '{"message":"Не."}' };
+    const error = await failure(api.removeOwnItem(1));
+    expect([(error as Error).name, (error as Error).message]).toEqual([kind, 'Не.']);
+    expect(error).toBeInstanceOf(AccountException);
   });
 });
 

@@ -1,5 +1,5 @@
 import { AccountException, AccountStore } from './account_store';
-import { tr } from './l10n';
+import { VorikLocale, tr } from './l10n';
 import { mondayOf } from './local_calendar';
 import {
   decodeJson,
@@ -17,6 +17,24 @@ const messages = {
 
 export type MealSlot = 'breakfast' | 'lunch' | 'dinner' | 'snack';
 
+/** Nobody is signed in here: no token is stored, or the service no longer knows it (401). */
+export class SignInRequired extends AccountException {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SignInRequired';
+  }
+}
+
+/** The service answered but could not serve (5xx): as good as unreachable for the user. */
+export class PlannerUnavailable extends AccountException {
+  constructor(message: string) {
+    super(message);
+    this.name = 'PlannerUnavailable';
+  }
+}
+
+type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
 function list(value: unknown): readonly unknown[] {
   if (!Array.isArray(value)) throw new DecodingError('The answer is not a JSON list');
   return value;
@@ -33,8 +51,27 @@ export class ProApi {
     return plan;
   }
 
+  /** The week's list, named in the interface language. */
   async shoppingList(weekStart: string): Promise<readonly unknown[]> {
-    return list(await this._get(`/pro/shopping-list?weekStart=${weekStart}`));
+    const locale = VorikLocale.instance.code;
+    return list(await this._get(`/pro/shopping-list?weekStart=${weekStart}&locale=${locale}`));
+  }
+
+  async removePlanEntry(entryId: number): Promise<void> {
+    await this._send('DELETE', `/pro/weekly-plan/items/${String(entryId)}`);
+  }
+
+  /** Ticks or unticks the line with this key on the week's list. */
+  async setChecked(weekStart: string, key: string, checked: boolean): Promise<void> {
+    await this._send('PUT', '/pro/shopping-list/checks', { weekStart, key, checked });
+  }
+
+  async addOwnItem(weekStart: string, name: string): Promise<void> {
+    await this._send('POST', '/pro/shopping-list/items', { weekStart, name });
+  }
+
+  async removeOwnItem(itemId: number): Promise<void> {
+    await this._send('DELETE', `/pro/shopping-list/items/${String(itemId)}`);
   }
 
   async history(): Promise<readonly unknown[]> {
@@ -47,6 +84,19 @@ export class ProApi {
 
   async createCollection(name: string): Promise<void> {
     await this._post('/pro/collections', { name });
+  }
+
+  async renameCollection(collectionId: number, name: string): Promise<void> {
+    await this._send('PATCH', `/pro/collections/${String(collectionId)}`, { name });
+  }
+
+  async deleteCollection(collectionId: number): Promise<void> {
+    await this._send('DELETE', `/pro/collections/${String(collectionId)}`);
+  }
+
+  async removeFromCollection(collectionId: number, recipeId: string): Promise<void> {
+    const recipe = encodeURIComponent(recipeId);
+    await this._send('DELETE', `/pro/collections/${String(collectionId)}/items/${recipe}`);
   }
 
   async addToPlan(
@@ -76,7 +126,7 @@ export class ProApi {
   /** Fails before any traffic when nobody is signed in; an unreadable store counts as that. */
   async _headers({ json = false }: { json?: boolean } = {}): Promise<HeaderSet> {
     const token = await AccountStore.token().catch(() => null);
-    if (!token) throw new AccountException(tr(messages.signIn));
+    if (!token) throw new SignInRequired(tr(messages.signIn));
     const headers: HeaderSet = { authorization: `Bearer ${token}` };
     if (json) headers['content-type'] = 'application/json';
     return headers;
@@ -88,15 +138,24 @@ export class ProApi {
   }
 
   async _post(path: string, body: JsonObject): Promise<unknown> {
-    const headers = await this._headers({ json: true });
-    return this._decode(await exchange('POST', `/api/v1${path}`, headers, JSON.stringify(body)));
+    return this._send('POST', path, body);
+  }
+
+  /** A write; with a body, the token is checked before the body is encoded or sent. */
+  async _send(method: Method, path: string, body?: JsonObject): Promise<unknown> {
+    const headers = await this._headers({ json: body !== undefined });
+    const text = body === undefined ? undefined : JSON.stringify(body);
+    return this._decode(await exchange(method, `/api/v1${path}`, headers, text));
   }
 
   /** Null for an empty body; JSON is read before the status, so a broken body always fails. */
   _decode(answer: ServiceAnswer): unknown {
     const decoded = answer.body.length === 0 ? null : decodeJson(answer.body);
     if (answer.status >= 200 && answer.status <= 299) return decoded;
-    throw new AccountException(serviceMessage(decoded, ' ') ?? tr(messages.failed));
+    const message = serviceMessage(decoded, ' ') ?? tr(messages.failed);
+    if (answer.status === 401) throw new SignInRequired(message);
+    if (answer.status >= 500) throw new PlannerUnavailable(message);
+    throw new AccountException(message);
   }
 }
 

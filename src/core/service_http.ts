@@ -15,7 +15,7 @@ export interface ServiceAnswer {
 }
 
 export async function exchange(
-  method: 'GET' | 'POST' | 'DELETE',
+  method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE',
   path: string,
   headers: HeaderSet,
   body?: string,

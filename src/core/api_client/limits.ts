@@ -10,3 +10,16 @@ export const searchLimits = {
   /** Characters of a title search, and of the title field. */
   titleLength: 200,
 } as const;
+
+/**
+ * What the planner service accepts. The app's choices and fields stop at these, so nothing
+ * picked in a dialog or typed in a field can earn a refusal.
+ */
+export const plannerLimits = {
+  /** Servings of one dish in the weekly plan. */
+  servings: 100,
+  /** Characters of a collection's name. */
+  collectionName: 100,
+  /** Characters of an item the cook adds to the shopping list. */
+  ownItemName: 100,
+} as const;

@@ -6,16 +6,22 @@ import { Text } from 'react-native';
 import { AppProviders } from '../../app/app_providers';
 import { VorikLocale } from '../../core/l10n';
 import { memorySecureStore } from '../../core/platform/memory/secure_store';
+import { addDays, dateParts } from '../../core/local_calendar';
 import { currentWeekStart } from '../../core/pro_api';
 import { fakeServiceForEachTest, type Exchange } from '../../ui/testing/fake_service';
 import type { RootScreenProps, RootStackParamList } from '../navigation/routes';
 import { ProHubScreen } from './pro_hub_screen';
 import { flush, press } from '../../ui/testing/screen_actions';
+import { weekRange } from './pro_week';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-function Detail({ route }: RootScreenProps<'RecipeDetail'>) {
-  return <Text testID="detail-opened">{`${route.params.id}|${route.params.title}`}</Text>;
+function Detail({ route, navigation }: RootScreenProps<'RecipeDetail'>) {
+  return (
+    <Text testID="detail-opened" onPress={() => navigation.goBack()}>
+      {`${route.params.id}|${route.params.title}`}
+    </Text>
+  );
 }
 
 const plan = '/api/v1/pro/weekly-plan';
@@ -36,13 +42,32 @@ const texts = (tab: string) =>
     .map((node) => node.props.children)
     // Symbols are drawn as glyphs of a private-use font; only words count here.
     .filter((text) => typeof text === 'string' && !/[\u{F0000}-\u{FFFFD}]/u.test(text));
-const recipe = (uuid: string, titleBg: string) => ({ uuid, titleBg, titleEn: 'English title' });
+const recipe = (uuid: string, titleBg: string, titleEn = `${titleBg} (en)`) => ({
+  uuid,
+  titleBg,
+  titleEn,
+});
+const week = () => currentWeekStart();
+const line = (key: string, name: string, extra: object = {}) => ({
+  key,
+  name,
+  quantity: null,
+  unit: null,
+  checked: false,
+  own: false,
+  ...extra,
+});
+
+function Home({ route }: RootScreenProps<'Home'>) {
+  return <Text testID="home-opened">{route.params?.tab ?? 'home'}</Text>;
+}
 
 async function show() {
   render(
     <AppProviders>
       <NavigationContainer>
-        <Stack.Navigator>
+        <Stack.Navigator initialRouteName="ProHub">
+          <Stack.Screen name="Home" component={Home} />
           <Stack.Screen name="ProHub" component={ProHubScreen} />
           <Stack.Screen name="RecipeDetail" component={Detail} />
         </Stack.Navigator>
@@ -50,6 +75,17 @@ async function show() {
     </AppProviders>,
   );
   await flush();
+}
+
+/** Answers the three loads the hub starts with. */
+async function answerAll(
+  planJson: unknown = { items: [] },
+  list: unknown = [],
+  cooked: unknown = [],
+) {
+  await answer(plan, 200, planJson);
+  await answer(shopping, 200, list);
+  await answer(history, 200, cooked);
 }
 
 async function showCollections() {
@@ -62,53 +98,77 @@ beforeEach(() => {
   memorySecureStore.values.set('vorik_session_token', 'tok');
 });
 
+const days = {
+  bg: ['Понеделник', 'Вторник', 'Сряда', 'Четвъртък', 'Петък', 'Събота', 'Неделя'],
+  en: ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'],
+};
+const meals = {
+  bg: ['Закуска', 'Обяд', 'Вечеря', 'Междинно'],
+  en: ['Breakfast', 'Lunch', 'Dinner', 'Snack'],
+};
+const slots = ['breakfast', 'lunch', 'dinner', 'snack'];
+
 describe('the hub', () => {
   it('starts the plan, shopping and history loads together for this week', async () => {
     await show();
-    const week = currentWeekStart();
     expect(service.exchanges.map((e) => `${e.url.pathname}${e.url.search}`)).toEqual([
-      `${plan}?weekStart=${week}`,
-      `${shopping}?weekStart=${week}`,
+      `${plan}?weekStart=${week()}`,
+      `${shopping}?weekStart=${week()}&locale=bg`,
       history,
     ]);
     expect(page('plan').getByTestId('pro-pending')).toBeTruthy();
   });
 
-  it('signed out, each tab asks to sign in and nothing is sent', async () => {
+  it('signed out, says so once and offers the Profile tab; nothing is sent', async () => {
     memorySecureStore.reset();
     await show();
     await flush();
-    for (const tab of ['plan', 'shopping', 'history']) {
-      expect([tab, texts(tab)]).toEqual([tab, ['Влез в профила си.']]);
-    }
-    await showCollections();
-    expect(texts('collections')).toContain('Влез в профила си.');
+    expect(screen.getAllByText('Влез в профила си.')).toHaveLength(1);
+    expect(screen.queryByTestId('pro-hub-pager')).toBeNull();
     expect(service.exchanges).toEqual([]);
+    await press('pro-sign-in');
+    expect(screen.getByTestId('home-opened').props.children).toBe('profile');
   });
 
-  it.each([
-    ['bg', 'Сряда · Вечеря', ' · Обяд', 'Петък · brunch'],
-    ['en', 'Wednesday · Dinner', ' · Lunch', 'Friday · brunch'],
-  ] as const)(
-    'in %s names days and meals; the title and recipe names stay',
-    async (code, ...subtitles) => {
+  it('treats a session the service no longer knows as signed out', async () => {
+    await show();
+    await answer(plan, 401, { message: 'Сесията е изтекла.' });
+    expect(screen.getByTestId('pro-signed-out').props.children).toBe('Влез в профила си.');
+  });
+
+  it.each(['bg', 'en'] as const)(
+    'in %s names every day and meal, and the recipe in the language',
+    async (code) => {
       await VorikLocale.instance.set(code);
       await show();
+      const items = days[code].map((_, i) => ({
+        id: i + 1,
+        recipe: recipe(`r${i}`, `Ястие ${i}`, `Dish ${i}`),
+        dayOfWeek: i + 1,
+        mealSlot: slots[i % 4],
+        servings: i + 1,
+      }));
       await answer(plan, 200, {
         items: [
-          { recipe: recipe('r1', 'Боб чорба'), dayOfWeek: 3, mealSlot: 'dinner' },
-          { recipe: recipe('r2', 'Мусака'), dayOfWeek: 0, mealSlot: 'lunch' },
-          { recipe: recipe('r3', 'Палачинки'), dayOfWeek: 5, mealSlot: 'brunch' },
+          ...items,
+          { recipe: recipe('r8', 'Мусака', ''), dayOfWeek: 0, mealSlot: 'brunch' },
           { recipe: 'not an object', dayOfWeek: 1, mealSlot: 'lunch' },
         ],
       });
+      const title = (i: number) => (code === 'en' ? `Dish ${i}` : `Ястие ${i}`);
+      const servings = (n: number) =>
+        code === 'en'
+          ? `${n} serving${n === 1 ? '' : 's'}`
+          : `${n} ${n === 1 ? 'порция' : 'порции'}`;
       expect(texts('plan')).toEqual([
-        'Боб чорба',
-        subtitles[0],
+        ...days[code].flatMap((day, i) => [
+          title(i),
+          `${day} · ${meals[code][i % 4]}`,
+          servings(i + 1),
+        ]),
+        // No English title: the Bulgarian one stands in.
         'Мусака',
-        subtitles[1],
-        'Палачинки',
-        subtitles[2],
+        ' · brunch',
       ]);
       const header = screen.UNSAFE_root.findAll(
         (node: { type: unknown }) => node.type === 'RNSScreenStackHeaderConfig',
@@ -127,29 +187,14 @@ describe('the hub', () => {
     expect(texts('plan')).toEqual(['Менюто е празно. Добави рецепта от нейния екран.']);
   });
 
-  it('lists shopping as received, with inert check boxes', async () => {
+  it('dates the history and names its recipes in the language', async () => {
     await show();
-    await answer(shopping, 200, [
-      { name: 'брашно', quantity: 1.5, unit: 'кг' },
-      { name: 'яйца', quantity: 4, unit: null },
-      { name: 'сол', unit: 'щипка' },
-    ]);
-    expect(texts('shopping')).toEqual(['брашно', '1.5 кг', 'яйца', '4', 'сол']);
-    const [box] = page('shopping').getAllByRole('checkbox');
-    fireEvent.press(box);
-    await flush();
-    expect(page('shopping').getAllByRole('checkbox')[0].props.accessibilityState.checked).toBe(
-      false,
-    );
-  });
-
-  it('dates the history', async () => {
-    await show();
-    await answer(history, 200, [
-      { recipe: recipe('r1', 'Баница'), completedAt: '2025-03-05T12:00:00Z' },
-      { recipe: recipe('r2', 'Таратор'), completedAt: 'вчера' },
-      { recipe: recipe('r3', 'Кебапче') },
-    ]);
+    const cooked = [
+      { recipe: recipe('r1', 'Баница', 'Banitsa'), completedAt: '2025-03-05T12:00:00Z' },
+      { recipe: recipe('r2', 'Таратор', 'Tarator'), completedAt: 'вчера' },
+      { recipe: recipe('r3', 'Кебапче', 'Kebapche') },
+    ];
+    await answer(history, 200, cooked);
     expect(texts('history')).toEqual([
       'Баница',
       'Приготвена 05.03.2025',
@@ -158,24 +203,54 @@ describe('the hub', () => {
       'Кебапче',
       'Приготвена ',
     ]);
+    await act(() => VorikLocale.instance.set('en'));
+    expect(texts('history').slice(0, 2)).toEqual(['Banitsa', 'Cooked 05.03.2025']);
   });
 
-  it('shows each failure in its own tab only', async () => {
+  it('shows each failure in its own tab: refusals as sent, the rest as no connection, each with a retry', async () => {
     await show();
     await answer(plan, 404, { message: 'Няма такава седмица.' });
     await act(() => last(shopping).fail());
     await answer(history, 200, { not: 'a list' });
     await flush();
-    expect(texts('plan')).toEqual(['Няма такава седмица.']);
-    expect(texts('shopping')).toEqual(['Network request failed']);
-    expect(texts('history')).toEqual(['The answer is not a JSON list']);
+    expect(texts('plan')).toEqual(['Няма такава седмица.', 'Опитай отново']);
+    expect(texts('shopping').slice(-2)).toEqual([
+      'Няма връзка със сървъра. Опитай отново.',
+      'Опитай отново',
+    ]);
+    expect(texts('history')).toEqual(['Няма връзка със сървъра. Опитай отново.', 'Опитай отново']);
+    fireEvent.press(page('history').getByTestId('pro-retry'));
+    await flush();
+    expect(service.to(history)).toHaveLength(2);
+    expect(page('history').getByTestId('pro-pending')).toBeTruthy();
+    await answer(history, 200, []);
+    expect(texts('history')).toEqual(['Завършените рецепти ще се показват тук.']);
   });
 
-  it('opens a recipe with its id and Bulgarian title', async () => {
+  it.each([
+    ['a 503', 503, { message: 'The service is briefly unavailable.' }],
+    ['a 500 without a message', 500, {}],
+  ])('shows %s as no connection, in English too', async (_, status, json) => {
+    await VorikLocale.instance.set('en');
     await show();
-    await answer(history, 200, [{ recipe: recipe('r7', 'Баница'), completedAt: null }]);
+    await answer(plan, status, json);
+    expect(texts('plan')).toEqual(['Cannot reach the server. Try again.', 'Try again']);
+  });
+
+  it('opens a recipe with its id and shown title, and loads every tab anew on return', async () => {
+    await show();
+    await answerAll({ items: [] }, [], [{ recipe: recipe('r7', 'Баница'), completedAt: null }]);
     await press('pro-recipe-r7');
     expect(screen.getByTestId('detail-opened').props.children).toBe('r7|Баница');
+    await press('detail-opened');
+    expect([plan, shopping, history].map((path) => service.to(path).length)).toEqual([2, 2, 2]);
+    // The rows stay on screen while they load again.
+    expect(texts('history')).toEqual(['Баница', 'Приготвена ']);
+    await answer(history, 200, [
+      { recipe: recipe('r9', 'Таратор'), completedAt: '2025-03-05T12:00:00Z' },
+      { recipe: recipe('r7', 'Баница'), completedAt: null },
+    ]);
+    expect(texts('history')).toEqual(['Таратор', 'Приготвена 05.03.2025', 'Баница', 'Приготвена ']);
   });
 
   it('switches tabs by tap and by swipe, and loads nothing again', async () => {
@@ -192,25 +267,253 @@ describe('the hub', () => {
   });
 });
 
+describe('weeks', () => {
+  it('steps to the next week and back; the plan and the list follow, the history does not', async () => {
+    await show();
+    await answerAll();
+    const next = addDays(week(), 7);
+    await press('pro-week-next');
+    expect(last(plan).url.searchParams.get('weekStart')).toBe(next);
+    expect(last(shopping).url.searchParams.get('weekStart')).toBe(next);
+    expect(service.to(history)).toHaveLength(1);
+    await press('pro-week-previous');
+    await press('pro-week-previous');
+    expect(last(plan).url.searchParams.get('weekStart')).toBe(addDays(week(), -7));
+    expect(screen.getByLabelText('Предишна седмица')).toBeTruthy();
+    expect(screen.getByLabelText('Следваща седмица')).toBeTruthy();
+  });
+
+  it('shows the range of the chosen week, and only on the plan and the list', async () => {
+    await show();
+    const [year, month, day] = dateParts(week());
+    expect(screen.getByTestId('pro-week').props.children).toBe(weekRange(week(), year, 'bg'));
+    expect(weekRange(week(), year, 'bg')).toMatch(new RegExp(`^${day}`));
+    expect(month).toBeGreaterThan(0);
+    await press('pro-tab-history');
+    expect(screen.queryByTestId('pro-week')).toBeNull();
+    await press('pro-tab-shopping');
+    expect(screen.getByTestId('pro-week')).toBeTruthy();
+  });
+});
+
+describe('editing the plan', () => {
+  const twoDishes = {
+    items: [
+      { id: 11, recipe: recipe('r1', 'Боб чорба'), dayOfWeek: 1, mealSlot: 'lunch', servings: 4 },
+      { id: 12, recipe: recipe('r2', 'Мусака'), dayOfWeek: 2, mealSlot: 'dinner', servings: 2 },
+    ],
+  };
+
+  it('removes a dish at once and loads the shopping list again', async () => {
+    await show();
+    await answerAll(twoDishes);
+    fireEvent.press(screen.getByTestId('pro-plan-remove-11'));
+    await flush();
+    expect(last('/api/v1/pro/weekly-plan/items/11').method).toBe('DELETE');
+    expect(page('plan').queryByText('Боб чорба')).toBeNull();
+    await answer('/api/v1/pro/weekly-plan/items/11', 204, undefined);
+    expect(service.to(shopping)).toHaveLength(2);
+    expect(page('plan').queryByText('Боб чорба')).toBeNull();
+    expect(page('plan').getByText('Мусака')).toBeTruthy();
+    expect(screen.getAllByLabelText('Премахни от менюто')).toHaveLength(1);
+  });
+
+  it('brings a refused removal back with the service message', async () => {
+    await show();
+    await answerAll(twoDishes);
+    fireEvent.press(screen.getByTestId('pro-plan-remove-12'));
+    await flush();
+    await answer('/api/v1/pro/weekly-plan/items/12', 404, {
+      message: 'Този запис вече не е в менюто.',
+    });
+    expect(page('plan').getByText('Мусака')).toBeTruthy();
+    expect(screen.getByTestId('pro-notice')).toHaveTextContent('Този запис вече не е в менюто.');
+    expect(service.to(shopping)).toHaveLength(1);
+  });
+
+  it('shows a removal that fails on the way as no connection', async () => {
+    await VorikLocale.instance.set('en');
+    await show();
+    await answerAll(twoDishes);
+    fireEvent.press(screen.getByTestId('pro-plan-remove-12'));
+    await flush();
+    await act(() => last('/api/v1/pro/weekly-plan/items/12').fail());
+    expect(page('plan').getByText('Мусака (en)')).toBeTruthy();
+    expect(screen.getByTestId('pro-notice')).toHaveTextContent(
+      'Cannot reach the server. Try again.',
+    );
+  });
+});
+
+describe('the shopping list', () => {
+  const list = [
+    line('flour:g', 'брашно', { quantity: 1.5, unit: 'кг' }),
+    line('eggs:', 'яйца', { quantity: 4, checked: true }),
+    line('salt', 'сол', { unit: 'щипка' }),
+    line('own:5', 'кафе', { own: true }),
+  ];
+  const checks = '/api/v1/pro/shopping-list/checks';
+  const box = (key: string) => screen.getByTestId(`pro-check-${key}`);
+  // The lines, without the label of the field that adds one.
+  const lines = () => texts('shopping').filter((t) => t !== 'Добави продукт' && t !== 'Add item');
+
+  it('lists lines as received, named and ticked as the service keeps them', async () => {
+    await show();
+    await answer(shopping, 200, list);
+    expect(lines()).toEqual(['брашно', '1.5 кг', 'яйца', '4', 'сол', 'кафе']);
+    expect(
+      ['flour:g', 'eggs:', 'salt', 'own:5'].map((key) => [
+        box(key).props.accessibilityLabel,
+        box(key).props.accessibilityState.checked,
+      ]),
+    ).toEqual([
+      ['брашно, 1.5 кг', false],
+      ['яйца, 4', true],
+      ['сол', false],
+      ['кафе', false],
+    ]);
+    // Only the cook's own items can be removed.
+    expect(screen.getAllByLabelText('Премахни')).toHaveLength(1);
+  });
+
+  it('ticks and unticks a line, sending each to the service', async () => {
+    await show();
+    await answer(shopping, 200, list);
+    fireEvent.press(box('flour:g'));
+    await flush();
+    expect(box('flour:g').props.accessibilityState.checked).toBe(true);
+    expect(last(checks)).toMatchObject({
+      method: 'PUT',
+      body: { weekStart: week(), key: 'flour:g', checked: true },
+    });
+    await answer(checks, 204, undefined);
+    fireEvent.press(box('eggs:'));
+    await flush();
+    expect(last(checks).body).toEqual({ weekStart: week(), key: 'eggs:', checked: false });
+    await answer(checks, 204, undefined);
+    expect([box('flour:g'), box('eggs:')].map((b) => b.props.accessibilityState.checked)).toEqual([
+      true,
+      false,
+    ]);
+  });
+
+  it('takes a refused tick back and says why', async () => {
+    await show();
+    await answer(shopping, 200, list);
+    fireEvent.press(box('salt'));
+    await flush();
+    await answer(checks, 404, { message: 'Този продукт вече не е в списъка.' });
+    expect(box('salt').props.accessibilityState.checked).toBe(false);
+    expect(screen.getByTestId('pro-notice')).toHaveTextContent('Този продукт вече не е в списъка.');
+  });
+
+  it('keeps a tick through a reload that started before the service took it', async () => {
+    await show();
+    await answerAll(undefined, list, [{ recipe: recipe('r1', 'Баница') }]);
+    fireEvent.press(box('salt'));
+    await flush();
+    // Back from a recipe while the tick is on its way: the old list comes back unticked.
+    await press('pro-tab-history');
+    await press('pro-recipe-r1');
+    await press('detail-opened');
+    await answer(shopping, 200, list);
+    await press('pro-tab-shopping');
+    expect(box('salt').props.accessibilityState.checked).toBe(true);
+    await answer(checks, 204, undefined);
+    expect(box('salt').props.accessibilityState.checked).toBe(true);
+  });
+
+  it('adds an own item by its trimmed name and shows the list the service sends then', async () => {
+    await show();
+    await answer(shopping, 200, list);
+    fireEvent.changeText(screen.getByTestId('pro-own-field'), '  мляко ');
+    await press('pro-own-add');
+    expect(last('/api/v1/pro/shopping-list/items')).toMatchObject({
+      method: 'POST',
+      body: { weekStart: week(), name: 'мляко' },
+    });
+    expect(screen.getByTestId('pro-own-field').props.value).toBe('');
+    await answer('/api/v1/pro/shopping-list/items', 201, { id: 6, name: 'мляко' });
+    expect(service.to(shopping)).toHaveLength(2);
+    await answer(shopping, 200, [...list, line('own:6', 'мляко', { own: true })]);
+    expect(lines().at(-1)).toBe('мляко');
+  });
+
+  it('keeps the typed name and says why when the list is full', async () => {
+    await show();
+    await answer(shopping, 200, list);
+    fireEvent.changeText(screen.getByTestId('pro-own-field'), 'мляко');
+    fireEvent(screen.getByTestId('pro-own-field'), 'submitEditing');
+    await flush();
+    await answer('/api/v1/pro/shopping-list/items', 409, {
+      message: 'Списъкът за седмицата е пълен.',
+    });
+    expect(screen.getByTestId('pro-own-field').props.value).toBe('мляко');
+    expect(screen.getByTestId('pro-notice')).toHaveTextContent('Списъкът за седмицата е пълен.');
+    expect(service.to(shopping)).toHaveLength(1);
+  });
+
+  it('sends nothing for an empty or blank item', async () => {
+    await show();
+    await answer(shopping, 200, list);
+    fireEvent.changeText(screen.getByTestId('pro-own-field'), '   ');
+    await press('pro-own-add');
+    expect(service.to('/api/v1/pro/shopping-list/items')).toEqual([]);
+  });
+
+  it('removes an own item at once, and brings it back when refused', async () => {
+    await show();
+    await answer(shopping, 200, list);
+    await press('pro-own-remove-5');
+    expect(page('shopping').queryByText('кафе')).toBeNull();
+    expect(last('/api/v1/pro/shopping-list/items/5').method).toBe('DELETE');
+    await answer('/api/v1/pro/shopping-list/items/5', 500, { message: 'internal error' });
+    expect(page('shopping').getByText('кафе')).toBeTruthy();
+    expect(screen.getByTestId('pro-notice')).toHaveTextContent(
+      'Няма връзка със сървъра. Опитай отново.',
+    );
+  });
+
+  it('asks for the list again in English when the language changes', async () => {
+    await show();
+    await answer(shopping, 200, list);
+    await act(() => VorikLocale.instance.set('en'));
+    expect(last(shopping).url.searchParams.get('locale')).toBe('en');
+    // The Bulgarian lines stay until the English ones come.
+    expect(lines()[0]).toBe('брашно');
+    await answer(shopping, 200, [line('flour:g', 'flour', { quantity: 1.5, unit: 'kg' })]);
+    expect(lines()).toEqual(['flour', '1.5 kg']);
+    expect(screen.getByLabelText('Add item')).toBeTruthy();
+  });
+});
+
 describe('the collections tab', () => {
   const someCollections = [
-    { id: 1, name: 'Супи', items: [{ recipe: recipe('r1', 'Боб чорба') }] },
+    {
+      id: 1,
+      name: 'Супи',
+      items: [{ recipe: recipe('r1', 'Боб чорба') }, { recipe: recipe('r2', 'Таратор') }],
+    },
     { id: 2, name: 'Празни' },
   ];
-
-  it('lists collections with their counts and expands to their recipes', async () => {
+  const showSome = async () => {
     await show();
     await showCollections();
     await answer(collections, 200, someCollections);
+  };
+
+  it('lists collections with their counts and expands to their recipes', async () => {
+    await showSome();
     expect(texts('collections')).toEqual([
       'Нова колекция',
       'Супи',
-      '1 рецепти',
+      '2 рецепти',
       'Празни',
       '0 рецепти',
     ]);
     await press('pro-collection-1');
     expect(page('collections').getByTestId('pro-recipe-r1')).toBeTruthy();
+    expect(screen.getAllByLabelText('Премахни от колекцията')).toHaveLength(2);
   });
 
   it('says how to begin when there are none, in English too', async () => {
@@ -224,19 +527,29 @@ describe('the collections tab', () => {
     ]);
   });
 
-  it('creates a collection with the trimmed name and loads the list again', async () => {
+  it('creates collections with trimmed names, loading the list again after each', async () => {
     await show();
     await showCollections();
     await answer(collections, 200, []);
-    await press('pro-new-collection');
-    fireEvent.changeText(screen.getByTestId('pro-name-field'), '  Супи  ');
-    await press('pro-name-create');
-    expect(last(collections)).toMatchObject({ method: 'POST', body: { name: 'Супи' } });
-    await answer(collections, 201, { id: 1, name: 'Супи', items: [] });
-    expect(last(collections).method).toBe('GET');
-    expect(page('collections').getByTestId('pro-pending')).toBeTruthy();
-    await answer(collections, 200, [{ id: 1, name: 'Супи', items: [] }]);
-    expect(texts('collections')).toContain('Супи');
+    for (const [typed, name, count] of [
+      ['  Супи  ', 'Супи', 1],
+      ['Салати', 'Салати', 2],
+    ] as const) {
+      await press('pro-new-collection');
+      expect(screen.getByTestId('pro-name-field').props.value).toBe('');
+      fireEvent.changeText(screen.getByTestId('pro-name-field'), typed);
+      await press('pro-name-create');
+      expect(last(collections)).toMatchObject({ method: 'POST', body: { name } });
+      await answer(collections, 201, { id: count, name, items: [] });
+      expect(last(collections).method).toBe('GET');
+      expect(page('collections').getByTestId('pro-pending')).toBeTruthy();
+      await answer(
+        collections,
+        200,
+        Array.from({ length: count }, (_, i) => ({ id: i + 1, name: `К${i + 1}`, items: [] })),
+      );
+      expect(texts('collections').filter((t) => t.startsWith('К'))).toHaveLength(count);
+    }
   });
 
   it.each([
@@ -256,9 +569,7 @@ describe('the collections tab', () => {
   });
 
   it('leaves the list as it was when a creation fails', async () => {
-    await show();
-    await showCollections();
-    await answer(collections, 200, someCollections);
+    await showSome();
     await press('pro-new-collection');
     fireEvent.changeText(screen.getByTestId('pro-name-field'), 'Нова');
     await press('pro-name-create');
@@ -267,10 +578,73 @@ describe('the collections tab', () => {
     expect(texts('collections')).toEqual([
       'Нова колекция',
       'Супи',
-      '1 рецепти',
+      '2 рецепти',
       'Празни',
       '0 рецепти',
     ]);
+  });
+
+  it('renames in the filled dialog, and takes the name back when refused', async () => {
+    await VorikLocale.instance.set('en');
+    await showSome();
+    await press('pro-collection-rename-1');
+    expect(
+      within(screen.getByTestId('pro-name-dialog')).getByText('Rename collection'),
+    ).toBeTruthy();
+    expect(screen.getByTestId('pro-name-create')).toHaveTextContent('Save');
+    expect(screen.getByTestId('pro-name-field').props.value).toBe('Супи');
+    fireEvent.changeText(screen.getByTestId('pro-name-field'), ' Зимни супи ');
+    await press('pro-name-create');
+    expect(last('/api/v1/pro/collections/1')).toMatchObject({
+      method: 'PATCH',
+      body: { name: 'Зимни супи' },
+    });
+    expect(page('collections').getByText('Зимни супи')).toBeTruthy();
+    await answer('/api/v1/pro/collections/1', 400, {
+      message: 'Name has characters that are not allowed.',
+    });
+    expect(page('collections').getByText('Супи')).toBeTruthy();
+    expect(screen.getByTestId('pro-notice')).toHaveTextContent(
+      'Name has characters that are not allowed.',
+    );
+  });
+
+  it('sends no rename for the same name or a cancel', async () => {
+    await showSome();
+    await press('pro-collection-rename-2');
+    await press('pro-name-create');
+    await press('pro-collection-rename-2');
+    fireEvent.changeText(screen.getByTestId('pro-name-field'), 'Друго');
+    await press('pro-name-cancel');
+    expect(service.to('/api/v1/pro/collections/2')).toEqual([]);
+  });
+
+  it('deletes a collection only once confirmed, at once, and brings it back when refused', async () => {
+    await showSome();
+    await press('pro-collection-delete-2');
+    const dialog = within(screen.getByTestId('pro-delete-dialog'));
+    expect(dialog.getByText('Изтриване на колекцията?')).toBeTruthy();
+    expect(screen.getByTestId('pro-delete-confirm')).toHaveTextContent('Изтрий');
+    await press('pro-delete-cancel');
+    expect(service.to('/api/v1/pro/collections/2')).toEqual([]);
+    await press('pro-collection-delete-2');
+    await press('pro-delete-confirm');
+    expect(last('/api/v1/pro/collections/2').method).toBe('DELETE');
+    expect(page('collections').queryByText('Празни')).toBeNull();
+    await answer('/api/v1/pro/collections/2', 404, { message: 'Колекцията не е намерена.' });
+    expect(page('collections').getByText('Празни')).toBeTruthy();
+    expect(screen.getByTestId('pro-notice')).toHaveTextContent('Колекцията не е намерена.');
+  });
+
+  it('removes a recipe from a collection at once, with its count', async () => {
+    await showSome();
+    await press('pro-collection-1');
+    await press('pro-collection-1-remove-r1');
+    expect(last('/api/v1/pro/collections/1/items/r1').method).toBe('DELETE');
+    expect(page('collections').queryByTestId('pro-recipe-r1')).toBeNull();
+    expect(texts('collections')).toContain('1 рецепти');
+    await answer('/api/v1/pro/collections/1/items/r1', 204, undefined);
+    expect(page('collections').queryByTestId('pro-recipe-r1')).toBeNull();
   });
 
   it('loads again each time the tab comes back into view', async () => {

@@ -1,4 +1,4 @@
-import { tr } from '../../core/l10n';
+import { VorikLocale, tr } from '../../core/l10n';
 import { localDateOf } from '../../core/local_calendar';
 import { JsonNumber, isJsonObject, type JsonObject } from '../../core/wire';
 
@@ -11,14 +11,27 @@ export interface RecipeRow {
   readonly subtitle?: string;
 }
 
+export interface PlanRow extends RecipeRow {
+  /** The entry's id on the service; absent when the answer gives none, so it cannot be removed. */
+  readonly entryId?: number;
+  readonly servings?: number;
+}
+
 export interface ShoppingRow {
+  /** What the line is, the same in both languages; absent when the answer gives none. */
+  readonly key?: string;
   readonly name: string;
   /** The quantity as received, then the unit; absent without a quantity. */
   readonly detail?: string;
+  readonly checked: boolean;
+  /** The id of an item the cook added; absent for lines drawn from the plan. */
+  readonly ownId?: number;
 }
 
 export interface CollectionRow {
   readonly key: string;
+  /** The collection's id on the service; absent when the answer gives none. */
+  readonly id?: number;
   readonly name: string;
   readonly count: number;
   readonly recipes: readonly RecipeRow[];
@@ -55,21 +68,39 @@ export function localDate(value: unknown): string {
   return localDateOf(text(value) ?? '');
 }
 
+/** The title in the interface language, else in the other one. */
+function recipeTitle(recipe: JsonObject): string | undefined {
+  const bg = text(recipe.titleBg) || undefined;
+  const en = text(recipe.titleEn) || undefined;
+  return VorikLocale.instance.code === 'en' ? (en ?? bg) : (bg ?? en);
+}
+
 function recipeRow(entry: JsonObject, subtitle?: string): RecipeRow | null {
   const recipe = entry.recipe;
   if (!isJsonObject(recipe)) return null;
   const id = text(recipe.uuid);
-  const title = text(recipe.titleBg);
+  const title = recipeTitle(recipe);
   return id === undefined || title === undefined ? null : { id, title, subtitle };
+}
+
+const positive = (value: unknown) => {
+  const number = integer(value);
+  return number !== undefined && number > 0 ? number : undefined;
+};
+
+/** "4 порции" / "4 servings"; one serving in the singular. */
+export function servingsText(servings: number): string {
+  return servings === 1 ? tr('1 порция') : tr('{n} порции').replace('{n}', String(servings));
 }
 
 const present = <T>(rows: (T | null)[]): T[] => rows.filter((row): row is T => row !== null);
 
-export function planRows(plan: JsonObject | null): RecipeRow[] {
+export function planRows(plan: JsonObject | null): PlanRow[] {
   return present(
-    objects(plan?.items).map((entry) =>
-      recipeRow(entry, `${dayName(entry.dayOfWeek)} · ${mealName(entry.mealSlot)}`),
-    ),
+    objects(plan?.items).map((entry) => {
+      const row = recipeRow(entry, `${dayName(entry.dayOfWeek)} · ${mealName(entry.mealSlot)}`);
+      return row && { ...row, entryId: positive(entry.id), servings: positive(entry.servings) };
+    }),
   );
 }
 
@@ -88,10 +119,19 @@ export function shoppingRows(list: readonly unknown[]): ShoppingRow[] {
       if (name === undefined) return null;
       const quantity = entry.quantity instanceof JsonNumber ? entry.quantity.literal : undefined;
       const unit = text(entry.unit);
-      if (quantity === undefined) return { name };
-      return { name, detail: unit === undefined ? quantity : `${quantity} ${unit}` };
+      const key = text(entry.key) || undefined;
+      const ownId = entry.own === true ? ownItemId(key) : undefined;
+      const line = { key, name, checked: entry.checked === true, ownId };
+      if (quantity === undefined) return line;
+      return { ...line, detail: unit === undefined ? quantity : `${quantity} ${unit}` };
     }),
   );
+}
+
+/** The id in an own item's key, "own:<id>". */
+function ownItemId(key: string | undefined): number | undefined {
+  const match = /^own:([0-9]{1,15})$/.exec(key ?? '');
+  return match ? Number(match[1]) : undefined;
 }
 
 export function collectionRows(list: readonly unknown[]): CollectionRow[] {
@@ -100,9 +140,10 @@ export function collectionRows(list: readonly unknown[]): CollectionRow[] {
       const name = text(collection.name);
       if (name === undefined) return null;
       const items = objects(collection.items);
-      const id = collection.id instanceof JsonNumber ? collection.id.literal : `#${index}`;
+      const id = positive(collection.id);
       return {
-        key: id,
+        key: id === undefined ? `#${index}` : String(id),
+        id,
         name,
         count: Array.isArray(collection.items) ? collection.items.length : 0,
         recipes: present(items.map((item) => recipeRow(item))),

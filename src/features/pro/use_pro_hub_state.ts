@@ -1,67 +1,104 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { AccountException } from '../../core/account_store';
+import { addDays } from '../../core/local_calendar';
 import { ProApi, currentWeekStart } from '../../core/pro_api';
-import type { JsonObject } from '../../core/wire';
-import { useDialogResult, type DialogResult } from '../../ui/use_dialog_result';
-import { useMounted } from '../../ui/use_mounted';
-import { usePending, type Pending } from '../../ui/use_pending';
+import { useLocale } from '../../ui/use_locale';
+import { failureText, isSignedOut } from './planner_failure';
+import { useCollectionsTab, type CollectionsTab } from './use_collections_tab';
+import { useHistoryTab, type HistoryTab } from './use_history_tab';
+import { usePlanTab, type PlanTab } from './use_plan_tab';
+import type { PlannerList } from './use_planner_list';
+import { useShoppingTab, type ShoppingTab } from './use_shopping_tab';
+
+export type HubTab = 'plan' | 'shopping' | 'collections' | 'history';
 
 export interface ProHubState {
-  readonly api: ProApi;
+  /** The Monday of the week the plan and the shopping list show, and of the current week. */
   readonly weekStart: string;
-  readonly plan: Pending<JsonObject | null>;
-  readonly shopping: Pending<readonly unknown[]>;
-  readonly history: Pending<readonly unknown[]>;
+  readonly thisWeek: string;
+  previousWeek(): void;
+  nextWeek(): void;
+  readonly plan: PlanTab;
+  readonly shopping: ShoppingTab;
+  readonly collections: CollectionsTab;
+  readonly history: HistoryTab;
+  /** The service no longer knows this device's session, or none is stored. */
+  readonly signedOut: boolean;
+  /** A refusal of the cook's last edit, already in the language it is shown in. */
+  readonly notice: string | null;
+  dismissNotice(): void;
+  /** The hub came back into view: every tab loads anew behind what it shows. */
+  refresh(): void;
+  /** A tab came into view. */
+  shown(tab: HubTab): void;
 }
 
-/** One client and one week for the hub's life; the three loads start together when it opens. */
+const failedSignedOut = (list: PlannerList<unknown>) =>
+  list.outcome?.status === 'failed' && isSignedOut(list.outcome.error);
+
+/** One client for the hub's life; the plan and the shopping list follow the chosen week. */
 export function useProHubState(): ProHubState {
-  const [{ api, weekStart }] = useState(() => ({
-    api: new ProApi(),
-    weekStart: currentWeekStart(),
-  }));
-  const plan = usePending(() => api.weeklyPlan(weekStart));
-  const shopping = usePending(() => api.shoppingList(weekStart));
-  const history = usePending(() => api.history());
-  return { api, weekStart, plan, shopping, history };
-}
+  const [{ api, thisWeek }] = useState(() => ({ api: new ProApi(), thisWeek: currentWeekStart() }));
+  const [weekStart, setWeekStart] = useState(thisWeek);
+  const [notice, setNotice] = useState<string | null>(null);
+  const refused = useCallback((error: unknown) => setNotice(failureText(error)), []);
 
-/** What a failed load shows: the planner's own message, or the failure's own description. */
-export function failureText(error: unknown): string {
-  if (error instanceof AccountException) return error.message;
-  return error instanceof Error ? error.message : String(error);
-}
+  const shopping = useShoppingTab(api, weekStart, refused);
+  const { load: loadShopping } = shopping;
+  const planChanged = useCallback(() => loadShopping(true), [loadShopping]);
+  const plan = usePlanTab(api, weekStart, refused, planChanged);
+  const history = useHistoryTab(api, refused);
+  const collections = useCollectionsTab(api, refused);
+  const { load: loadPlan } = plan;
+  const { load: loadHistory } = history;
+  const { load: loadCollections } = collections;
 
-export interface CollectionsTabState {
-  readonly collections: Pending<readonly unknown[]>;
-  readonly naming: DialogResult<string>;
-  create(): Promise<void>;
-}
-
-export function useCollectionsTabState(api: ProApi): CollectionsTabState {
-  const isMounted = useMounted();
-  const [reloads, setReloads] = useState(0);
-  const collections = usePending<readonly unknown[]>();
-  const naming = useDialogResult<string>();
-  const { start } = collections;
-
+  // The plan and the list start first, then the history; each week loads its own.
   useEffect(() => {
-    start(() => api.collections());
-  }, [api, start, reloads]);
+    loadPlan();
+    loadShopping();
+  }, [loadPlan, loadShopping]);
+  useEffect(() => loadHistory(), [loadHistory]);
 
-  const { open } = naming;
-  const create = useCallback(async () => {
-    const name = (await open())?.trim();
-    if (!name) return;
-    try {
-      await api.createCollection(name);
-    } catch {
-      // A failed creation changes nothing on screen.
-      return;
-    }
-    if (isMounted()) setReloads((count) => count + 1);
-  }, [api, open, isMounted]);
+  // The list names its lines in the interface language.
+  const code = useLocale();
+  const shownCode = useRef(code);
+  useEffect(() => {
+    if (shownCode.current === code) return;
+    shownCode.current = code;
+    loadShopping(true);
+  }, [code, loadShopping]);
 
-  return { collections, naming, create };
+  const collectionsSeen = useRef(false);
+  const shown = useCallback(
+    (tab: HubTab) => {
+      if (tab !== 'collections') return;
+      loadCollections(collectionsSeen.current);
+      collectionsSeen.current = true;
+    },
+    [loadCollections],
+  );
+
+  const refresh = useCallback(() => {
+    loadPlan(true);
+    loadShopping(true);
+    loadHistory(true);
+    if (collectionsSeen.current) loadCollections(true);
+  }, [loadPlan, loadShopping, loadHistory, loadCollections]);
+
+  return {
+    weekStart,
+    thisWeek,
+    previousWeek: useCallback(() => setWeekStart((week) => addDays(week, -7)), []),
+    nextWeek: useCallback(() => setWeekStart((week) => addDays(week, 7)), []),
+    plan,
+    shopping,
+    collections,
+    history,
+    signedOut: [plan.list, shopping.list, history.list].some(failedSignedOut),
+    notice,
+    dismissNotice: useCallback(() => setNotice(null), []),
+    refresh,
+    shown,
+  };
 }

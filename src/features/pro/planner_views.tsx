@@ -1,0 +1,160 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { ReactElement, ReactNode } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Avatar,
+  Button,
+  Card,
+  Icon,
+  Text,
+  TouchableRipple,
+} from 'react-native-paper';
+
+import { textFace } from '../../app/text_fonts';
+import { tr } from '../../core/l10n';
+import { symbols } from '../../ui/symbols';
+import type { RootStackParamList } from '../navigation/routes';
+import { failureText } from './planner_failure';
+import type { PlannerList } from './use_planner_list';
+
+/** A centred message, with an action under it when one is given. */
+export function CentredMessage({
+  text,
+  testID,
+  children,
+}: {
+  text: string;
+  testID: string;
+  children?: ReactNode;
+}) {
+  return (
+    <View style={styles.centred}>
+      <Text variant="bodyLarge" style={styles.centredText} testID={testID}>
+        {text}
+      </Text>
+      {children}
+    </View>
+  );
+}
+
+/** One planner list: a spinner, its failure with a retry, its rows, or the empty text. */
+export function AsyncList<T>({
+  list,
+  emptyText,
+  rows,
+  reload,
+}: {
+  list: PlannerList<T>;
+  emptyText: string;
+  rows: (answer: T) => ReactElement[];
+  /** Loads again: quietly on a pull, with the spinner after a failure. */
+  reload: (quiet?: boolean) => void;
+}) {
+  const outcome = list.outcome;
+  if (outcome === null || outcome.status === 'pending') {
+    return (
+      <View style={styles.centred}>
+        <ActivityIndicator size="large" testID="pro-pending" />
+      </View>
+    );
+  }
+  if (outcome.status === 'failed') {
+    return (
+      <CentredMessage text={failureText(outcome.error)} testID="pro-failure">
+        <Button
+          mode="outlined"
+          icon={symbols.retry}
+          onPress={() => reload()}
+          style={styles.retry}
+          testID="pro-retry"
+        >
+          {tr('Опитай отново')}
+        </Button>
+      </CentredMessage>
+    );
+  }
+  const built = rows(outcome.value);
+  if (built.length === 0) return <CentredMessage text={tr(emptyText)} testID="pro-empty" />;
+  return (
+    <FlatList
+      data={built}
+      renderItem={({ item }) => item}
+      keyExtractor={(item, i) => String(item.key ?? i)}
+      initialNumToRender={12}
+      contentContainerStyle={styles.list}
+      refreshControl={
+        <RefreshControl refreshing={list.refreshing} onRefresh={() => reload(true)} />
+      }
+    />
+  );
+}
+
+/** One recipe row: opens the recipe under the title it shows; `end` holds the row's own controls. */
+export function RecipeTile({
+  id,
+  title,
+  subtitle,
+  detail,
+  end,
+}: {
+  id: string;
+  title: string;
+  subtitle?: string;
+  /** A third line, smaller. */
+  detail?: string;
+  end?: ReactNode;
+}) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  return (
+    <Card mode="elevated" style={styles.tile}>
+      <View style={styles.tileOuter}>
+        <TouchableRipple
+          style={styles.tileOpen}
+          onPress={() => navigation.navigate('RecipeDetail', { id, title })}
+          accessibilityRole="button"
+          testID={`pro-recipe-${id}`}
+        >
+          <View style={styles.tileRow}>
+            <Avatar.Icon icon={symbols.recipe} size={40} />
+            <View style={styles.tileText}>
+              <Text variant="titleMedium" style={styles.bold} numberOfLines={2}>
+                {title}
+              </Text>
+              {subtitle !== undefined && <Text variant="bodyMedium">{subtitle}</Text>}
+              {detail !== undefined && <Text variant="bodySmall">{detail}</Text>}
+            </View>
+            <Icon source={symbols.openRecipe} size={24} />
+          </View>
+        </TouchableRipple>
+        {end}
+      </View>
+    </Card>
+  );
+}
+
+export const plannerStyles = StyleSheet.create({
+  page: { flex: 1 },
+  tile: { marginBottom: 10 },
+  tileRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    gap: 14,
+  },
+  tileText: { flex: 1 },
+  bold: { ...textFace('700') },
+  topAction: { marginHorizontal: 16, marginTop: 16, marginBottom: 4 },
+});
+
+const styles = StyleSheet.create({
+  ...plannerStyles,
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  centredText: { textAlign: 'center' },
+  retry: { alignSelf: 'center' },
+  list: { padding: 16, paddingBottom: 32 },
+  tileOuter: { flexDirection: 'row', alignItems: 'center' },
+  tileOpen: { flex: 1, borderRadius: 12 },
+});

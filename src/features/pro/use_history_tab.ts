@@ -1,0 +1,16 @@
+import { useCallback } from 'react';
+
+import type { ProApi } from '../../core/pro_api';
+import { usePlannerList, type PlannerList } from './use_planner_list';
+
+export interface HistoryTab {
+  readonly list: PlannerList<readonly unknown[]>;
+  load(quiet?: boolean): void;
+}
+
+export function useHistoryTab(api: ProApi, refused: (error: unknown) => void): HistoryTab {
+  const list = usePlannerList<readonly unknown[]>(refused);
+  const { load: start } = list;
+  const load = useCallback((quiet?: boolean) => start(() => api.history(), quiet), [api, start]);
+  return { list, load };
+}
