@@ -42,7 +42,13 @@ describe('quotas and the write rate', () => {
   let token: string;
   beforeAll(async () => {
     service = await startService({
-      quotas: { planEntriesPerWeek: 2, collections: 1, recipesPerCollection: 1, historyPerDay: 2 },
+      quotas: {
+        planEntriesPerWeek: 2,
+        collections: 1,
+        recipesPerCollection: 1,
+        historyPerDay: 2,
+        ownItemsPerWeek: 2,
+      },
       writeLimit: { max: 1000, windowMs: 60_000 },
     });
     token = await register(service, 'busy@example.com');
@@ -76,6 +82,13 @@ describe('quotas and the write rate', () => {
       { recipeId: 'tarator', servings: 2 },
       2,
       '2 cooked dishes are already recorded today, the most for one day.',
+    ],
+    [
+      "own items on a week's list",
+      'shopping-list/items',
+      { weekStart: MONDAY, name: 'Хляб' },
+      2,
+      "This week's list is full.",
     ],
   ])(
     'refuses %s beyond the quota in the user language',
@@ -117,6 +130,73 @@ describe('quotas and the write rate', () => {
       headers: bearer(token),
     });
     expect(week.body.items).toHaveLength(2);
+
+    await service.sql(
+      `INSERT INTO shopping_items (user_id, week_start, name, created_at)
+       SELECT ?, '2025-03-10', 'Хляб', '' FROM (
+         WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 50) SELECT i FROM n
+       ) rows`,
+      id,
+    );
+    const list = await service.call('GET', '/api/v1/pro/shopping-list?weekStart=2025-03-10', {
+      headers: bearer(token),
+    });
+    expect(list.body.filter((e: { own: boolean }) => e.own)).toHaveLength(2);
+  });
+
+  it("keeps 100 own items on a week's list unless told otherwise", async () => {
+    const roomy = await startService({ writeLimit: { max: 1000, windowMs: 60_000 } });
+    try {
+      const own = bearer(await register(roomy, 'lists@example.com'));
+      const add = (weekStart: string, i: number) =>
+        roomy.call('POST', '/api/v1/pro/shopping-list/items', {
+          json: { weekStart, name: `Продукт ${i}` },
+          headers: own,
+        });
+      for (let i = 0; i < 100; i++) expect((await add(MONDAY, i)).status).toBe(201);
+      const refused = await add(MONDAY, 100);
+      expect([refused.status, refused.body]).toEqual([
+        409,
+        { message: 'Списъкът за седмицата е пълен.' },
+      ]);
+      expect((await add('2025-03-10', 0)).status).toBe(201);
+      const list = await roomy.call('GET', `/api/v1/pro/shopping-list?weekStart=${MONDAY}`, {
+        headers: own,
+      });
+      expect(list.body).toHaveLength(100);
+    } finally {
+      await roomy.close();
+    }
+  });
+
+  it('counts removals, renames and ticks as writes, refused ones too, and reads not', async () => {
+    const limited = await startService({ writeLimit: { max: 3, windowMs: 60_000 } });
+    try {
+      const headers = {
+        ...bearer(await register(limited, 'tidy@example.com')),
+        'accept-language': 'en',
+      };
+      const call = (method: string, path: string, json?: unknown) =>
+        limited.call(method, `/api/v1/pro/${path}`, { json, headers });
+      const answers = [
+        await call('PUT', 'shopping-list/checks', {
+          weekStart: MONDAY,
+          key: 'salt',
+          checked: true,
+        }),
+        await call('GET', `shopping-list?weekStart=${MONDAY}`),
+        await call('PATCH', 'collections/1', { name: 'Супи' }),
+        await call('GET', 'collections'),
+        await call('DELETE', 'weekly-plan/items/1'),
+        await call('DELETE', 'collections/1'),
+      ];
+      expect(answers.map((a) => a.status)).toEqual([404, 200, 404, 200, 404, 429]);
+      expect(answers[5].body).toEqual({
+        message: 'Too many changes in a short time. Try again in a moment.',
+      });
+    } finally {
+      await limited.close();
+    }
   });
 
   it('limits the writes of one user per window, in the user language', async () => {

@@ -131,6 +131,45 @@ const MIGRATIONS: string[] = [
   `
   ALTER TABLE outbox ADD COLUMN claimed_until INTEGER NOT NULL DEFAULT 0;
   `,
+  // Dishes and collections can be removed now: their ids are never handed out again, so a
+  // repeated removal or a stale screen cannot reach what took an old id. Shopping lists get the
+  // items users add by hand and the ticks of each week.
+  `
+  CREATE TABLE plan_items_new (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    recipe_id TEXT NOT NULL REFERENCES recipes(id),
+    week_start TEXT NOT NULL, day_of_week INTEGER NOT NULL, meal_slot TEXT NOT NULL,
+    servings INTEGER NOT NULL, created_at TEXT NOT NULL
+  );
+  INSERT INTO plan_items_new SELECT id, user_id, recipe_id, week_start, day_of_week, meal_slot,
+    servings, created_at FROM plan_items;
+  DROP TABLE plan_items;
+  ALTER TABLE plan_items_new RENAME TO plan_items;
+  CREATE INDEX plan_items_week ON plan_items(user_id, week_start);
+
+  CREATE TABLE collections_new (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    name TEXT NOT NULL, created_at TEXT NOT NULL
+  );
+  INSERT INTO collections_new SELECT id, user_id, name, created_at FROM collections;
+  DROP TABLE collections;
+  ALTER TABLE collections_new RENAME TO collections;
+  CREATE INDEX collections_user ON collections(user_id);
+
+  CREATE TABLE shopping_items (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    week_start TEXT NOT NULL, name TEXT NOT NULL, created_at TEXT NOT NULL
+  );
+  CREATE INDEX shopping_items_week ON shopping_items(user_id, week_start);
+  CREATE TABLE shopping_checks (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    week_start TEXT NOT NULL, key TEXT NOT NULL,
+    PRIMARY KEY (user_id, week_start, key)
+  ) WITHOUT ROWID;
+  `,
 ];
 
 /**

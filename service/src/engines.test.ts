@@ -9,7 +9,13 @@ import { startService, testDatabase, type TestDatabase, type TestService } from 
 
 const MONDAY = '2025-03-03';
 const options: Partial<ServiceOptions> = {
-  quotas: { planEntriesPerWeek: 5, collections: 3, recipesPerCollection: 2, historyPerDay: 4 },
+  quotas: {
+    planEntriesPerWeek: 5,
+    collections: 3,
+    recipesPerCollection: 2,
+    historyPerDay: 4,
+    ownItemsPerWeek: 2,
+  },
   writeLimit: { max: 1000, windowMs: 60_000 },
 };
 
@@ -21,6 +27,16 @@ const plan = (recipeId: string, dayOfWeek: number, mealSlot: string, servings = 
   { recipeId, weekStart: MONDAY, dayOfWeek, mealSlot, servings },
 ];
 const english = { 'accept-language': 'en' };
+const tick = (key: string, checked = true): Step => [
+  'PUT',
+  '/api/v1/pro/shopping-list/checks',
+  { weekStart: MONDAY, key, checked },
+];
+const ownItem = (name: string): Step => [
+  'POST',
+  '/api/v1/pro/shopping-list/items',
+  { weekStart: MONDAY, name },
+];
 
 // What a user does in a week, with every refusal the storage decides on along the way.
 const STEPS: Step[] = [
@@ -42,6 +58,21 @@ const STEPS: Step[] = [
   ['GET', `/api/v1/pro/weekly-plan?weekStart=${MONDAY}&locale=en`],
   ['GET', `/api/v1/pro/shopping-list?weekStart=${MONDAY}`],
   ['GET', `/api/v1/pro/shopping-list?weekStart=${MONDAY}&locale=en`],
+  tick('pastry/g'),
+  tick('cucumbers/'),
+  tick('yogurt/g'),
+  tick('yogurt/g', false),
+  tick('no-such/g'),
+  ownItem('Хляб'),
+  ownItem('Вода'),
+  ['POST', '/api/v1/pro/shopping-list/items', { weekStart: MONDAY, name: 'Мед' }, english],
+  tick('own:2'),
+  ['DELETE', '/api/v1/pro/weekly-plan/items/2'],
+  ['DELETE', '/api/v1/pro/weekly-plan/items/2', undefined, english],
+  ['DELETE', '/api/v1/pro/shopping-list/items/1'],
+  tick('pastry/g'),
+  ['GET', `/api/v1/pro/weekly-plan?weekStart=${MONDAY}`],
+  ['GET', `/api/v1/pro/shopping-list?weekStart=${MONDAY}&locale=en`],
   ['POST', '/api/v1/pro/collections', { name: 'Лято' }],
   ['POST', '/api/v1/pro/collections', { name: 'Зима' }],
   ['POST', '/api/v1/pro/collections', { name: 'Гости' }],
@@ -52,6 +83,12 @@ const STEPS: Step[] = [
   ['POST', '/api/v1/pro/collections/2/items', { recipeId: 'moussaka' }],
   ['POST', '/api/v1/pro/collections/1/items', { recipeId: 'no-such-recipe' }],
   ['POST', '/api/v1/pro/collections/99/items', { recipeId: 'tarator' }],
+  ['GET', '/api/v1/pro/collections'],
+  ['PATCH', '/api/v1/pro/collections/2', { name: '  Зимни ' }],
+  ['DELETE', '/api/v1/pro/collections/2/items/tarator'],
+  ['DELETE', '/api/v1/pro/collections/2/items/tarator'],
+  ['DELETE', '/api/v1/pro/collections/3'],
+  ['DELETE', '/api/v1/pro/collections/3/items/tarator', undefined, english],
   ['GET', '/api/v1/pro/collections'],
   ...Array.from({ length: 5 }, (_, i): Step => [
     'POST',

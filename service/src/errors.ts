@@ -22,17 +22,18 @@ export function describeIssue(
   issue: ValidationIssue,
   context: string | undefined,
   lang: Lang = 'bg',
+  route?: string,
 ): string {
   const missing = issue.params.missingProperty;
   const en = lang === 'en';
   if (issue.keyword === 'required' && typeof missing === 'string') {
-    const name = fieldName(missing, lang);
+    const name = fieldName(missing, lang, route);
     return en ? `“${name}” is missing.` : `Липсва полето „${name}“.`;
   }
   if (!issue.instancePath) {
     return text(lang, context === 'body' ? 'bodyNotObject' : 'badRequest');
   }
-  const name = fieldName(issue.instancePath, lang);
+  const name = fieldName(issue.instancePath, lang, route);
   // A text of blanks only is, to its writer, an empty one.
   const keyword =
     issue.keyword === 'pattern' && issue.params.pattern === '\\S' ? 'minLength' : issue.keyword;
@@ -112,18 +113,19 @@ export class Refusal extends Error {
 }
 
 export function errorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  const route = request.routeOptions?.url;
   if (error instanceof Refusal) {
     const lang = langOf(request);
     const { field } = error.values;
     const values = field
-      ? { ...error.values, field: fieldName(String(field), lang) }
+      ? { ...error.values, field: fieldName(String(field), lang, route) }
       : error.values;
     return reply.code(error.status).send({ message: text(lang, error.key, values) });
   }
   if (error.validation) {
     const lang = langOf(request);
     const messages = error.validation.map((issue) =>
-      describeIssue(issue as ValidationIssue, error.validationContext, lang),
+      describeIssue(issue as ValidationIssue, error.validationContext, lang, route),
     );
     return reply.code(400).send({ message: [...new Set(messages)] });
   }

@@ -55,7 +55,8 @@ export interface ServiceOptions extends Database {
   /** Address the service is reached at, for picture addresses and reset links. */
   publicUrl?: string;
   mail?: MailSettings;
-  quotas?: Quotas;
+  /** Quotas left out keep their defaults. */
+  quotas?: Partial<Quotas>;
   writeLimit?: Window;
   backoff?: BackoffRules;
   resetTtlMs?: number;
@@ -95,7 +96,7 @@ export function buildService(options: ServiceOptions) {
   const seed = options.seed ?? true;
   const initial =
     seed === true ? seedCatalogue() : typeof seed === 'string' ? readCatalogue(seed) : seed;
-  const quotas = options.quotas ?? DEFAULT_QUOTAS;
+  const quotas: Quotas = { ...DEFAULT_QUOTAS, ...options.quotas };
   const store = openStore(options, quotas);
   const { accounts, catalogue, planner } = store;
   const publicUrl = (options.publicUrl ?? DEFAULT_PUBLIC_URL).replace(/\/+$/, '');
@@ -114,6 +115,8 @@ export function buildService(options: ServiceOptions) {
     logger,
     trustProxy: proxies.length > 0 ? proxies : false,
     bodyLimit: BODY_LIMIT,
+    // Recipe ids in addresses may be as long as the schemas allow (Fastify stops at 100).
+    maxParamLength: 200,
     requestTimeout: timeouts.requestMs,
     connectionTimeout: timeouts.idleMs,
     keepAliveTimeout: timeouts.keepAliveMs,

@@ -59,6 +59,16 @@ const MESSAGES = {
   },
   unknownRecipe: { bg: 'Рецептата не е намерена.', en: 'Recipe not found.' },
   unknownCollection: { bg: 'Колекцията не е намерена.', en: 'Collection not found.' },
+  notInPlan: { bg: 'Този запис вече не е в менюто.', en: 'This dish is no longer in the plan.' },
+  notOnList: {
+    bg: 'Този продукт вече не е в списъка.',
+    en: 'This item is no longer on the list.',
+  },
+  notInCollection: {
+    bg: 'Рецептата не е в колекцията.',
+    en: 'This recipe is not in the collection.',
+  },
+  quotaOwnItems: { bg: 'Списъкът за седмицата е пълен.', en: "This week's list is full." },
   notFound: { bg: 'Не е намерено.', en: 'Not found.' },
   badAddress: { bg: 'Невалиден адрес на заявката.', en: 'Invalid request address.' },
   badRequest: { bg: 'Невалидна заявка.', en: 'Invalid request.' },
@@ -116,6 +126,10 @@ const FIELDS: Record<string, Record<Lang, string>> = {
   mealSlot: { bg: 'Хранене', en: 'Meal' },
   servings: { bg: 'Порции', en: 'Servings' },
   id: { bg: 'Колекция', en: 'Collection' },
+  entryId: { bg: 'Ястие от менюто', en: 'Planned dish' },
+  itemId: { bg: 'Продукт', en: 'Item' },
+  key: { bg: 'Продукт', en: 'Item' },
+  checked: { bg: 'Отметка', en: 'Tick' },
   products: { bg: 'Продукти', en: 'Products' },
   titleTerms: { bg: 'Думи от заглавието', en: 'Title words' },
   search: { bg: 'Търсене', en: 'Search' },
@@ -131,8 +145,17 @@ const FIELDS: Record<string, Record<Lang, string>> = {
   locale: { bg: 'Език', en: 'Language' },
 };
 
-/** The user's word for a member path such as "products/3"; the first member names it. */
-export function fieldName(path: string, lang: Lang): string {
+// Members that mean something else on one route than elsewhere.
+const ROUTE_FIELDS: Record<string, Record<string, Record<Lang, string>>> = {
+  '/api/v1/pro/shopping-list/items': { name: { bg: 'Продукт', en: 'Item' } },
+};
+
+/**
+ * The user's word for a member path such as "products/3"; the first member names it, as the
+ * route (its pattern, e.g. "/api/v1/pro/collections") calls it when given.
+ */
+export function fieldName(path: string, lang: Lang, route?: string): string {
   const member = path.replace(/^\//, '').split(/[/.]/)[0];
-  return FIELDS[member]?.[lang] ?? member;
+  const names = (route && ROUTE_FIELDS[route]?.[member]) || FIELDS[member];
+  return names?.[lang] ?? member;
 }

@@ -72,6 +72,29 @@ const CASES: [string, Call, string | string[], string | string[]][] = [
     'Collection not found.',
   ],
   [
+    'a dish no longer in the plan',
+    ['DELETE', '/api/v1/pro/weekly-plan/items/999999', undefined, true],
+    'Този запис вече не е в менюто.',
+    'This dish is no longer in the plan.',
+  ],
+  [
+    'a tick for a line not on the list',
+    [
+      'PUT',
+      '/api/v1/pro/shopping-list/checks',
+      { weekStart: '2025-03-03', key: 'salt', checked: true },
+      true,
+    ],
+    'Този продукт вече не е в списъка.',
+    'This item is no longer on the list.',
+  ],
+  [
+    'an empty item for the shopping list',
+    ['POST', '/api/v1/pro/shopping-list/items', { weekStart: '2025-03-03', name: '' }, true],
+    ['Полето „Продукт“ не може да е празно.'],
+    ['“Item” cannot be empty.'],
+  ],
+  [
     'an empty collection name',
     ['POST', '/api/v1/pro/collections', { name: '' }, true],
     ['Полето „Име на колекцията“ не може да е празно.'],

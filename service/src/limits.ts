@@ -10,6 +10,8 @@ export interface Quotas {
   recipesPerCollection: number;
   /** Cooked dishes recorded per user and calendar day (UTC). */
   historyPerDay: number;
+  /** Items a user adds by hand to one week's shopping list. */
+  ownItemsPerWeek: number;
 }
 
 // Far above what a cook uses (28 meals a week), low enough that the largest read of each kind
@@ -19,6 +21,7 @@ export const DEFAULT_QUOTAS: Quotas = {
   collections: 30,
   recipesPerCollection: 100,
   historyPerDay: 50,
+  ownItemsPerWeek: 100,
 };
 
 export interface Window {

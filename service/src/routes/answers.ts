@@ -97,8 +97,16 @@ export const WeekAnswer = Type.Object({
 export const PlannedAnswer = Type.Object({ id: Id, ...PlanEntry });
 
 export const ShoppingAnswer = Type.Array(
-  Type.Object({ name: Text, quantity: OrNull(Type.Number()), unit: OrNull(Text) }),
+  Type.Object({
+    key: Text,
+    name: Text,
+    quantity: OrNull(Type.Number()),
+    unit: OrNull(Text),
+    checked: Type.Boolean(),
+    own: Type.Boolean(),
+  }),
 );
+export const OwnItemAnswer = Type.Object({ id: Id, name: Text });
 
 const Collection = Type.Object({
   id: Id,
@@ -108,6 +116,7 @@ const Collection = Type.Object({
 });
 export const CollectionsAnswer = Type.Array(Collection);
 export const CollectionAnswer = Collection;
+export const RenamedAnswer = Type.Object({ id: Id, name: Text });
 export const CollectedAnswer = Type.Object({ recipeId: Text });
 
 export const HistoryAnswer = Type.Array(

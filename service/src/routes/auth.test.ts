@@ -174,6 +174,12 @@ describe('account deletion', () => {
     const collection = await pro('collections', { name: 'Любими' });
     await pro(`collections/${collection.body.id}/items`, { recipeId: 'tarator' });
     await pro('history', { recipeId: 'tarator', servings: 2 });
+    const item = await pro('shopping-list/items', { weekStart: '2025-03-03', name: 'Хляб' });
+    const ticked = await service.call('PUT', '/api/v1/pro/shopping-list/checks', {
+      json: { weekStart: '2025-03-03', key: `own:${item.body.id}`, checked: true },
+      headers: bearer(token),
+    });
+    expect(ticked.status).toBe(204);
     const second = (await post('login', { email: 'gone@example.com', password: 'correct horse' }))
       .body.token;
 
@@ -186,7 +192,8 @@ describe('account deletion', () => {
     ).toBe(401);
     const left = await readDb<{ n: number }>(
       `SELECT (SELECT count(*) FROM plan_items) + (SELECT count(*) FROM collections)
-            + (SELECT count(*) FROM collection_items) + (SELECT count(*) FROM history) AS n`,
+            + (SELECT count(*) FROM collection_items) + (SELECT count(*) FROM history)
+            + (SELECT count(*) FROM shopping_items) + (SELECT count(*) FROM shopping_checks) AS n`,
     );
     expect(left[0].n).toBe(0);
   });

@@ -12,11 +12,21 @@ beforeAll(async () => {
 afterAll(() => service.close());
 
 const MONDAY = '2025-03-03';
-const as = (token: string) => ({
-  get: (path: string) => service.call('GET', `/api/v1/pro/${path}`, { headers: bearer(token) }),
-  post: (path: string, json: unknown) =>
-    service.call('POST', `/api/v1/pro/${path}`, { json, headers: bearer(token) }),
-});
+const client = (on: () => TestService, token: string, lang = 'bg') => {
+  const headers = { ...bearer(token), 'accept-language': lang };
+  const send = (method: string) => (path: string, json?: unknown) =>
+    on().call(method, `/api/v1/pro/${path}`, { json, headers });
+  return {
+    get: send('GET'),
+    post: send('POST'),
+    put: send('PUT'),
+    patch: send('PATCH'),
+    del: send('DELETE'),
+  };
+};
+const as = (token: string, lang?: string) => client(() => service, token, lang);
+const NOT_IN_PLAN = { message: 'Този запис вече не е в менюто.' };
+const NOT_ON_LIST = { message: 'Този продукт вече не е в списъка.' };
 const planEntry = (overrides: object = {}) => ({
   recipeId: 'tarator',
   weekStart: MONDAY,
@@ -35,11 +45,18 @@ it.each([
   ['POST', 'collections/1/items'],
   ['GET', 'history'],
   ['POST', 'history'],
+  ['DELETE', 'weekly-plan/items/1'],
+  ['PUT', 'shopping-list/checks'],
+  ['POST', 'shopping-list/items'],
+  ['DELETE', 'shopping-list/items/1'],
+  ['PATCH', 'collections/1'],
+  ['DELETE', 'collections/1'],
+  ['DELETE', 'collections/1/items/tarator'],
 ])('%s %s needs a session', async (method, path) => {
   const res = await service.call(
     method,
     `/api/v1/pro/${path}`,
-    method === 'POST' ? { json: {} } : {},
+    ['POST', 'PUT', 'PATCH'].includes(method) ? { json: {} } : {},
   );
   expect(res.status).toBe(401);
   expect(res.body).toEqual({ message: 'Влез в профила си.' });
@@ -97,6 +114,47 @@ describe('weekly plan', () => {
     expect(res.status).toBe(status);
     expect(res.body.message).toBeDefined();
   });
+
+  it("removes an entry, refuses another user's like an unknown one, and never reuses its id", async () => {
+    const user = as(await register(service, 'remover@example.com'));
+    const kept = (await user.post('weekly-plan/items', planEntry())).body.id;
+    const theirs = (await as(boris).post('weekly-plan/items', planEntry())).body.id;
+    // The newest row of all, whose id a table without its own sequence would hand out again.
+    const newest = (await user.post('weekly-plan/items', planEntry({ recipeId: 'banitsa' }))).body
+      .id;
+
+    const removed = await user.del(`weekly-plan/items/${newest}`);
+    expect([removed.status, removed.text]).toEqual([204, '']);
+    for (const id of [theirs, newest, 999_999_999_999_999]) {
+      const refused = await user.del(`weekly-plan/items/${id}`);
+      expect([refused.status, refused.body]).toEqual([404, NOT_IN_PLAN]);
+    }
+    const english = await as(boris, 'en').del(`weekly-plan/items/${kept}`);
+    expect(english.body).toEqual({ message: 'This dish is no longer in the plan.' });
+
+    // A repeated removal of the newest dish must not reach the one added after it.
+    const added = (await user.post('weekly-plan/items', planEntry({ recipeId: 'moussaka' }))).body
+      .id;
+    expect(added).not.toBe(newest);
+    expect((await user.del(`weekly-plan/items/${newest}`)).status).toBe(404);
+    const ids = (await user.get(`weekly-plan?weekStart=${MONDAY}`)).body.items.map(
+      (i: { id: number }) => i.id,
+    );
+    expect(ids).toEqual([kept, added]);
+    expect((await as(boris).get(`weekly-plan?weekStart=${MONDAY}`)).body.items).toHaveLength(1);
+  });
+
+  it.each([
+    ['a word', 'abc'],
+    ['a negative number', '-1'],
+    ['sixteen digits', '1234567890123456'],
+  ])('refuses a removal by %s as id', async (_name, id) => {
+    const res = await as(ana, 'en').del(`weekly-plan/items/${id}`);
+    expect([res.status, res.body]).toEqual([
+      400,
+      { message: ['“Planned dish” is not in a valid form.'] },
+    ]);
+  });
 });
 
 describe('shopping list', () => {
@@ -152,60 +210,302 @@ describe('shopping list', () => {
     ],
   };
 
-  it('sums per name and unit, scaled by servings, converting g/kg and ml/l', async () => {
-    const small = await startService({ seed: fixture });
-    try {
-      const token = await register(small, 'cook@example.com');
-      const post = (json: object) =>
-        small.call('POST', '/api/v1/pro/weekly-plan/items', { json, headers: bearer(token) });
-      await post({
-        recipeId: 'a',
-        weekStart: MONDAY,
-        dayOfWeek: 1,
-        mealSlot: 'lunch',
-        servings: 4,
-      });
-      await post({
-        recipeId: 'b',
-        weekStart: MONDAY,
-        dayOfWeek: 2,
-        mealSlot: 'dinner',
-        servings: 2,
-      });
-      await post({
-        recipeId: 'a',
-        weekStart: '2025-03-10',
-        dayOfWeek: 1,
-        mealSlot: 'lunch',
-        servings: 9,
-      });
+  let small: TestService;
+  beforeAll(async () => {
+    small = await startService({ seed: fixture });
+  });
+  afterAll(() => small.close());
 
-      const res = await small.call('GET', `/api/v1/pro/shopping-list?weekStart=${MONDAY}`, {
-        headers: bearer(token),
-      });
-      expect(res.status).toBe(200);
-      // a ×2, b ×0.5: flour 1000 g + 375 g, onions 4 + 0.5, milk 100 ml + 500 ml.
-      expect(res.body).toEqual([
-        { name: 'брашно', quantity: 1.38, unit: 'кг' },
-        { name: 'копър', quantity: 0.25, unit: 'връзка' },
-        { name: 'лук', quantity: 4.5, unit: null },
-        { name: 'олио', quantity: 2, unit: 'ч.л.' },
-        { name: 'олио', quantity: 1, unit: 'с.л.' },
-        { name: 'прясно мляко', quantity: 600, unit: 'мл' },
-        { name: 'сол', quantity: null, unit: null },
-      ]);
+  let users = 0;
+  /** A new user of the small catalogue, signed in on two devices. */
+  const cook = async () => {
+    const email = `cook${++users}@example.com`;
+    const first = await register(small, email);
+    const login = await small.call('POST', '/api/v1/auth/login', {
+      json: { email, password: 'correct horse' },
+    });
+    return {
+      bg: client(() => small, first),
+      en: client(() => small, first, 'en'),
+      otherDevice: client(() => small, login.body.token),
+    };
+  };
+  type Client = ReturnType<typeof client>;
+  const plan = async (user: Client, recipeId: string, servings: number, weekStart = MONDAY) => {
+    const res = await user.post('weekly-plan/items', {
+      recipeId,
+      weekStart,
+      dayOfWeek: recipeId === 'a' ? 1 : 2,
+      mealSlot: 'lunch',
+      servings,
+    });
+    expect(res.status).toBe(201);
+    return res.body.id as number;
+  };
+  const list = async (user: Client, locale = 'bg') => {
+    const res = await user.get(`shopping-list?weekStart=${MONDAY}&locale=${locale}`);
+    expect(res.status).toBe(200);
+    return res.body as {
+      key: string;
+      name: string;
+      quantity: number | null;
+      unit: string | null;
+      checked: boolean;
+      own: boolean;
+    }[];
+  };
+  const tick = (user: Client, key: string, checked = true, weekStart = MONDAY) =>
+    user.put('shopping-list/checks', { weekStart, key, checked });
+  const ticked = async (user: Client) =>
+    (await list(user)).filter((e) => e.checked).map((e) => e.key);
+  const derived = (key: string, name: string, quantity: number | null, unit: string | null) => ({
+    key,
+    name,
+    quantity,
+    unit,
+    checked: false,
+    own: false,
+  });
 
-      const en = await small.call(
-        'GET',
-        `/api/v1/pro/shopping-list?weekStart=${MONDAY}&locale=en`,
-        {
-          headers: bearer(token),
-        },
-      );
-      expect(en.body[0]).toEqual({ name: 'dill', quantity: 0.25, unit: 'bunch' });
-    } finally {
-      await small.close();
+  it('sums per ingredient and unit, scaled by servings, converting g/kg and ml/l', async () => {
+    const { bg: user } = await cook();
+    await plan(user, 'a', 4);
+    await plan(user, 'b', 2);
+    await plan(user, 'a', 9, '2025-03-10');
+
+    // a ×2, b ×0.5: flour 1000 g + 375 g, onions 4 + 0.5, milk 100 ml + 500 ml.
+    expect(await list(user)).toEqual([
+      derived('flour/g', 'брашно', 1.38, 'кг'),
+      derived('dill/bunch', 'копър', 0.25, 'връзка'),
+      derived('onion/', 'лук', 4.5, null),
+      derived('oil/tsp', 'олио', 2, 'ч.л.'),
+      derived('oil/tbsp', 'олио', 1, 'с.л.'),
+      derived('milk/ml', 'прясно мляко', 600, 'мл'),
+      derived('salt', 'сол', null, null),
+    ]);
+    expect(await list(user, 'en')).toEqual([
+      derived('dill/bunch', 'dill', 0.25, 'bunch'),
+      derived('flour/g', 'flour', 1.38, 'kg'),
+      derived('milk/ml', 'milk', 600, 'ml'),
+      derived('oil/tsp', 'oil', 2, 'tsp'),
+      derived('oil/tbsp', 'oil', 1, 'tbsp'),
+      derived('onion/', 'onion', 4.5, null),
+      derived('salt', 'salt', null, null),
+    ]);
+  });
+
+  it('keeps ticks per user and week, on every device, in either language', async () => {
+    const { bg, en, otherDevice } = await cook();
+    await plan(bg, 'a', 2);
+    await plan(bg, 'a', 2, '2025-03-10');
+    expect((await tick(bg, 'flour/g')).status).toBe(204);
+    expect((await tick(bg, 'flour/g')).status).toBe(204);
+    expect((await tick(otherDevice, 'salt')).status).toBe(204);
+
+    expect(await ticked(otherDevice)).toEqual(['flour/g', 'salt']);
+    expect((await list(en, 'en')).filter((e) => e.checked).map((e) => e.name)).toEqual([
+      'flour',
+      'salt',
+    ]);
+    const nextWeek = await bg.get('shopping-list?weekStart=2025-03-10');
+    expect(nextWeek.body.filter((e: { checked: boolean }) => e.checked)).toEqual([]);
+    const stranger = (await cook()).bg;
+    await plan(stranger, 'a', 2);
+    expect(await ticked(stranger)).toEqual([]);
+
+    expect((await tick(otherDevice, 'salt', false)).status).toBe(204);
+    expect(await ticked(bg)).toEqual(['flour/g']);
+  });
+
+  it('takes a removed dish off the plan and the list, and its lines come back unticked', async () => {
+    const { bg: user, en } = await cook();
+    const first = await plan(user, 'a', 2);
+    const second = await plan(user, 'b', 4);
+    for (const key of ['milk/ml', 'onion/']) expect((await tick(user, key)).status).toBe(204);
+
+    expect((await user.del(`weekly-plan/items/${second}`)).status).toBe(204);
+    const plan1 = (await user.get(`weekly-plan?weekStart=${MONDAY}`)).body.items;
+    expect(plan1.map((i: { id: number }) => i.id)).toEqual([first]);
+    const left = await list(user);
+    expect(left.map((e) => e.key)).toEqual(['flour/g', 'dill', 'onion/', 'oil/tsp', 'salt']);
+    // Onions are still needed for the other dish, so their tick stays.
+    expect(left.filter((e) => e.checked).map((e) => e.key)).toEqual(['onion/']);
+
+    const refused = await tick(user, 'milk/ml');
+    expect([refused.status, refused.body]).toEqual([404, NOT_ON_LIST]);
+    expect((await tick(en, 'milk/ml', false)).body).toEqual({
+      message: 'This item is no longer on the list.',
+    });
+
+    await plan(user, 'b', 4);
+    expect(await ticked(user)).toEqual(['onion/']);
+  });
+
+  it('drops the tick of a "to taste" line once a dish gives it an amount', async () => {
+    const { bg: user } = await cook();
+    await plan(user, 'a', 2);
+    expect((await tick(user, 'dill')).status).toBe(204);
+    const second = await plan(user, 'b', 4);
+    expect((await list(user)).map((e) => e.key)).toContain('dill/bunch');
+    expect((await tick(user, 'dill')).status).toBe(404);
+
+    await user.del(`weekly-plan/items/${second}`);
+    expect((await list(user)).find((e) => e.key === 'dill')).toEqual(
+      derived('dill', 'копър', null, null),
+    );
+  });
+
+  it('lists own items after the derived lines in the order they were added', async () => {
+    const { bg: user, en, otherDevice } = await cook();
+    await plan(user, 'a', 2);
+    const bread = await user.post('shopping-list/items', {
+      weekStart: MONDAY,
+      name: '  Чаи\u0306 ',
+    });
+    expect(bread.status).toBe(201);
+    // Stored trimmed and composed, as collection names are.
+    expect(bread.body).toEqual({ id: expect.any(Number), name: 'Ча\u0439' });
+    const water = (await en.post('shopping-list/items', { weekStart: MONDAY, name: 'Вода' })).body;
+    const apples = (await user.post('shopping-list/items', { weekStart: MONDAY, name: 'Ябълки' }))
+      .body;
+    await user.post('shopping-list/items', { weekStart: '2025-03-10', name: 'Мед' });
+
+    const own = (id: number, name: string, checked = false) => ({
+      key: `own:${id}`,
+      name,
+      quantity: null,
+      unit: null,
+      checked,
+      own: true,
+    });
+    expect((await tick(user, `own:${water.id}`)).status).toBe(204);
+    const all = await list(otherDevice, 'en');
+    expect(all.slice(0, 5).map((e) => e.own)).toEqual([false, false, false, false, false]);
+    expect(all.slice(5)).toEqual([
+      own(bread.body.id, bread.body.name),
+      own(water.id, 'Вода', true),
+      own(apples.id, 'Ябълки'),
+    ]);
+
+    const removed = await user.del(`shopping-list/items/${water.id}`);
+    expect([removed.status, removed.text]).toEqual([204, '']);
+    expect((await list(user)).slice(5).map((e) => e.key)).toEqual([
+      `own:${bread.body.id}`,
+      `own:${apples.id}`,
+    ]);
+    expect((await tick(user, `own:${water.id}`)).body).toEqual(NOT_ON_LIST);
+    expect((await user.del(`shopping-list/items/${water.id}`)).body).toEqual(NOT_ON_LIST);
+  });
+
+  it("answers another user's items and lines like unknown ones", async () => {
+    const { bg: owner } = await cook();
+    await plan(owner, 'a', 2);
+    const item = (await owner.post('shopping-list/items', { weekStart: MONDAY, name: 'Чай' })).body;
+    const { bg: stranger } = await cook();
+    for (const res of [
+      await stranger.del(`shopping-list/items/${item.id}`),
+      await stranger.del('shopping-list/items/999999999999999'),
+      await tick(stranger, `own:${item.id}`),
+      await tick(stranger, 'flour/g'),
+    ]) {
+      expect([res.status, res.body]).toEqual([404, NOT_ON_LIST]);
     }
+    expect((await list(owner)).map((e) => e.key)).toContain(`own:${item.id}`);
+    expect(await ticked(owner)).toEqual([]);
+  });
+
+  const TUESDAY = '2025-03-04';
+  it.each<[string, string, string, unknown, string[]]>([
+    [
+      'a tick for a Tuesday',
+      'PUT',
+      'shopping-list/checks',
+      { weekStart: TUESDAY, key: 'salt', checked: true },
+      ['The week must start on a Monday.'],
+    ],
+    [
+      'an empty key',
+      'PUT',
+      'shopping-list/checks',
+      { weekStart: MONDAY, key: '', checked: true },
+      ['“Item” cannot be empty.'],
+    ],
+    [
+      'a key of 301 characters',
+      'PUT',
+      'shopping-list/checks',
+      { weekStart: MONDAY, key: 'k'.repeat(301), checked: true },
+      ['“Item” can be at most 300 characters.'],
+    ],
+    [
+      'a tick that is not a yes or no',
+      'PUT',
+      'shopping-list/checks',
+      { weekStart: MONDAY, key: 'salt', checked: 'yes' },
+      ['“Tick” must be yes or no.'],
+    ],
+    [
+      'a tick without a key',
+      'PUT',
+      'shopping-list/checks',
+      { weekStart: MONDAY, checked: true },
+      ['“Item” is missing.'],
+    ],
+    [
+      'an item for a Tuesday',
+      'POST',
+      'shopping-list/items',
+      { weekStart: TUESDAY, name: 'Чай' },
+      ['The week must start on a Monday.'],
+    ],
+    [
+      'a blank item',
+      'POST',
+      'shopping-list/items',
+      { weekStart: MONDAY, name: '  ' },
+      ['“Item” cannot be empty.'],
+    ],
+    [
+      'an item of 101 characters',
+      'POST',
+      'shopping-list/items',
+      { weekStart: MONDAY, name: 'я'.repeat(101) },
+      ['“Item” can be at most 100 characters.'],
+    ],
+    [
+      'an item without a week',
+      'POST',
+      'shopping-list/items',
+      { name: 'Чай' },
+      ['“Week” is missing.'],
+    ],
+  ])('refuses %s', async (_name, method, path, json, message) => {
+    const user = client(() => small, await register(small, `refused${++users}@example.com`), 'en');
+    const res = await (method === 'PUT' ? user.put : user.post)(path, json);
+    expect([res.status, res.body]).toEqual([400, { message }]);
+  });
+
+  it.each([
+    ['a control character', 'Чай\u0007'],
+    ['a right-to-left override', 'Чай\u202e'],
+  ])('refuses an item name with %s', async (_name, name) => {
+    const user = client(() => small, await register(small, `odd${++users}@example.com`), 'en');
+    const res = await user.post('shopping-list/items', { weekStart: MONDAY, name });
+    expect([res.status, res.body]).toEqual([
+      400,
+      { message: '“Item” contains characters that are not allowed.' },
+    ]);
+  });
+
+  it('refuses a body that is not JSON', async () => {
+    const res = await small.call('PUT', '/api/v1/pro/shopping-list/checks', {
+      raw: '{"key":',
+      headers: bearer(await register(small, `broken${++users}@example.com`)),
+    });
+    expect([res.status, res.body]).toEqual([
+      400,
+      { message: 'Тялото на заявката не е валиден JSON.' },
+    ]);
   });
 
   it('is empty for a week without a plan', async () => {
@@ -235,10 +535,103 @@ describe('collections', () => {
     expect(list.body[0].items[0].recipe.titleBg).toBe('Баница със сирене');
   });
 
+  it('renames a collection, takes a recipe out of it and deletes it with its recipes', async () => {
+    const user = as(await register(service, 'tidier@example.com'));
+    const other = (await user.post('collections', { name: 'Десерти' })).body.id;
+    const id = (await user.post('collections', { name: 'Супи' })).body.id;
+    for (const recipeId of ['tarator', 'banitsa']) {
+      await user.post(`collections/${id}/items`, { recipeId });
+    }
+    await user.post(`collections/${other}/items`, { recipeId: 'tiramisu' });
+
+    const renamed = await user.patch(`collections/${id}`, { name: '  Летни супи ' });
+    expect([renamed.status, renamed.body]).toEqual([200, { id, name: 'Летни супи' }]);
+    const out = await user.del(`collections/${id}/items/tarator`);
+    expect([out.status, out.text]).toEqual([204, '']);
+    const again = await as(ana, 'en').del(`collections/${id}/items/tarator`);
+    expect([again.status, again.body]).toEqual([404, { message: 'Collection not found.' }]);
+    const notThere = await user.del(`collections/${id}/items/tarator`);
+    expect([notThere.status, notThere.body]).toEqual([
+      404,
+      { message: 'Рецептата не е в колекцията.' },
+    ]);
+    const [, first] = (await user.get('collections')).body;
+    expect([
+      first.name,
+      first.items.map((i: { recipe: { uuid: string } }) => i.recipe.uuid),
+    ]).toEqual(['Летни супи', ['banitsa']]);
+
+    expect((await user.del(`collections/${id}`)).status).toBe(204);
+    expect((await user.get('collections')).body.map((c: { id: number }) => c.id)).toEqual([other]);
+    expect(
+      await service.sql('SELECT recipe_id FROM collection_items WHERE collection_id = ?', id),
+    ).toEqual([]);
+    // A new collection does not take the deleted one's id.
+    const next = (await user.post('collections', { name: 'Нова' })).body.id;
+    expect(next).not.toBe(id);
+    expect((await user.del(`collections/${id}`)).status).toBe(404);
+  });
+
+  it.each([
+    ['renaming', 'PATCH', '', { name: 'Чужда' }],
+    ['deleting', 'DELETE', '', undefined],
+    ['taking a recipe out of', 'DELETE', '/items/tiramisu', undefined],
+  ])(
+    "answers %s another user's collection like an unknown one",
+    async (_name, method, tail, json) => {
+      const owner = as(await register(service, `owner-${method}${tail.length}@example.com`));
+      const theirs = (await owner.post('collections', { name: 'Моя' })).body.id;
+      await owner.post(`collections/${theirs}/items`, { recipeId: 'tiramisu' });
+      const send = method === 'PATCH' ? as(boris).patch : as(boris).del;
+      for (const id of [theirs, 999_999_999_999_999]) {
+        const res = await send(`collections/${id}${tail}`, json);
+        expect([res.status, res.body]).toEqual([404, { message: 'Колекцията не е намерена.' }]);
+      }
+      const [kept] = (await owner.get('collections')).body;
+      expect([kept.name, kept.items.length]).toEqual(['Моя', 1]);
+    },
+  );
+
+  it.each([
+    ['a blank name', { name: ' ' }, ['Полето „Име на колекцията“ не може да е празно.']],
+    [
+      'a name of 101 characters',
+      { name: 'я'.repeat(101) },
+      ['Полето „Име на колекцията“ може да е най-много 100 знака.'],
+    ],
+    [
+      'a control character',
+      { name: 'Супи\u0000' },
+      'Полето „Име на колекцията“ съдържа недопустими знаци.',
+    ],
+    ['no name', {}, ['Липсва полето „Име на колекцията“.']],
+  ])('refuses a rename to %s', async (_name, json, message) => {
+    const user = as(ana);
+    const own = (await user.post('collections', { name: 'Стара' })).body.id;
+    const res = await user.patch(`collections/${own}`, json);
+    expect([res.status, res.body]).toEqual([400, { message }]);
+  });
+
+  it.each([
+    [200, 404, { message: 'Рецептата не е в колекцията.' }],
+    [201, 400, { message: 'Невалиден адрес на заявката.' }],
+  ])('takes a recipe id of %i characters in the address as %i', async (length, status, body) => {
+    const user = as(ana);
+    const own = (await user.post('collections', { name: 'Дълги' })).body.id;
+    const res = await user.del(`collections/${own}/items/${'r'.repeat(length)}`);
+    expect([res.status, res.body]).toEqual([status, body]);
+  });
+
   it.each([
     ['a blank name', 'collections', { name: '   ' }, 400],
     ['a name that is not a text', 'collections', { name: 42 }, 400],
     ['an unknown collection', 'collections/999999/items', { recipeId: 'banitsa' }, 404],
+    [
+      'the largest collection id an address takes',
+      'collections/999999999999999/items',
+      { recipeId: 'banitsa' },
+      404,
+    ],
     ['a collection id that is not a number', 'collections/abc/items', { recipeId: 'banitsa' }, 400],
     ['an unknown recipe', 'collections/ID/items', { recipeId: 'no-such' }, 404],
   ])('refuses %s', async (_name, path, json, status) => {

@@ -8,7 +8,7 @@ import { say } from '../l10n';
 import { WindowLimiter, type Window } from '../limits';
 import type { LimitStore } from '../store/limits';
 import { choice, LocaleSchema, typed } from '../schema';
-import { shoppingList } from '../shopping';
+import { shoppingList, weekList } from '../shopping';
 import type { PlannerStore, Writer } from '../store/planner';
 import {
   CollectedAnswer,
@@ -16,7 +16,9 @@ import {
   CollectionsAnswer,
   CookedAnswer,
   HistoryAnswer,
+  OwnItemAnswer,
   PlannedAnswer,
+  RenamedAnswer,
   ShoppingAnswer,
   WeekAnswer,
 } from './answers';
@@ -34,10 +36,20 @@ const PlanEntryBody = Type.Object({
   mealSlot: choice(MEAL_SLOTS),
   servings: Servings,
 });
-const CollectionBody = Type.Object({
-  name: Type.String({ minLength: 1, maxLength: 100, pattern: '\\S' }),
+// What users name: collections and the items they add to a shopping list.
+const Name = Type.String({ minLength: 1, maxLength: 100, pattern: '\\S' });
+const RowId = Type.String({ pattern: '^[0-9]{1,15}$' });
+const CollectionBody = Type.Object({ name: Name });
+const CollectionParams = Type.Object({ id: RowId });
+const CollectionItemParams = Type.Object({ id: RowId, recipeId: RecipeId });
+const PlanEntryParams = Type.Object({ entryId: RowId });
+const OwnItemParams = Type.Object({ itemId: RowId });
+const OwnItemBody = Type.Object({ weekStart: Week, name: Name });
+const TickBody = Type.Object({
+  weekStart: Week,
+  key: Type.String({ minLength: 1, maxLength: 300 }),
+  checked: Type.Boolean(),
 });
-const CollectionParams = Type.Object({ id: Type.String({ pattern: '^[0-9]{1,15}$' }) });
 const RecipeBody = Type.Object({ recipeId: RecipeId });
 const CookedBody = Type.Object({ recipeId: RecipeId, servings: Servings });
 
@@ -75,13 +87,19 @@ export function registerProRoutes(
   const knownRecipe = async (id: string) => {
     if (!(await planner.recipeExists(id))) throw new Refusal(404, 'unknownRecipe');
   };
+  /** A name as typed into the app, as it is stored. */
+  const storedName = (typed: string) => {
+    if (!isSafeName(typed)) throw new Refusal(400, 'badNameCharacters', { field: 'name' });
+    return normaliseName(typed);
+  };
 
   app.register(async (plugin) => {
     const pro = typed(plugin);
     // Checked before the body is read, so strangers learn nothing from validation answers.
     pro.addHook('onRequest', requireUser(sessions));
     pro.addHook('preHandler', async (request, reply) => {
-      if (request.method !== 'POST' || (await writes.take(request.userId))) return;
+      const reads = request.method === 'GET' || request.method === 'HEAD';
+      if (reads || (await writes.take(request.userId))) return;
       return reply
         .code(429)
         .header('retry-after', '10')
@@ -110,6 +128,15 @@ export function registerProRoutes(
       },
     );
 
+    pro.delete(
+      '/api/v1/pro/weekly-plan/items/:entryId',
+      { schema: { params: PlanEntryParams } },
+      async (request, reply) => {
+        await planner.removePlanEntry(writer(request), Number(request.params.entryId));
+        return reply.code(204).send();
+      },
+    );
+
     pro.get(
       '/api/v1/pro/shopping-list',
       { schema: { querystring: WeekQuery, response: { 200: ShoppingAnswer } } },
@@ -117,14 +144,47 @@ export function registerProRoutes(
         const { weekStart } = request.query;
         const locale = request.query.locale ?? 'bg';
         if (!isMonday(weekStart)) return notMonday(request, reply);
-        const rows = await planner.plannedIngredients(request.userId, weekStart);
-        const lines = rows.map((row) => ({
+        const week = await planner.shoppingWeek(request.userId, weekStart);
+        const lines = week.lines.map((row) => ({
+          ingredient: row.ingredient,
           name: locale === 'en' ? row.nameEn : row.nameBg,
           quantity: row.quantity,
           unit: row.unit,
           factor: row.planned / Math.max(1, row.base),
         }));
-        return shoppingList(lines, locale);
+        return weekList(shoppingList(lines, locale), week.own, new Set(week.ticks));
+      },
+    );
+
+    pro.put(
+      '/api/v1/pro/shopping-list/checks',
+      { schema: { body: TickBody } },
+      async (request, reply) => {
+        const { weekStart, key, checked } = request.body;
+        if (!isMonday(weekStart)) return notMonday(request, reply);
+        await planner.setTick(writer(request), weekStart, key, checked);
+        return reply.code(204).send();
+      },
+    );
+
+    pro.post(
+      '/api/v1/pro/shopping-list/items',
+      { schema: { body: OwnItemBody, response: { 201: OwnItemAnswer } } },
+      async (request, reply) => {
+        const { weekStart } = request.body;
+        if (!isMonday(weekStart)) return notMonday(request, reply);
+        const name = storedName(request.body.name);
+        const id = await planner.addOwnItem(writer(request), weekStart, name);
+        return reply.code(201).send({ id, name });
+      },
+    );
+
+    pro.delete(
+      '/api/v1/pro/shopping-list/items/:itemId',
+      { schema: { params: OwnItemParams } },
+      async (request, reply) => {
+        await planner.removeOwnItem(writer(request), Number(request.params.itemId));
+        return reply.code(204).send();
       },
     );
 
@@ -138,13 +198,46 @@ export function registerProRoutes(
       '/api/v1/pro/collections',
       { schema: { body: CollectionBody, response: { 201: CollectionAnswer } } },
       async (request, reply) => {
-        if (!isSafeName(request.body.name)) {
-          throw new Refusal(400, 'badNameCharacters', { field: 'name' });
-        }
-        const name = normaliseName(request.body.name);
+        const name = storedName(request.body.name);
         const createdAt = new Date().toISOString();
         const id = await planner.addCollection(writer(request), name, createdAt);
         return reply.code(201).send({ id, name, createdAt, items: [] });
+      },
+    );
+
+    pro.patch(
+      '/api/v1/pro/collections/:id',
+      {
+        schema: {
+          params: CollectionParams,
+          body: CollectionBody,
+          response: { 200: RenamedAnswer },
+        },
+      },
+      async (request) => {
+        const id = Number(request.params.id);
+        const name = storedName(request.body.name);
+        await planner.renameCollection(writer(request), id, name);
+        return { id, name };
+      },
+    );
+
+    pro.delete(
+      '/api/v1/pro/collections/:id',
+      { schema: { params: CollectionParams } },
+      async (request, reply) => {
+        await planner.removeCollection(writer(request), Number(request.params.id));
+        return reply.code(204).send();
+      },
+    );
+
+    pro.delete(
+      '/api/v1/pro/collections/:id/items/:recipeId',
+      { schema: { params: CollectionItemParams } },
+      async (request, reply) => {
+        const { id, recipeId } = request.params;
+        await planner.removeFromCollection(writer(request), Number(id), recipeId);
+        return reply.code(204).send();
       },
     );
 

@@ -4,7 +4,9 @@ import type { Statement } from 'better-sqlite3';
 
 import type { Db } from '../db';
 import { Refusal } from '../errors';
+import type { MessageKey } from '../l10n';
 import type { Quotas } from '../limits';
+import { listKeys, ownKey, type KeyedLine, type OwnItem } from '../shopping';
 
 /** Who writes: the user and the digest of the session the request came with. */
 export interface Writer {
@@ -36,12 +38,22 @@ export interface NewPlanEntry {
 
 /** One ingredient line of a planned dish, with the servings planned and those of the recipe. */
 export interface PlannedIngredient {
+  /** The catalogue's key of the ingredient. */
+  ingredient: string;
   nameBg: string;
   nameEn: string;
   quantity: number | null;
   unit: string | null;
   planned: number;
   base: number;
+}
+
+/** What the shopping list of one week is made of. */
+export interface ShoppingWeek {
+  lines: PlannedIngredient[];
+  own: OwnItem[];
+  /** Keys of the ticked lines. */
+  ticks: string[];
 }
 
 export interface Collection {
@@ -67,11 +79,20 @@ export interface PlannerStore {
   recipeExists(id: string): Promise<boolean>;
   week(userId: number, weekStart: string): Promise<PlanEntry[]>;
   addPlanEntry(writer: Writer, entry: NewPlanEntry): Promise<number>;
-  plannedIngredients(userId: number, weekStart: string): Promise<PlannedIngredient[]>;
+  /** Drops ticks whose line leaves the list with the dish. */
+  removePlanEntry(writer: Writer, id: number): Promise<void>;
+  shoppingWeek(userId: number, weekStart: string): Promise<ShoppingWeek>;
+  addOwnItem(writer: Writer, weekStart: string, name: string): Promise<number>;
+  removeOwnItem(writer: Writer, id: number): Promise<void>;
+  /** Ticks or unticks a line that is on the week's list now. */
+  setTick(writer: Writer, weekStart: string, key: string, checked: boolean): Promise<void>;
   collections(userId: number): Promise<Collection[]>;
   addCollection(writer: Writer, name: string, createdAt: string): Promise<number>;
+  renameCollection(writer: Writer, id: number, name: string): Promise<void>;
+  removeCollection(writer: Writer, id: number): Promise<void>;
   /** False when the recipe was in the collection already. */
   addToCollection(writer: Writer, collectionId: number, recipeId: string): Promise<boolean>;
+  removeFromCollection(writer: Writer, collectionId: number, recipeId: string): Promise<void>;
   history(userId: number): Promise<Cooked[]>;
   addCooked(
     writer: Writer,
@@ -118,13 +139,26 @@ export const SQL = {
   insertPlan: `INSERT INTO plan_items
                  (user_id, recipe_id, week_start, day_of_week, meal_slot, servings, created_at)
                VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  plannedLines: `SELECT i.name_bg, i.name_en, l.quantity, l.unit, p.servings AS planned, r.servings AS base
+  deletePlan: 'DELETE FROM plan_items WHERE id = ? AND user_id = ? RETURNING week_start',
+  plannedLines: `SELECT l.ingredient_key AS ingredient, i.name_bg, i.name_en, l.quantity, l.unit,
+                        p.servings AS planned, r.servings AS base
                    FROM (SELECT * FROM plan_items WHERE user_id = ? AND week_start = ?
                           ORDER BY id LIMIT ?) p
                    JOIN recipes r ON r.id = p.recipe_id
                    JOIN recipe_lines l ON l.recipe_id = p.recipe_id
                    JOIN ingredients i ON i.key = l.ingredient_key
                   ORDER BY p.day_of_week, p.id, l.position`,
+  ownItems: `SELECT id, name FROM shopping_items WHERE user_id = ? AND week_start = ?
+              ORDER BY id LIMIT ?`,
+  countOwnItems: 'SELECT count(*) AS n FROM shopping_items WHERE user_id = ? AND week_start = ?',
+  insertOwnItem: `INSERT INTO shopping_items (user_id, week_start, name, created_at)
+                  VALUES (?, ?, ?, ?)`,
+  deleteOwnItem: 'DELETE FROM shopping_items WHERE id = ? AND user_id = ? RETURNING week_start',
+  // No more than the list held at the week's last write: every write drops the ticks it orphans.
+  ticks: 'SELECT key FROM shopping_checks WHERE user_id = ? AND week_start = ?',
+  tick: `INSERT INTO shopping_checks (user_id, week_start, key) VALUES (?, ?, ?)
+         ON CONFLICT DO NOTHING`,
+  untick: 'DELETE FROM shopping_checks WHERE user_id = ? AND week_start = ? AND key = ?',
   collections: 'SELECT id, name, created_at FROM collections WHERE user_id = ? ORDER BY id LIMIT ?',
   collectionItems: `SELECT c.collection_id, c.recipe_id, r.title_bg, r.title_en, c.added_at
                       FROM collection_items c
@@ -133,6 +167,9 @@ export const SQL = {
                      WHERE k.user_id = ? ORDER BY c.added_at, c.recipe_id
                      LIMIT ?`,
   insertCollection: 'INSERT INTO collections (user_id, name, created_at) VALUES (?, ?, ?)',
+  renameCollection: 'UPDATE collections SET name = ? WHERE id = ? AND user_id = ?',
+  deleteCollection: 'DELETE FROM collections WHERE id = ? AND user_id = ?',
+  deleteCollectionItem: 'DELETE FROM collection_items WHERE collection_id = ? AND recipe_id = ?',
   ownCollection: 'SELECT 1 FROM collections WHERE id = ? AND user_id = ?',
   collectionHas: 'SELECT 1 FROM collection_items WHERE collection_id = ? AND recipe_id = ?',
   history: `SELECT h.id, h.recipe_id, r.title_bg, r.title_en, h.servings, h.completed_at
@@ -157,6 +194,7 @@ export const planEntry = (row: PlanRow): PlanEntry => ({
 });
 
 export interface PlannedRow {
+  ingredient: string;
   name_bg: string;
   name_en: string;
   quantity: number | null;
@@ -165,6 +203,7 @@ export interface PlannedRow {
   base: number;
 }
 export const plannedIngredient = (row: PlannedRow): PlannedIngredient => ({
+  ingredient: row.ingredient,
   nameBg: row.name_bg,
   nameEn: row.name_en,
   quantity: row.quantity,
@@ -172,6 +211,17 @@ export const plannedIngredient = (row: PlannedRow): PlannedIngredient => ({
   planned: row.planned,
   base: row.base,
 });
+
+/** The keys on a week's list: its derived lines and own items. */
+export function weekKeys(lines: readonly KeyedLine[], own: readonly { id: number }[]): Set<string> {
+  const keys = listKeys(lines);
+  for (const { id } of own) keys.add(ownKey(id));
+  return keys;
+}
+
+/** A line that left the list takes its tick with it, so that it comes back unticked. */
+export const staleTicks = (ticks: readonly { key: string }[], onList: Set<string>): string[] =>
+  ticks.map((t) => t.key).filter((key) => !onList.has(key));
 
 export type CollectionItemRow = RecipeColumns & { collection_id: number; added_at: string };
 export type CollectionRow = { id: number; name: string; created_at: string };
@@ -260,17 +310,84 @@ export class SqlitePlanner implements PlannerStore {
         entry.servings,
         new Date().toISOString(),
       );
+      // A dish with an amount of what was "to taste" takes that line's place.
+      this.prune(writer.userId, entry.weekStart);
       return Number(lastInsertRowid);
     });
   }
 
-  async plannedIngredients(userId: number, weekStart: string): Promise<PlannedIngredient[]> {
-    const rows = this.sql.plannedLines.all(
+  private lines(userId: number, weekStart: string): PlannedRow[] {
+    return this.sql.plannedLines.all(
       userId,
       weekStart,
       this.quotas.planEntriesPerWeek,
     ) as PlannedRow[];
-    return rows.map(plannedIngredient);
+  }
+
+  private ownItems(userId: number, weekStart: string): OwnItem[] {
+    return this.sql.ownItems.all(userId, weekStart, this.quotas.ownItemsPerWeek) as OwnItem[];
+  }
+
+  private keys(userId: number, weekStart: string): Set<string> {
+    return weekKeys(this.lines(userId, weekStart), this.ownItems(userId, weekStart));
+  }
+
+  /** Drops the week's ticks whose line is gone; inside the write that made it go. */
+  private prune(userId: number, weekStart: string, keys?: Set<string>): void {
+    const ticks = this.sql.ticks.all(userId, weekStart) as { key: string }[];
+    if (ticks.length === 0) return;
+    for (const key of staleTicks(ticks, keys ?? this.keys(userId, weekStart))) {
+      this.sql.untick.run(userId, weekStart, key);
+    }
+  }
+
+  /** Removes a dish or an item of the user's; the ticks of the lines it took along go too. */
+  private removeFromWeek(writer: Writer, statement: Statement, id: number, missing: MessageKey) {
+    this.write(writer, () => {
+      const removed = statement.get(id, writer.userId) as { week_start: string } | undefined;
+      // Another user's row answers exactly like a missing one.
+      if (!removed) throw new Refusal(404, missing);
+      this.prune(writer.userId, removed.week_start);
+    });
+  }
+
+  async removePlanEntry(writer: Writer, id: number): Promise<void> {
+    this.removeFromWeek(writer, this.sql.deletePlan, id, 'notInPlan');
+  }
+
+  async shoppingWeek(userId: number, weekStart: string): Promise<ShoppingWeek> {
+    return {
+      lines: this.lines(userId, weekStart).map(plannedIngredient),
+      own: this.ownItems(userId, weekStart),
+      ticks: (this.sql.ticks.all(userId, weekStart) as { key: string }[]).map((t) => t.key),
+    };
+  }
+
+  async addOwnItem(writer: Writer, weekStart: string, name: string): Promise<number> {
+    return this.write(writer, () => {
+      const limit = this.quotas.ownItemsPerWeek;
+      if (this.count(this.sql.countOwnItems, writer.userId, weekStart) >= limit) {
+        throw new Refusal(409, 'quotaOwnItems', { limit });
+      }
+      const created = new Date().toISOString();
+      return Number(
+        this.sql.insertOwnItem.run(writer.userId, weekStart, name, created).lastInsertRowid,
+      );
+    });
+  }
+
+  async removeOwnItem(writer: Writer, id: number): Promise<void> {
+    this.removeFromWeek(writer, this.sql.deleteOwnItem, id, 'notOnList');
+  }
+
+  async setTick(writer: Writer, weekStart: string, key: string, checked: boolean): Promise<void> {
+    this.write(writer, () => {
+      const keys = this.keys(writer.userId, weekStart);
+      if (!keys.has(key)) throw new Refusal(404, 'notOnList');
+      if (checked) this.sql.tick.run(writer.userId, weekStart, key);
+      else this.sql.untick.run(writer.userId, weekStart, key);
+      this.prune(writer.userId, weekStart, keys);
+    });
   }
 
   async collections(userId: number): Promise<Collection[]> {
@@ -294,12 +411,45 @@ export class SqlitePlanner implements PlannerStore {
     });
   }
 
-  async addToCollection(writer: Writer, collectionId: number, recipeId: string): Promise<boolean> {
-    return this.write(writer, () => {
-      // Another user's collection answers exactly like a missing one.
-      if (!this.sql.ownCollection.get(collectionId, writer.userId)) {
+  async renameCollection(writer: Writer, id: number, name: string): Promise<void> {
+    this.write(writer, () => {
+      if (this.sql.renameCollection.run(name, id, writer.userId).changes === 0) {
         throw new Refusal(404, 'unknownCollection');
       }
+    });
+  }
+
+  async removeCollection(writer: Writer, id: number): Promise<void> {
+    this.write(writer, () => {
+      if (this.sql.deleteCollection.run(id, writer.userId).changes === 0) {
+        throw new Refusal(404, 'unknownCollection');
+      }
+    });
+  }
+
+  private ownCollection(userId: number, collectionId: number): void {
+    // Another user's collection answers exactly like a missing one.
+    if (!this.sql.ownCollection.get(collectionId, userId)) {
+      throw new Refusal(404, 'unknownCollection');
+    }
+  }
+
+  async removeFromCollection(
+    writer: Writer,
+    collectionId: number,
+    recipeId: string,
+  ): Promise<void> {
+    this.write(writer, () => {
+      this.ownCollection(writer.userId, collectionId);
+      if (this.sql.deleteCollectionItem.run(collectionId, recipeId).changes === 0) {
+        throw new Refusal(404, 'notInCollection');
+      }
+    });
+  }
+
+  async addToCollection(writer: Writer, collectionId: number, recipeId: string): Promise<boolean> {
+    return this.write(writer, () => {
+      this.ownCollection(writer.userId, collectionId);
       if (!this.sql.recipeExists.get(recipeId)) throw new Refusal(404, 'unknownRecipe');
       const limit = this.quotas.recipesPerCollection;
       if (this.count(this.sql.countCollectionItems, collectionId) >= limit) {

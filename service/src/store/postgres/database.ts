@@ -184,6 +184,18 @@ const MIGRATIONS: string[] = [
   `
   ALTER TABLE outbox ADD COLUMN claimed_until BIGINT NOT NULL DEFAULT 0;
   `,
+  // The items users add to a week's shopping list by hand, and the ticks of each week.
+  `
+  CREATE TABLE shopping_items (
+    id ${ID}, user_id ${USER}, week_start ${C} NOT NULL, name TEXT NOT NULL,
+    created_at ${C} NOT NULL
+  );
+  CREATE INDEX shopping_items_week ON shopping_items(user_id, week_start);
+  CREATE TABLE shopping_checks (
+    user_id ${USER}, week_start ${C} NOT NULL, key ${C} NOT NULL,
+    PRIMARY KEY (user_id, week_start, key)
+  );
+  `,
 ];
 
 /** Brings the schema up to date; instances started together apply each step once. */

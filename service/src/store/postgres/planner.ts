@@ -1,6 +1,8 @@
 import { SessionEnded } from '../../auth';
 import { Refusal } from '../../errors';
+import type { MessageKey } from '../../l10n';
 import type { Quotas } from '../../limits';
+import type { OwnItem } from '../../shopping';
 import {
   collectionsOf,
   cooked,
@@ -8,6 +10,8 @@ import {
   planEntry,
   plannedIngredient,
   SQL,
+  staleTicks,
+  weekKeys,
   type CollectionItemRow,
   type CollectionRow,
   type CookedRow,
@@ -17,7 +21,11 @@ import {
   type PlanRow,
   type Writer,
 } from '../planner';
-import { row, rows, transaction, type Client, type Pool } from './database';
+import { row, rows, run, transaction, type Client, type Pool, type Queryable } from './database';
+
+// Ids are INTEGER columns here: a larger id, which addresses may carry, names no row (and
+// PostgreSQL would refuse to compare it).
+const inRange = (id: number) => id <= 2 ** 31 - 1;
 
 export class PgPlanner implements PlannerStore {
   constructor(
@@ -74,7 +82,7 @@ export class PgPlanner implements PlannerStore {
       if ((await this.count(client, SQL.countPlan, writer.userId, entry.weekStart)) >= limit) {
         throw new Refusal(409, 'quotaPlan', { limit });
       }
-      return this.insert(
+      const id = await this.insert(
         client,
         SQL.insertPlan,
         writer.userId,
@@ -85,18 +93,88 @@ export class PgPlanner implements PlannerStore {
         entry.servings,
         new Date().toISOString(),
       );
+      // A dish with an amount of what was "to taste" takes that line's place.
+      await this.prune(client, writer.userId, entry.weekStart);
+      return id;
     });
   }
 
-  async plannedIngredients(userId: number, weekStart: string) {
-    const found = await rows<PlannedRow>(
-      this.pool,
+  private lines(db: Queryable, userId: number, weekStart: string) {
+    return rows<PlannedRow>(
+      db,
       SQL.plannedLines,
       userId,
       weekStart,
       this.quotas.planEntriesPerWeek,
     );
-    return found.map(plannedIngredient);
+  }
+
+  private ownItems(db: Queryable, userId: number, weekStart: string) {
+    return rows<OwnItem>(db, SQL.ownItems, userId, weekStart, this.quotas.ownItemsPerWeek);
+  }
+
+  private async keys(client: Client, userId: number, weekStart: string) {
+    const lines = await this.lines(client, userId, weekStart);
+    return weekKeys(lines, await this.ownItems(client, userId, weekStart));
+  }
+
+  /** Drops the week's ticks whose line is gone; inside the write that made it go. */
+  private async prune(client: Client, userId: number, weekStart: string, keys?: Set<string>) {
+    const ticks = await rows<{ key: string }>(client, SQL.ticks, userId, weekStart);
+    if (ticks.length === 0) return;
+    const onList = keys ?? (await this.keys(client, userId, weekStart));
+    for (const key of staleTicks(ticks, onList)) {
+      await run(client, SQL.untick, userId, weekStart, key);
+    }
+  }
+
+  /** Removes a dish or an item of the user's; the ticks of the lines it took along go too. */
+  private async removeFromWeek(writer: Writer, sql: string, id: number, missing: MessageKey) {
+    await this.write(writer, async (client) => {
+      const removed = inRange(id)
+        ? await row<{ week_start: string }>(client, sql, id, writer.userId)
+        : undefined;
+      // Another user's row answers exactly like a missing one.
+      if (!removed) throw new Refusal(404, missing);
+      await this.prune(client, writer.userId, removed.week_start);
+    });
+  }
+
+  removePlanEntry(writer: Writer, id: number) {
+    return this.removeFromWeek(writer, SQL.deletePlan, id, 'notInPlan');
+  }
+
+  async shoppingWeek(userId: number, weekStart: string) {
+    const [lines, own, ticks] = await Promise.all([
+      this.lines(this.pool, userId, weekStart),
+      this.ownItems(this.pool, userId, weekStart),
+      rows<{ key: string }>(this.pool, SQL.ticks, userId, weekStart),
+    ]);
+    return { lines: lines.map(plannedIngredient), own, ticks: ticks.map((t) => t.key) };
+  }
+
+  async addOwnItem(writer: Writer, weekStart: string, name: string) {
+    return this.write(writer, async (client) => {
+      const limit = this.quotas.ownItemsPerWeek;
+      if ((await this.count(client, SQL.countOwnItems, writer.userId, weekStart)) >= limit) {
+        throw new Refusal(409, 'quotaOwnItems', { limit });
+      }
+      const created = new Date().toISOString();
+      return this.insert(client, SQL.insertOwnItem, writer.userId, weekStart, name, created);
+    });
+  }
+
+  removeOwnItem(writer: Writer, id: number) {
+    return this.removeFromWeek(writer, SQL.deleteOwnItem, id, 'notOnList');
+  }
+
+  async setTick(writer: Writer, weekStart: string, key: string, checked: boolean) {
+    await this.write(writer, async (client) => {
+      const keys = await this.keys(client, writer.userId, weekStart);
+      if (!keys.has(key)) throw new Refusal(404, 'notOnList');
+      await run(client, checked ? SQL.tick : SQL.untick, writer.userId, weekStart, key);
+      await this.prune(client, writer.userId, weekStart, keys);
+    });
   }
 
   async collections(userId: number) {
@@ -123,12 +201,44 @@ export class PgPlanner implements PlannerStore {
     });
   }
 
-  async addToCollection(writer: Writer, collectionId: number, recipeId: string) {
-    return this.write(writer, async (client) => {
-      // Another user's collection answers exactly like a missing one.
-      if (!(await row(client, SQL.ownCollection, collectionId, writer.userId))) {
+  async renameCollection(writer: Writer, id: number, name: string) {
+    await this.write(writer, async (client) => {
+      if (
+        !inRange(id) ||
+        (await run(client, SQL.renameCollection, name, id, writer.userId)) === 0
+      ) {
         throw new Refusal(404, 'unknownCollection');
       }
+    });
+  }
+
+  async removeCollection(writer: Writer, id: number) {
+    await this.write(writer, async (client) => {
+      if (!inRange(id) || (await run(client, SQL.deleteCollection, id, writer.userId)) === 0) {
+        throw new Refusal(404, 'unknownCollection');
+      }
+    });
+  }
+
+  private async ownCollection(client: Client, userId: number, collectionId: number) {
+    // Another user's collection answers exactly like a missing one.
+    if (!inRange(collectionId) || !(await row(client, SQL.ownCollection, collectionId, userId))) {
+      throw new Refusal(404, 'unknownCollection');
+    }
+  }
+
+  async removeFromCollection(writer: Writer, collectionId: number, recipeId: string) {
+    await this.write(writer, async (client) => {
+      await this.ownCollection(client, writer.userId, collectionId);
+      if ((await run(client, SQL.deleteCollectionItem, collectionId, recipeId)) === 0) {
+        throw new Refusal(404, 'notInCollection');
+      }
+    });
+  }
+
+  async addToCollection(writer: Writer, collectionId: number, recipeId: string) {
+    return this.write(writer, async (client) => {
+      await this.ownCollection(client, writer.userId, collectionId);
       if (!(await row(client, SQL.recipeExists, recipeId))) {
         throw new Refusal(404, 'unknownRecipe');
       }
