@@ -253,6 +253,16 @@ describe('the hub', () => {
     expect(texts('history')).toEqual(['Таратор', 'Приготвена 05.03.2025', 'Баница', 'Приготвена ']);
   });
 
+  it('loads again on return after the week was changed', async () => {
+    await show();
+    await answerAll(undefined, [], [{ recipe: recipe('r7', 'Баница'), completedAt: null }]);
+    await press('pro-week-next');
+    await press('pro-week-previous');
+    await press('pro-recipe-r7');
+    await press('detail-opened');
+    expect(service.to(history)).toHaveLength(2);
+  });
+
   it('switches tabs by tap and by swipe, and loads nothing again', async () => {
     await show();
     await press('pro-tab-history');

@@ -51,13 +51,24 @@ export function ProHubScreen({ navigation }: RootScreenProps<'ProHub'>) {
 
   // Back from a recipe or from cook mode, every tab loads anew.
   const { refresh, shown } = hub;
+  const latestRefresh = useRef(refresh);
   useEffect(() => {
-    let first = true;
-    return navigation.addListener('focus', () => {
-      if (!first) refresh();
-      first = false;
+    latestRefresh.current = refresh;
+  }, [refresh]);
+  useEffect(() => {
+    let left = false;
+    const leaving = navigation.addListener('blur', () => {
+      left = true;
     });
-  }, [navigation, refresh]);
+    const back = navigation.addListener('focus', () => {
+      if (left) latestRefresh.current();
+      left = false;
+    });
+    return () => {
+      leaving();
+      back();
+    };
+  }, [navigation]);
   const key = tabs[index].key;
   useEffect(() => shown(key), [key, shown]);
 

@@ -68,6 +68,8 @@ const _ShoppingLine = function ShoppingLine({
           disabled={row.key === undefined}
           onPress={() => void tab.toggle(row)}
           accessibilityLabel={label}
+          // The browser hears the state only from aria-checked.
+          aria-checked={row.checked}
           testID={`pro-check-${row.key ?? row.name}`}
         />
         <View style={plannerStyles.tileText}>
