@@ -9,7 +9,11 @@ import { VorikLocale } from '../l10n';
 import { memoryConfig } from '../platform/memory/config';
 import { memoryPreferences } from '../platform/memory/preferences';
 import { memorySecureStore } from '../platform/memory/secure_store';
+import { AccountException, AccountStore } from '../account_store';
+import { ProApi, currentWeekStart } from '../pro_api';
+import type { JsonNumber } from '../wire';
 import { ApiClient, ApiError, searchLimits, type FilterCatalog } from '.';
+import { plannerLimits } from './limits';
 
 // The app's calls against the real recipe service with its seed catalogue, over loopback.
 let service: Awaited<ReturnType<typeof buildService>>;
@@ -140,5 +144,91 @@ describe('the longest search the app lets a user compose', () => {
       search: widest(searchLimits.titleLength),
     });
     expect(page.total).toBe(0);
+  });
+});
+
+describe('the planner, as the hub and the recipe page use it', () => {
+  const pro = new ProApi();
+  let token: string | null = null;
+  const week = currentWeekStart();
+
+  beforeAll(async () => {
+    await useLanguage('bg');
+    await AccountStore.register(`planner-${Date.now()}@vorik.test`, 'a long enough secret 1');
+    token = await AccountStore.token();
+  });
+  beforeEach(async () => {
+    await useLanguage('bg');
+    memorySecureStore.values.set('vorik_session_token', token ?? '');
+  });
+
+  const refusal = async (call: Promise<unknown>) => {
+    const error = await call.then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(AccountException);
+    return (error as Error).message;
+  };
+  type Entry = { id: JsonNumber; recipe: { uuid: string; titleBg: string; titleEn: string } };
+  const planned = async () => ((await pro.weeklyPlan(week))?.items ?? []) as Entry[];
+  type Line = { key: string; name: string; checked: boolean; own: boolean };
+  const lines = async () => (await pro.shoppingList(week)) as Line[];
+
+  it('plans dishes with the servings the dialog allows, names them in both languages, removes one', async () => {
+    await pro.addToPlan('tarator', week, 3, 'lunch', plannerLimits.servings);
+    await pro.addToPlan('banitsa', week, 3, 'dinner', 1);
+    const [tarator, banitsa] = await planned();
+    expect([tarator.recipe, banitsa.recipe]).toEqual([
+      { uuid: 'tarator', titleBg: 'Таратор', titleEn: 'Tarator' },
+      { uuid: 'banitsa', titleBg: 'Баница със сирене', titleEn: 'Banitsa with cheese' },
+    ]);
+    await pro.removePlanEntry(tarator.id.value);
+    expect((await planned()).map((entry) => entry.recipe.uuid)).toEqual(['banitsa']);
+    expect(await refusal(pro.removePlanEntry(tarator.id.value))).toBe(
+      'Този запис вече не е в менюто.',
+    );
+  });
+
+  it('keys the shopping list alike in both languages and keeps a tick', async () => {
+    const bg = await lines();
+    await useLanguage('en');
+    const en = await lines();
+    expect(en.map((line) => line.key)).toEqual(expect.arrayContaining(bg.map((line) => line.key)));
+    expect(en.map((line) => line.name)).not.toEqual(bg.map((line) => line.name));
+    const [first] = bg;
+    await pro.setChecked(week, first.key, true);
+    expect((await lines()).find((line) => line.key === first.key)?.checked).toBe(true);
+    await pro.setChecked(week, first.key, false);
+    expect((await lines()).find((line) => line.key === first.key)?.checked).toBe(false);
+    expect(await refusal(pro.setChecked(week, 'no-such-line', true))).toBe(
+      'This item is no longer on the list.',
+    );
+  });
+
+  it('takes an own item as long as the field allows, lists it last, removes it', async () => {
+    const name = '中'.repeat(plannerLimits.ownItemName);
+    await pro.addOwnItem(week, name);
+    const last = (await lines()).at(-1) as Line;
+    expect([last.name, last.own, last.checked]).toEqual([name, true, false]);
+    await pro.removeOwnItem(Number(last.key.slice('own:'.length)));
+    expect((await lines()).some((line) => line.own)).toBe(false);
+  });
+
+  it('renames, empties and deletes a collection named as long as the field allows', async () => {
+    const name = '中'.repeat(plannerLimits.collectionName);
+    await pro.createCollection(name);
+    type Kept = { id: JsonNumber; name: string; items: unknown[] };
+    const kept = async () => (await pro.collections()) as Kept[];
+    const [made] = await kept();
+    expect(made.name).toBe(name);
+    const id = made.id.value;
+    await pro.addToCollection(id, 'tarator');
+    await pro.renameCollection(id, 'Зимни супи');
+    await pro.removeFromCollection(id, 'tarator');
+    expect((await kept()).map((c) => [c.name, c.items.length])).toEqual([['Зимни супи', 0]]);
+    await pro.deleteCollection(id);
+    expect(await kept()).toEqual([]);
+    expect(await refusal(pro.deleteCollection(id))).toBe('Колекцията не е намерена.');
   });
 });
