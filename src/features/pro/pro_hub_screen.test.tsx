@@ -6,13 +6,13 @@ import { Text } from 'react-native';
 import { AppProviders } from '../../app/app_providers';
 import { VorikLocale } from '../../core/l10n';
 import { memorySecureStore } from '../../core/platform/memory/secure_store';
-import { addDays, dateParts } from '../../core/local_calendar';
+import { addDays } from '../../core/local_calendar';
+import { memoryClock } from '../../core/platform/memory/clock';
 import { currentWeekStart } from '../../core/pro_api';
 import { fakeServiceForEachTest, type Exchange } from '../../ui/testing/fake_service';
 import type { RootScreenProps, RootStackParamList } from '../navigation/routes';
 import { ProHubScreen } from './pro_hub_screen';
 import { flush, press } from '../../ui/testing/screen_actions';
-import { weekRange } from './pro_week';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -94,6 +94,7 @@ async function showCollections() {
 }
 
 beforeEach(() => {
+  memoryClock.reset();
   memorySecureStore.reset();
   memorySecureStore.values.set('vorik_session_token', 'tok');
 });
@@ -293,13 +294,33 @@ describe('weeks', () => {
     expect(screen.getByLabelText('Следваща седмица')).toBeTruthy();
   });
 
-  it('shows the range of the chosen week, and only on the plan and the list', async () => {
+  it.each([
+    // A Saturday: its week began last year.
+    ['bg', new Date(2027, 0, 2, 12), '28 дек. 2026 – 3 яну.', '4 – 10 яну.', '21 – 27 дек. 2026'],
+    ['en', new Date(2027, 0, 2, 12), 'Dec 28, 2026 – Jan 3', 'Jan 4 – 10', 'Dec 21 – 27, 2026'],
+    ['bg', new Date(2026, 11, 1, 9), '30 ное. – 6 дек.', '7 – 13 дек.', '23 – 29 ное.'],
+  ] as const)(
+    'in %s on %s reads %j, then %j ahead and %j back',
+    async (code, today, shown, ahead, back) => {
+      memoryClock.jump(today.getTime() - Date.now());
+      await VorikLocale.instance.set(code);
+      await show();
+      const range = () => screen.getByTestId('pro-week').props.children;
+      expect(range()).toBe(shown);
+      expect(last(plan).url.searchParams.get('weekStart')).toBe(currentWeekStart(today));
+      await press('pro-week-next');
+      expect(range()).toBe(ahead);
+      await press('pro-week-previous');
+      await press('pro-week-previous');
+      expect(range()).toBe(back);
+    },
+  );
+
+  it('shows the week only on the plan and the list', async () => {
     await show();
-    const [year, month, day] = dateParts(week());
-    expect(screen.getByTestId('pro-week').props.children).toBe(weekRange(week(), year, 'bg'));
-    expect(weekRange(week(), year, 'bg')).toMatch(new RegExp(`^${day}`));
-    expect(month).toBeGreaterThan(0);
     await press('pro-tab-history');
+    expect(screen.queryByTestId('pro-week')).toBeNull();
+    await press('pro-tab-collections');
     expect(screen.queryByTestId('pro-week')).toBeNull();
     await press('pro-tab-shopping');
     expect(screen.getByTestId('pro-week')).toBeTruthy();

@@ -19,7 +19,6 @@ import {
 } from 'react-native-paper';
 
 import { tr } from '../../core/l10n';
-import { dateParts } from '../../core/local_calendar';
 import { FilledButton } from '../../ui/filled_button';
 import { symbols } from '../../ui/symbols';
 import { useLocale } from '../../ui/use_locale';
@@ -206,7 +205,6 @@ function _TabPage({ tab, hub }: { tab: HubTab; hub: ProHubState }) {
 /** The chosen week between arrows to the one before and the one after. */
 const _WeekBar = function WeekBar({ hub }: { hub: ProHubState }) {
   const code = useLocale();
-  const [thisYear] = dateParts(hub.thisWeek);
   return (
     <View style={styles.weekBar}>
       <IconButton
@@ -216,7 +214,7 @@ const _WeekBar = function WeekBar({ hub }: { hub: ProHubState }) {
         testID="pro-week-previous"
       />
       <Text variant="titleMedium" style={styles.weekText} testID="pro-week">
-        {weekRange(hub.weekStart, thisYear, code)}
+        {weekRange(hub.weekStart, hub.thisYear, code)}
       </Text>
       <IconButton
         icon={symbols.nextWeek}

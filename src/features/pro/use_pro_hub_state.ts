@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { addDays } from '../../core/local_calendar';
+import { clock } from '../../core/platform/clock';
 import { ProApi, currentWeekStart } from '../../core/pro_api';
 import { useLocale } from '../../ui/use_locale';
 import { failureText, isSignedOut } from './planner_failure';
@@ -16,6 +17,8 @@ export interface ProHubState {
   /** The Monday of the week the plan and the shopping list show, and of the current week. */
   readonly weekStart: string;
   readonly thisWeek: string;
+  /** Today's year on the device: a week's dates carry theirs only when it differs. */
+  readonly thisYear: number;
   previousWeek(): void;
   nextWeek(): void;
   readonly plan: PlanTab;
@@ -38,7 +41,10 @@ const failedSignedOut = (list: PlannerList<unknown>) =>
 
 /** One client for the hub's life; the plan and the shopping list follow the chosen week. */
 export function useProHubState(): ProHubState {
-  const [{ api, thisWeek }] = useState(() => ({ api: new ProApi(), thisWeek: currentWeekStart() }));
+  const [{ api, thisWeek, thisYear }] = useState(() => {
+    const today = new Date(clock.now());
+    return { api: new ProApi(), thisWeek: currentWeekStart(today), thisYear: today.getFullYear() };
+  });
   const [weekStart, setWeekStart] = useState(thisWeek);
   const [notice, setNotice] = useState<string | null>(null);
   const refused = useCallback((error: unknown) => setNotice(failureText(error)), []);
@@ -89,6 +95,7 @@ export function useProHubState(): ProHubState {
   return {
     weekStart,
     thisWeek,
+    thisYear,
     previousWeek: useCallback(() => setWeekStart((week) => addDays(week, -7)), []),
     nextWeek: useCallback(() => setWeekStart((week) => addDays(week, 7)), []),
     plan,
