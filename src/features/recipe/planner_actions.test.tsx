@@ -32,6 +32,10 @@ const pick = async (field: string, value: string | number) => {
   await press(`${field}-${value}`);
 };
 const fieldLabel = (testID: string) => screen.getByTestId(testID).props.accessibilityLabel;
+const disabled = (testID: string) =>
+  screen.getByTestId(testID).props.accessibilityState?.disabled === true;
+const servingsShown = () => screen.getByTestId('plan-servings').props.children;
+const stepper = () => [disabled('plan-fewer'), servingsShown(), disabled('plan-more')];
 
 // Cook mode's own screen is tested beside it; here only its arrival counts.
 function CookMode({ route }: RootScreenProps<'CookMode'>) {
@@ -46,7 +50,10 @@ const recipe = {
 };
 
 /** Opens the recipe page at a local time and, signed in, lets the profile answer. */
-async function open(at: Date, { signedIn = true, steps = recipe.steps } = {}) {
+async function open(
+  at: Date,
+  { signedIn = true, steps = recipe.steps, servings = recipe.servings as unknown } = {},
+) {
   memoryClock.jump(at.getTime() - Date.now());
   if (signedIn) memorySecureStore.values.set('vorik_session_token', 'tok');
   render(
@@ -64,7 +71,7 @@ async function open(at: Date, { signedIn = true, steps = recipe.steps } = {}) {
     </AppProviders>,
   );
   await flush();
-  await answer(recipePath, 200, { ...recipe, steps });
+  await answer(recipePath, 200, { ...recipe, steps, servings });
   if (signedIn) await answer(me, 200, { email: 'cook@example.com' });
 }
 
@@ -149,6 +156,41 @@ describe('the plan dialog', () => {
     },
   );
 
+  const days = [
+    [1, 'Понеделник', 'Monday'],
+    [2, 'Вторник', 'Tuesday'],
+    [3, 'Сряда', 'Wednesday'],
+    [4, 'Четвъртък', 'Thursday'],
+    [5, 'Петък', 'Friday'],
+    [6, 'Събота', 'Saturday'],
+    [7, 'Неделя', 'Sunday'],
+  ] as const;
+  const meals = [
+    ['breakfast', 'Закуска', 'Breakfast'],
+    ['lunch', 'Обяд', 'Lunch'],
+    ['dinner', 'Вечеря', 'Dinner'],
+    ['snack', 'Междинно', 'Snack'],
+  ] as const;
+
+  it.each([
+    ['bg', 1, 'Ден', 'Хранене'],
+    ['en', 2, 'Day', 'Meal'],
+  ] as const)('in %s names every day and meal it offers', async (code, column, day, meal) => {
+    await VorikLocale.instance.set(code);
+    await open(wednesday);
+    await press('add-to-plan');
+    const shown = async (field: string, value: string | number) => {
+      await pick(field, value);
+      return fieldLabel(field);
+    };
+    const dayLabels = [];
+    for (const row of days) dayLabels.push(await shown('plan-day', row[0]));
+    expect(dayLabels).toEqual(days.map((row) => `${day}: ${row[column]}`));
+    const mealLabels = [];
+    for (const row of meals) mealLabels.push(await shown('plan-meal', row[0]));
+    expect(mealLabels).toEqual(meals.map((row) => `${meal}: ${row[column]}`));
+  });
+
   it('confirmed unchanged on a late Sunday sends day 7, dinner, the servings and that Monday', async () => {
     await open(sunday);
     await press('add-to-plan');
@@ -211,6 +253,69 @@ describe('the plan dialog', () => {
   });
 });
 
+describe('the servings stepper', () => {
+  it.each([
+    ["the recipe's own servings", 4, [false, '4', false]],
+    ['one, the fewest', 1, [true, '1', false]],
+    ['one for a recipe that gives none', null, [true, '1', false]],
+    ['one for a recipe that gives nought', 0, [true, '1', false]],
+    ["the service's hundred, the most", 100, [false, '100', true]],
+    ['a hundred for a recipe of more', 250, [false, '100', true]],
+  ])('starts at %s', async (_, servings, expected) => {
+    await open(friday, { servings });
+    await press('add-to-plan');
+    expect(stepper()).toEqual(expected);
+  });
+
+  it.each([
+    ['fewer', 2, 'plan-fewer', [true, '1', false], 1],
+    ['more', 99, 'plan-more', [false, '100', true], 100],
+  ] as const)('stops at the %s end and sends that', async (_, servings, button, ends, sent) => {
+    await open(friday, { servings });
+    await press('add-to-plan');
+    await press(button);
+    expect(stepper()).toEqual(ends);
+    await press(button);
+    expect(servingsShown()).toBe(String(sent));
+    await press('plan-add');
+    expect(last(planItems).body).toMatchObject({ servings: sent });
+  });
+
+  it('sends exactly the servings chosen', async () => {
+    await open(friday);
+    await press('add-to-plan');
+    for (const button of ['plan-more', 'plan-more', 'plan-more', 'plan-fewer']) await press(button);
+    expect(servingsShown()).toBe('6');
+    await press('plan-add');
+    expect(posts().map((e) => e.body)).toEqual([
+      { recipeId: 'r1', weekStart: '2026-12-14', dayOfWeek: 5, mealSlot: 'dinner', servings: 6 },
+    ]);
+  });
+
+  it.each(['plan-cancel', 'plan-add'])(
+    "starts again at the recipe's servings on the opening after %s",
+    async (close) => {
+      await open(friday);
+      await press('add-to-plan');
+      await press('plan-fewer');
+      await press(close);
+      await press('add-to-plan');
+      expect(servingsShown()).toBe('4');
+    },
+  );
+
+  it.each([
+    ['bg', 'Порции', 'По-малко порции', 'Повече порции'],
+    ['en', 'Servings', 'Fewer servings', 'More servings'],
+  ] as const)('in %s reads %s, its buttons named %s and %s', async (code, title, fewer, more) => {
+    await VorikLocale.instance.set(code);
+    await open(friday);
+    await press('add-to-plan');
+    expect(shows(title)).toBe(true);
+    expect([fieldLabel('plan-fewer'), fieldLabel('plan-more')]).toEqual([fewer, more]);
+  });
+});
+
 describe('adding to a collection', () => {
   it('with no collections says to create one and opens no chooser', async () => {
     await open(friday);
@@ -227,13 +332,14 @@ describe('adding to a collection', () => {
     await answer(collections, 200, [
       { id: 7, name: 'Супи', items: [] },
       { name: 'без номер' },
+      null,
+      { id: 9, name: 9 },
       { id: 3, name: 'Зимни', items: [] },
     ]);
     expect(shows('Избери колекция')).toBe(true);
-    expect(screen.getAllByTestId(/^collection-\d+$/).map((n) => n.props.testID)).toEqual([
-      'collection-7',
-      'collection-3',
-    ]);
+    expect(
+      screen.getAllByTestId(/^collection-(?!chooser|cancel)/).map((n) => n.props.testID),
+    ).toEqual(['collection-7', 'collection-3']);
     await press('collection-3');
     expect(posts().map((e) => [e.url.pathname, e.body])).toEqual([
       ['/api/v1/pro/collections/3/items', { recipeId: 'r1' }],

@@ -1,7 +1,15 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Snackbar, Text, TouchableRipple } from 'react-native-paper';
+import {
+  Button,
+  Dialog,
+  IconButton,
+  Portal,
+  Snackbar,
+  Text,
+  TouchableRipple,
+} from 'react-native-paper';
 
 import type { RecipeDetail } from '../../core/api_client';
 import { tr } from '../../core/l10n';
@@ -85,6 +93,7 @@ const _PlanDialog = function PlanDialog({ planner }: { planner: PlannerActions }
             onPick={planner.pickMeal}
             testID="plan-meal"
           />
+          <_ServingsStepper planner={planner} />
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={() => planDialog.close()} testID="plan-cancel">
@@ -96,6 +105,40 @@ const _PlanDialog = function PlanDialog({ planner }: { planner: PlannerActions }
         </Dialog.Actions>
       </AppDialog>
     </Portal>
+  );
+};
+
+const _ServingsStepper = function ServingsStepper({ planner }: { planner: PlannerActions }) {
+  return (
+    <View style={styles.stepper}>
+      <Text variant="bodyLarge" style={styles.stepperLabel}>
+        {tr('Порции')}
+      </Text>
+      <IconButton
+        icon={symbols.fewer}
+        mode="outlined"
+        disabled={!planner.canFewer}
+        onPress={planner.fewerServings}
+        accessibilityLabel={tr('По-малко порции')}
+        testID="plan-fewer"
+      />
+      <Text
+        variant="titleMedium"
+        style={styles.servings}
+        accessibilityLiveRegion="polite"
+        testID="plan-servings"
+      >
+        {String(planner.planChoice.servings)}
+      </Text>
+      <IconButton
+        icon={symbols.more}
+        mode="outlined"
+        disabled={!planner.canMore}
+        onPress={planner.moreServings}
+        accessibilityLabel={tr('Повече порции')}
+        testID="plan-more"
+      />
+    </View>
   );
 };
 
@@ -138,6 +181,10 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 12, marginTop: 20 },
   button: { flex: 1 },
   fields: { gap: 20, paddingTop: 8 },
+  stepper: { flexDirection: 'row', alignItems: 'center' },
+  stepperLabel: { flex: 1 },
+  // Wide enough for 100, so the buttons do not move as the number grows.
+  servings: { minWidth: 36, textAlign: 'center' },
   scrollArea: { maxHeight: 360, paddingHorizontal: 0 },
   option: { paddingHorizontal: 24, paddingVertical: 14 },
 });

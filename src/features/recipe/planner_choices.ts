@@ -1,3 +1,4 @@
+import { plannerLimits } from '../../core/api_client/limits';
 import type { MealSlot } from '../../core/pro_api';
 import { JsonNumber, isJsonObject } from '../../core/wire';
 import type { DropDownChoice } from '../../ui/drop_down_field';
@@ -23,11 +24,32 @@ export const planMeals: readonly DropDownChoice<MealSlot>[] = [
 export interface PlanChoice {
   readonly day: number;
   readonly meal: MealSlot;
+  readonly servings: number;
 }
 
-/** Every opening of the plan dialog starts from today's weekday and dinner. */
-export function firstPlanChoice(weekday: number): PlanChoice {
-  return { day: weekday, meal: 'dinner' };
+/** The servings the plan dialog offers: from one to what the service accepts. */
+const servingsBounds = { min: 1, max: plannerLimits.servings } as const;
+
+function clampServings(servings: number): number {
+  return Math.min(servingsBounds.max, Math.max(servingsBounds.min, servings));
+}
+
+/**
+ * Every opening of the plan dialog starts from today's weekday, dinner and the recipe's own
+ * servings, brought within what the service accepts.
+ */
+export function firstPlanChoice(weekday: number, servings: number): PlanChoice {
+  return { day: weekday, meal: 'dinner', servings: clampServings(servings) };
+}
+
+/** The choice with one serving fewer (-1) or more (+1); a step past a bound changes nothing. */
+export function stepServings(choice: PlanChoice, step: -1 | 1): PlanChoice {
+  return { ...choice, servings: clampServings(choice.servings + step) };
+}
+
+/** Whether a step would change the servings, so its button is worth offering. */
+export function canStepServings(choice: PlanChoice, step: -1 | 1): boolean {
+  return stepServings(choice, step).servings !== choice.servings;
 }
 
 export interface CollectionChoice {

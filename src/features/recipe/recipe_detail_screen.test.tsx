@@ -52,6 +52,7 @@ const fullRecipe = {
   title: 'Шопска салата от сървъра',
   description: 'Свежа лятна салата.',
   imageUrl: 'http://localhost/images/shopska.svg',
+  servings: 4,
   ingredients: ['не се показва'],
   ingredientDetails: [
     { name: 'домати', quantity: 2.0, unit: 'бр.' },
@@ -103,6 +104,7 @@ describe('recipe detail', () => {
       'Протеин 12.5 g',
       'Мазнини 21 g',
       'Необходими продукти',
+      'За 4 порции',
       '2 бр. домати',
       '0.3 кг сирене',
       'на вкус',
@@ -120,6 +122,7 @@ describe('recipe detail', () => {
     expect(screen.getByText('Cooking method')).toBeTruthy();
     expect(screen.getByText('Nutrition per serving')).toBeTruthy();
     expect(screen.getByText('1 чушка (optional)')).toBeTruthy();
+    expect(screen.getByTestId('recipe-servings').props.children).toBe('Serves 4');
     expect(heartLabel()).toBe('Add to favorites');
     expect(service.exchanges).toHaveLength(1);
   });
@@ -143,6 +146,27 @@ describe('recipe detail', () => {
     expect(screen.getByText('Начин на приготвяне')).toBeTruthy();
     expect(screen.queryByTestId('recipe-step')).toBeNull();
   });
+
+  // Absent and null decode to the record's one serving.
+  test.each([
+    [1, 'За 1 порция', 'Serves 1'],
+    [2, 'За 2 порции', 'Serves 2'],
+    [21, 'За 21 порции', 'Serves 21'],
+    [undefined, 'За 1 порция', 'Serves 1'],
+    [null, 'За 1 порция', 'Serves 1'],
+    [0, null, null],
+    [-3, null, null],
+  ])(
+    'servings %j label the ingredients %j, in English %j',
+    async (servings, bulgarian, english) => {
+      await open({ id: 'r1', title: 'Т' });
+      await answer(200, { ...fullRecipe, servings });
+      const label = () => screen.queryByTestId('recipe-servings')?.props.children ?? null;
+      expect(label()).toBe(bulgarian);
+      await act(() => VorikLocale.instance.set('en'));
+      expect(label()).toBe(english);
+    },
+  );
 
   test('drops a picture that cannot be loaded', async () => {
     await open({ id: 'r1', title: 'Т' });

@@ -2,7 +2,7 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Card, IconButton, Text, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Card, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { textFace } from '../../app/text_fonts';
 import { paperTheme } from '../../app/theme';
@@ -94,6 +94,7 @@ function _RecipePage({ id, title, recipe }: PageProps) {
       <Text variant="titleLarge" style={styles.heading}>
         {tr('Необходими продукти')}
       </Text>
+      <_Servings servings={recipe.servings} />
       {ingredientLines(recipe).map((line, index) => (
         <View key={index} style={styles.ingredient}>
           <View style={styles.bullet} />
@@ -169,6 +170,29 @@ function RecipePicture({ url }: { url: string | null }) {
   );
 }
 
+/**
+ * How many the amounts are for, as the recipe states them; a count below one says nothing.
+ * Bulgarian takes the singular for exactly one.
+ */
+function servingsText(servings: number): string | null {
+  if (servings < 1) return null;
+  if (servings === 1) return tr('За 1 порция');
+  return tr('За {n} порции').replace('{n}', String(servings));
+}
+
+function _Servings({ servings }: { servings: number }) {
+  const text = servingsText(servings);
+  if (text === null) return null;
+  return (
+    <View style={styles.servings}>
+      <Icon source={symbols.servings} size={20} color={colors.onSurfaceVariant} />
+      <Text variant="bodyMedium" style={styles.servingsText} testID="recipe-servings">
+        {text}
+      </Text>
+    </View>
+  );
+}
+
 function _NutritionCard({ entries }: { entries: readonly string[] }) {
   if (entries.length === 0) return null;
   return (
@@ -201,6 +225,8 @@ const styles = StyleSheet.create({
   nutritionEntries: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 16, rowGap: 4 },
   nutritionEntry: { marginTop: 8 },
   heading: { ...textFace('700'), marginTop: 24, marginBottom: 8 },
+  servings: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 8 },
+  servingsText: { color: colors.onSurfaceVariant },
   ingredient: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
   bullet: {
     width: 6,

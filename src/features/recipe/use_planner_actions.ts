@@ -9,8 +9,10 @@ import { useDialogResult, type DialogResult } from '../../ui/use_dialog_result';
 import { useMounted } from '../../ui/use_mounted';
 import { usePending } from '../../ui/use_pending';
 import {
+  canStepServings,
   collectionChoices,
   firstPlanChoice,
+  stepServings,
   type CollectionChoice,
   type PlanChoice,
 } from './planner_choices';
@@ -32,6 +34,11 @@ export interface PlannerActions {
   readonly planChoice: PlanChoice;
   pickDay(day: number | undefined): void;
   pickMeal(meal: PlanChoice['meal'] | undefined): void;
+  /** Whether the servings can go one down, or one up, within what the service accepts. */
+  readonly canFewer: boolean;
+  readonly canMore: boolean;
+  fewerServings(): void;
+  moreServings(): void;
   /** The chooser closes with a collection's id, or with nothing. */
   readonly chooser: DialogResult<number>;
   readonly collections: readonly CollectionChoice[];
@@ -54,7 +61,8 @@ export function usePlannerActions(id: string, recipe: RecipeDetail): PlannerActi
   const chooser = useDialogResult<number>();
   const { open: openPlan } = planDialog;
   const { open: openChooser } = chooser;
-  const [planChoice, setPlanChoice] = useState<PlanChoice>(() => firstPlanChoice(1));
+  const { servings } = recipe;
+  const [planChoice, setPlanChoice] = useState<PlanChoice>(() => firstPlanChoice(1, servings));
   const [collections, setCollections] = useState<readonly CollectionChoice[]>([]);
   const [notice, setNotice] = useState<PlannerNotice | null>(null);
 
@@ -65,14 +73,14 @@ export function usePlannerActions(id: string, recipe: RecipeDetail): PlannerActi
     [isMounted],
   );
 
-  const { servings } = recipe;
   const addToPlan = useCallback(async () => {
-    setPlanChoice(firstPlanChoice(weekdayOf(now())));
+    setPlanChoice(firstPlanChoice(weekdayOf(now()), servings));
     const choice = await openPlan();
     if (choice === undefined) return;
     try {
       // The week is the one of the moment of confirmation, not of the opening.
-      await new ProApi().addToPlan(id, currentWeekStart(now()), choice.day, choice.meal, servings);
+      const week = currentWeekStart(now());
+      await new ProApi().addToPlan(id, week, choice.day, choice.meal, choice.servings);
     } catch {
       return;
     }
@@ -109,6 +117,8 @@ export function usePlannerActions(id: string, recipe: RecipeDetail): PlannerActi
   const pickMeal = useCallback((meal: PlanChoice['meal'] | undefined) => {
     if (meal !== undefined) setPlanChoice((c) => ({ ...c, meal }));
   }, []);
+  const fewerServings = useCallback(() => setPlanChoice((c) => stepServings(c, -1)), []);
+  const moreServings = useCallback(() => setPlanChoice((c) => stepServings(c, 1)), []);
   const dismissNotice = useCallback(() => setNotice(null), []);
 
   const loaded = profile.current;
@@ -118,6 +128,10 @@ export function usePlannerActions(id: string, recipe: RecipeDetail): PlannerActi
     planChoice,
     pickDay,
     pickMeal,
+    canFewer: canStepServings(planChoice, -1),
+    canMore: canStepServings(planChoice, 1),
+    fewerServings,
+    moreServings,
     chooser,
     collections,
     notice,
