@@ -1,6 +1,7 @@
 import {
   AccountException,
   AccountProfile,
+  AccountServiceUnavailable,
   AccountStore,
   SessionUnavailableError,
 } from './account_store';
@@ -178,15 +179,26 @@ describe('profile', () => {
     expect(await AccountStore.token()).toBeNull();
   });
 
+  // A refusal is the account's answer; a 5xx only says the service could not serve now.
   it.each([
-    [500, json({ message: 'Сървърът падна.' })],
-    [404, '<html>not json</html>'],
-  ])('fails on %s with its own message, keeping the token', async (status, body) => {
-    signIn('tok');
-    server.reply = { status, body };
-    expect(await accountMessage(AccountStore.profile())).toBe('Профилът не може да бъде зареден.');
-    expect(stored()).toBe('tok');
-  });
+    [404, false, '<html>not json</html>'],
+    [403, false, json({ message: 'Забранено.' })],
+    [500, true, json({ message: 'Сървърът падна.' })],
+    [503, true, ''],
+  ])(
+    '%s fails with its own message, keeping the token; service down: %s',
+    async (status, down, body) => {
+      signIn('tok');
+      server.reply = { status, body };
+      const error = await failure(AccountStore.profile());
+      expect(error).toBeInstanceOf(AccountException);
+      expect([(error as Error).message, error instanceof AccountServiceUnavailable]).toEqual([
+        'Профилът не може да бъде зареден.',
+        down,
+      ]);
+      expect(stored()).toBe('tok');
+    },
+  );
 
   it.each([
     ['without e-mail', json({ displayName: 'x' })],

@@ -23,6 +23,17 @@ export class AccountException extends Error {
 }
 
 /**
+ * The service answered the profile request but could not serve it (5xx, as during an outage):
+ * for the user as good as unreachable, so the stored session stays and a retry may succeed.
+ */
+export class AccountServiceUnavailable extends AccountException {
+  constructor(message: string) {
+    super(message);
+    this.name = 'AccountServiceUnavailable';
+  }
+}
+
+/**
  * This device cannot keep a session: its secure store cannot even be read (on the web, a page
  * without WebCrypto or IndexedDB). Such a user stays signed out.
  */
@@ -111,6 +122,7 @@ export class AccountStore {
       await AccountStore.deleteToken();
       return null;
     }
+    if (answer.status >= 500) throw new AccountServiceUnavailable(tr(messages.profile));
     if (answer.status !== 200) throw new AccountException(tr(messages.profile));
     const decoded = decodeJson(answer.body);
     if (!isJsonObject(decoded)) throw new DecodingError('The profile is not a JSON object');

@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { AppProviders } from '../../../app/app_providers';
 import { VorikLocale } from '../../../core/l10n';
@@ -10,14 +10,20 @@ import { memoryPreferences } from '../../../core/platform/memory/preferences';
 import { memorySecureStore } from '../../../core/platform/memory/secure_store';
 import { memoryUrlOpener } from '../../../core/platform/memory/url_opener';
 import { fakeServiceForEachTest, type Exchange } from '../../../ui/testing/fake_service';
-import type { RootStackParamList } from '../routes';
+import type { RootScreenProps, RootStackParamList } from '../routes';
 import { ProfileScreen } from './profile_screen';
 import { flush, press } from '../../../ui/testing/screen_actions';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-function Home() {
-  return <ProfileScreen />;
+// The tab asked for is shown beside the screen: the home shell's own switching is tested there.
+function Home({ route }: RootScreenProps<'Home'>) {
+  return (
+    <>
+      <ProfileScreen />
+      <Text testID="home-tab">{route.params?.tab ?? ''}</Text>
+    </>
+  );
 }
 function Hub() {
   return <View testID="hub-opened" />;
@@ -223,6 +229,14 @@ describe('signed in', () => {
     expect(screen.getByTestId('hub-opened')).toBeTruthy();
   });
 
+  it('opens the Favourites tab from the saved recipes', async () => {
+    await showSignedIn();
+    expect(screen.getByTestId('home-tab').props.children).toBe('');
+    fireEvent.press(screen.getByRole('button', { name: /Запазени рецепти/ }));
+    await flush();
+    expect(screen.getByTestId('home-tab').props.children).toBe('favorites');
+  });
+
   it('signs out when the service no longer knows the token, without an error', async () => {
     await show();
     await answer(me, 401, { message: 'Влез в профила си.' });
@@ -231,10 +245,11 @@ describe('signed in', () => {
     expect(value('profile-email')).toBe('');
   });
 
-  it('shows a refused profile load under the form, and nothing for a broken connection', async () => {
+  it('shows a refused profile load under the form', async () => {
     await show();
-    await answer(me, 500, {});
+    await answer(me, 403, { message: 'Забранено.' });
     expect(errorLine()).toBe('Профилът не може да бъде зареден.');
+    expect(value('profile-email')).toBe('');
     expect(token()).toBe('tok');
   });
 
@@ -301,6 +316,74 @@ describe('signed in', () => {
     expect(screen.getByTestId('profile-greeting')).toBeTruthy();
     expect(errorLine()).toBe('Профилът не можа да бъде изтрит.');
     expect(disabled('profile-delete')).toBe(false);
+  });
+});
+
+describe('signed in, with the service out of reach', () => {
+  beforeEach(() => {
+    memorySecureStore.values.set('vorik_session_token', 'tok');
+  });
+
+  const unreachable = () => [
+    screen.queryByTestId('profile-unreachable') !== null,
+    shows('Няма връзка със сървъра. Опитай отново.'),
+    shows('Опитай отново'),
+    screen.queryByTestId('profile-email') !== null,
+  ];
+  const offline = [true, true, true, false];
+
+  it.each([
+    ['without a connection', () => act(() => last(me).fail())],
+    ['while the service is down', () => answer(me, 503, { message: 'Поддръжка.' })],
+    ['when it fails inside', () => answer(me, 500, {})],
+    ['with an answer that is no profile', () => answer(me, 200, { displayName: 'Ана' })],
+  ])('%s offers to try again instead of the form, keeping the token', async (_, fail) => {
+    await show();
+    await fail();
+    await flush();
+    expect(unreachable()).toEqual(offline);
+    expect(errorLine()).toBeNull();
+    expect(token()).toBe('tok');
+  });
+
+  it('says so in English too', async () => {
+    await VorikLocale.instance.set('en');
+    await show();
+    await act(() => last(me).fail());
+    expect(shows('Cannot reach the server. Try again.')).toBe(true);
+    expect(shows('Try again')).toBe(true);
+  });
+
+  it.each([
+    [
+      'the signed-in view once the service answers',
+      () => answer(me, 200, { email: 'ana@vorik.bg' }),
+      () => screen.getByTestId('profile-greeting').props.children,
+      'Здравей, ana@vorik.bg',
+    ],
+    [
+      'the empty form once the service forgot the token',
+      () => answer(me, 401, {}),
+      () => [value('profile-email'), token()],
+      ['', null],
+    ],
+    [
+      'the offer again when it still cannot be reached',
+      () => act(() => last(me).fail()),
+      unreachable,
+      offline,
+    ],
+  ])('"Опитай отново" loads again and shows %s', async (_, reply, seen, expected) => {
+    await show();
+    await act(() => last(me).fail());
+    await press('profile-retry');
+    expect(screen.getByTestId('profile-retrying')).toBeTruthy();
+    expect(screen.queryByTestId('profile-unreachable')).toBeNull();
+    expect(service.to(me)).toHaveLength(2);
+    await reply();
+    await flush();
+    expect(screen.queryByTestId('profile-retrying')).toBeNull();
+    expect(seen()).toEqual(expected);
   });
 });
 

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useRef, useState } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import {
   Platform,
   ScrollView,
@@ -9,6 +9,7 @@ import {
   type TextInput as NativeTextInput,
 } from 'react-native';
 import {
+  ActivityIndicator,
   Avatar,
   Button,
   Card,
@@ -18,6 +19,7 @@ import {
   Snackbar,
   Text,
   TextInput,
+  TouchableRipple,
   useTheme,
 } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -58,6 +60,10 @@ export function ProfileScreen() {
     );
   } else if (profile.signedIn) {
     body = <_SignedIn profile={profile} />;
+  } else if (profile.retrying) {
+    body = <ActivityIndicator size="large" style={styles.retrying} testID="profile-retrying" />;
+  } else if (profile.unreachable) {
+    body = <_Unreachable retry={profile.retry} />;
   } else {
     body = <_Form profile={profile} />;
   }
@@ -104,6 +110,23 @@ const _ErrorLine = function ErrorLine({ error }: { error: string | null }) {
     >
       {error}
     </Text>
+  );
+};
+
+// A stored session that could not be checked is not shown as signed out: the form would
+// read as if the account were gone.
+const _Unreachable = function Unreachable({ retry }: { retry: () => Promise<void> }) {
+  const theme = useTheme();
+  return (
+    <View style={styles.unreachable} testID="profile-unreachable">
+      <Icon source={symbols.offline} size={40} color={theme.colors.onSurfaceVariant} />
+      <Text variant="bodyLarge" style={styles.unreachableText} accessibilityLiveRegion="polite">
+        {tr('Няма връзка със сървъра. Опитай отново.')}
+      </Text>
+      <FilledButton icon={symbols.retry} onPress={() => void retry()} testID="profile-retry">
+        {tr('Опитай отново')}
+      </FilledButton>
+    </View>
   );
 };
 
@@ -200,33 +223,26 @@ const _SignedIn = function SignedIn({ profile }: { profile: ProfileScreenState }
       <Text variant="titleLarge" style={styles.greeting} testID="profile-greeting">
         {tr(greeting(profile.profile))}
       </Text>
-      <Card mode="elevated" style={styles.card}>
-        <View style={styles.cardRow}>
-          <Icon source={symbols.favorite} size={24} color={accent} />
-          <Text variant="bodyLarge" style={styles.cardText}>
-            {tr('Запазени рецепти')}
-          </Text>
-          <Text variant="titleMedium" style={styles.count} testID="profile-favorites-count">
-            {String(profile.favoritesCount)}
-          </Text>
-        </View>
-      </Card>
+      <_CardButton
+        onPress={() => navigation.navigate('Home', { tab: 'favorites' })}
+        testID="profile-favorites"
+      >
+        <Icon source={symbols.favorite} size={24} color={accent} />
+        <Text variant="bodyLarge" style={styles.cardText}>
+          {tr('Запазени рецепти')}
+        </Text>
+        <Text variant="titleMedium" style={styles.count} testID="profile-favorites-count">
+          {String(profile.favoritesCount)}
+        </Text>
+      </_CardButton>
       {profile.profile && (
-        <Card
-          mode="elevated"
-          style={styles.card}
-          onPress={() => navigation.navigate('ProHub')}
-          accessibilityRole="button"
-          testID="profile-planner"
-        >
-          <View style={styles.cardRow}>
-            <Icon source={symbols.badge} size={24} color={accent} />
-            <Text variant="bodyLarge" style={styles.cardText}>
-              {tr('Меню, пазаруване, колекции и история')}
-            </Text>
-            <Icon source={symbols.openRecipe} size={24} />
-          </View>
-        </Card>
+        <_CardButton onPress={() => navigation.navigate('ProHub')} testID="profile-planner">
+          <Icon source={symbols.badge} size={24} color={accent} />
+          <Text variant="bodyLarge" style={styles.cardText}>
+            {tr('Меню, пазаруване, колекции и история')}
+          </Text>
+          <Icon source={symbols.openRecipe} size={24} />
+        </_CardButton>
       )}
       <View style={styles.links}>
         <Button
@@ -268,6 +284,32 @@ const _SignedIn = function SignedIn({ profile }: { profile: ProfileScreenState }
   );
 };
 
+// Paper's pressable card puts the button role on a wrapper that readers skip; the ripple
+// inside carries it here, so the card is heard as a button named by its texts.
+const _CardButton = function CardButton({
+  onPress,
+  testID,
+  children,
+}: {
+  onPress: () => void;
+  testID: string;
+  children: ReactNode;
+}) {
+  return (
+    <Card mode="elevated">
+      <TouchableRipple
+        onPress={onPress}
+        accessibilityRole="button"
+        borderless
+        style={styles.cardButton}
+        testID={testID}
+      >
+        <View style={styles.cardRow}>{children}</View>
+      </TouchableRipple>
+    </Card>
+  );
+};
+
 const _DeletionDialog = function DeletionDialog({ profile }: { profile: ProfileScreenState }) {
   const theme = useTheme();
   const { visible, close } = profile.deletion;
@@ -305,12 +347,15 @@ const styles = StyleSheet.create({
   heading: { ...textFace('800') },
   badge: { alignSelf: 'center', marginVertical: 20 },
   unavailable: { textAlign: 'center', marginTop: 8 },
+  retrying: { marginTop: 24 },
+  unreachable: { alignItems: 'center', gap: 16, marginTop: 8 },
+  unreachableText: { textAlign: 'center' },
   form: { gap: 12 },
   error: { marginTop: 2 },
   mainButton: { marginTop: 4 },
   signedIn: { gap: 12 },
   greeting: { ...textFace('800'), textAlign: 'center', marginBottom: 4 },
-  card: { paddingVertical: 14 },
+  cardButton: { paddingVertical: 14, borderRadius: 12 },
   cardRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 14 },
   cardText: { flex: 1 },
   count: { ...textFace('700') },

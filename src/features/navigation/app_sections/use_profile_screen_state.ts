@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import {
   AccountException,
+  AccountServiceUnavailable,
   AccountStore,
   SessionUnavailableError,
   type AccountProfile,
@@ -28,6 +29,13 @@ export interface ProfileScreenState {
   readonly profile: AccountProfile | null;
   /** This device cannot keep a session, so no sign-in is offered. */
   readonly unavailable: boolean;
+  /**
+   * The stored session could not be checked (no connection, a broken answer, the service
+   * down): it is kept, and instead of the form the user is offered `retry`.
+   */
+  readonly unreachable: boolean;
+  /** `retry` is loading the profile again. */
+  readonly retrying: boolean;
   /** Source text of the transient message at the bottom, if one is shown. */
   readonly notice: string | null;
   readonly deletion: DialogResult<boolean>;
@@ -39,7 +47,17 @@ export interface ProfileScreenState {
   logout(): Promise<void>;
   deleteAccount(): Promise<void>;
   openExternal(page: SitePage): Promise<void>;
+  /** Loads the profile again after it could not be reached. */
+  retry(): Promise<void>;
   dismissNotice(): void;
+}
+
+/**
+ * The service turned the profile request down, which the form then says. Anything else (no
+ * connection, a broken answer, the service down) leaves the session unchecked, not gone.
+ */
+function isRefusal(failure: unknown): failure is AccountException {
+  return failure instanceof AccountException && !(failure instanceof AccountServiceUnavailable);
 }
 
 export function useProfileScreenState(): ProfileScreenState {
@@ -53,6 +71,8 @@ export function useProfileScreenState(): ProfileScreenState {
   const [favoritesCount, setFavoritesCount] = useState(0);
   const [profile, setProfile] = useState<AccountProfile | null>(null);
   const [unavailable, setUnavailable] = useState(false);
+  const [unreachable, setUnreachable] = useState(false);
+  const [retrying, setRetrying] = useState(false);
   const [notice, setNotice] = useState<string | null>(null);
   const deletion = useDialogResult<boolean>();
   // Read by the keyboard's submit too, which a disabled button does not stop.
@@ -63,24 +83,43 @@ export function useProfileScreenState(): ProfileScreenState {
     setBusyState(value);
   }, []);
 
-  useEffect(() => {
-    void (async () => {
-      try {
-        const loaded = await AccountStore.profile();
-        if (!isMounted()) return;
-        setProfile(loaded);
-        setSignedIn(loaded !== null);
-        if (loaded) setEmail(loaded.email);
-      } catch (failure) {
-        if (!isMounted()) return;
+  const load = useCallback(async () => {
+    try {
+      const loaded = await AccountStore.profile();
+      if (!isMounted()) return;
+      setUnreachable(false);
+      setProfile(loaded);
+      setSignedIn(loaded !== null);
+      if (loaded) setEmail(loaded.email);
+    } catch (failure) {
+      if (!isMounted()) return;
+      if (!isRefusal(failure)) {
         if (failure instanceof SessionUnavailableError) setUnavailable(true);
-        if (!(failure instanceof AccountException)) return;
-        setError(failure.message);
+        else setUnreachable(true);
+        return;
       }
-      const favorites = await FavoritesStore.all();
-      if (isMounted()) setFavoritesCount(favorites.length);
-    })().catch(() => undefined);
+      setUnreachable(false);
+      setError(failure.message);
+    }
+    const favorites = await FavoritesStore.all();
+    if (isMounted()) setFavoritesCount(favorites.length);
   }, [isMounted]);
+
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- it sets state only after its first await
+    load().catch(() => undefined);
+  }, [load]);
+
+  const retry = useCallback(async () => {
+    setRetrying(true);
+    try {
+      await load();
+    } catch {
+      // Only the favourites can fail past the load, and their count then stays as it was.
+    } finally {
+      if (isMounted()) setRetrying(false);
+    }
+  }, [load, isMounted]);
 
   const submit = useCallback(async () => {
     if (busyNow.current) return;
@@ -174,6 +213,8 @@ export function useProfileScreenState(): ProfileScreenState {
     favoritesCount,
     profile,
     unavailable,
+    unreachable,
+    retrying,
     notice,
     deletion,
     setEmail,
@@ -184,6 +225,7 @@ export function useProfileScreenState(): ProfileScreenState {
     logout,
     deleteAccount,
     openExternal,
+    retry,
     dismissNotice,
   };
 }
