@@ -23,8 +23,9 @@ export class AccountException extends Error {
 }
 
 /**
- * The service answered the profile request but could not serve it (5xx, as during an outage):
- * for the user as good as unreachable, so the stored session stays and a retry may succeed.
+ * The service answered but could not serve (5xx, as during an outage): for the user as good as
+ * unreachable, so the stored session stays and a retry may succeed. The profile and planner
+ * calls raise it.
  */
 export class AccountServiceUnavailable extends AccountException {
   constructor(message: string) {

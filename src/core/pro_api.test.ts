@@ -1,7 +1,7 @@
-import { AccountException } from './account_store';
+import { AccountException, AccountServiceUnavailable } from './account_store';
 import { VorikLocale } from './l10n';
 import { memorySecureStore } from './platform/memory/secure_store';
-import { PlannerUnavailable, ProApi, SignInRequired, currentWeekStart } from './pro_api';
+import { ProApi, SignInRequired, currentWeekStart } from './pro_api';
 import { failure, startRecordingServer, type RecordingServer } from './testing/recording_server';
 import { DecodingError, JsonNumber } from './wire';
 
@@ -202,8 +202,8 @@ describe('answers', () => {
     [409, AccountException.name],
     [401, SignInRequired.name],
     [499, AccountException.name],
-    [500, PlannerUnavailable.name],
-    [503, PlannerUnavailable.name],
+    [500, AccountServiceUnavailable.name],
+    [503, AccountServiceUnavailable.name],
   ])('a %i answer fails as %s, with the service message', async (status, kind) => {
     server.reply = { status, body: '{"message":"Не."}' };
     const error = await failure(api.removeOwnItem(1));

@@ -1,4 +1,4 @@
-import { AccountException, AccountStore } from './account_store';
+import { AccountException, AccountServiceUnavailable, AccountStore } from './account_store';
 import { VorikLocale, tr } from './l10n';
 import { mondayOf } from './local_calendar';
 import {
@@ -22,14 +22,6 @@ export class SignInRequired extends AccountException {
   constructor(message: string) {
     super(message);
     this.name = 'SignInRequired';
-  }
-}
-
-/** The service answered but could not serve (5xx): as good as unreachable for the user. */
-export class PlannerUnavailable extends AccountException {
-  constructor(message: string) {
-    super(message);
-    this.name = 'PlannerUnavailable';
   }
 }
 
@@ -154,7 +146,7 @@ export class ProApi {
     if (answer.status >= 200 && answer.status <= 299) return decoded;
     const message = serviceMessage(decoded, ' ') ?? tr(messages.failed);
     if (answer.status === 401) throw new SignInRequired(message);
-    if (answer.status >= 500) throw new PlannerUnavailable(message);
+    if (answer.status >= 500) throw new AccountServiceUnavailable(message);
     throw new AccountException(message);
   }
 }

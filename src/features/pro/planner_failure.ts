@@ -1,6 +1,6 @@
-import { AccountException } from '../../core/account_store';
+import { AccountException, AccountServiceUnavailable } from '../../core/account_store';
 import { tr } from '../../core/l10n';
-import { PlannerUnavailable, SignInRequired } from '../../core/pro_api';
+import { SignInRequired } from '../../core/pro_api';
 
 export const offlineText = 'Няма връзка със сървъра. Опитай отново.';
 
@@ -9,7 +9,7 @@ export const offlineText = 'Няма връзка със сървъра. Опи�
  * everything that means the service could not be reached or could not serve.
  */
 export function failureText(error: unknown): string {
-  if (error instanceof AccountException && !(error instanceof PlannerUnavailable)) {
+  if (error instanceof AccountException && !(error instanceof AccountServiceUnavailable)) {
     return error.message;
   }
   return tr(offlineText);
