@@ -9,10 +9,12 @@ export const offlineText = 'Няма връзка със сървъра. Опи�
  * everything that means the service could not be reached or could not serve.
  */
 export function failureText(error: unknown): string {
-  if (error instanceof AccountException && !(error instanceof AccountServiceUnavailable)) {
-    return error.message;
-  }
-  return tr(offlineText);
+  return isUnreachable(error) ? tr(offlineText) : (error as AccountException).message;
+}
+
+/** Anything but the service's own refusal: no connection, an answer it could not serve or read. */
+export function isUnreachable(error: unknown): boolean {
+  return !(error instanceof AccountException) || error instanceof AccountServiceUnavailable;
 }
 
 export function isSignedOut(error: unknown): boolean {

@@ -16,21 +16,24 @@ import { textFace } from '../../app/text_fonts';
 import { tr } from '../../core/l10n';
 import { symbols } from '../../ui/symbols';
 import type { RootStackParamList } from '../navigation/routes';
-import { failureText } from './planner_failure';
+import { failureText, isUnreachable } from './planner_failure';
 import type { PlannerList } from './use_planner_list';
 
 /** A centred message, with an action under it when one is given. */
 export function CentredMessage({
   text,
   testID,
+  icon,
   children,
 }: {
   text: string;
   testID: string;
+  icon?: string;
   children?: ReactNode;
 }) {
   return (
     <View style={styles.centred}>
+      {icon !== undefined && <Icon source={icon} size={40} />}
       <Text variant="bodyLarge" style={styles.centredText} testID={testID}>
         {text}
       </Text>
@@ -62,7 +65,11 @@ export function AsyncList<T>({
   }
   if (outcome.status === 'failed') {
     return (
-      <CentredMessage text={failureText(outcome.error)} testID="pro-failure">
+      <CentredMessage
+        text={failureText(outcome.error)}
+        icon={isUnreachable(outcome.error) ? symbols.offline : undefined}
+        testID="pro-failure"
+      >
         <Button
           mode="outlined"
           icon={symbols.retry}
