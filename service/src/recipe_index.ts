@@ -86,6 +86,8 @@ export class RecipeIndex {
   private readonly matched: Uint16Array;
   private readonly touched: Int32Array;
   private readonly keys: Float64Array;
+  private readonly termHits: Uint8Array;
+  private readonly termTouched: Int32Array;
   // Latin forms of the titles per language, searched through their trigrams.
   private readonly titles = new Map<Locale, TitleIndex>();
 
@@ -110,6 +112,8 @@ export class RecipeIndex {
     this.matched = new Uint16Array(n);
     this.touched = new Int32Array(n);
     this.keys = new Float64Array(n);
+    this.termHits = new Uint8Array(n);
+    this.termTouched = new Int32Array(n);
     for (const locale of ['bg', 'en'] as const) {
       const latin = this.recipes.map((r) => latinKey(locale === 'en' ? r.titleEn : r.titleBg));
       this.titles.set(locale, new TitleIndex(latin));
@@ -214,19 +218,25 @@ export class RecipeIndex {
   ): Page<IndexedRecipe> {
     const query = latinKey(search);
     const groups = this.filterGroups(filters);
-    // Titles that start with the text come first.
+    // Titles that start with the text come first. Only the page is kept, and what comes before
+    // it; the rest is only counted, so that a short query on a large catalogue builds no list
+    // of every hit.
+    const wanted = offset + limit;
     const starts: number[] = [];
     const inner: number[] = [];
+    let total = 0;
     const visit = (r: number, atStart: boolean) => {
       if (groups && !inEveryGroup(r, groups)) return;
-      (atStart ? starts : inner).push(r);
+      total++;
+      const kept = atStart ? starts : inner;
+      if (kept.length < wanted) kept.push(r);
     };
     if (query === '') for (let r = 0; r < this.recipes.length; r++) visit(r, true);
     else this.findTitles(query, locale, visit);
-    const all = starts.concat(inner);
+    const page = starts.concat(inner.slice(0, Math.max(0, wanted - starts.length)));
     return {
-      total: all.length,
-      items: all.slice(offset, offset + limit).map((r) => this.recipes[r]),
+      total,
+      items: page.slice(offset, wanted).map((r) => this.recipes[r]),
     };
   }
 
@@ -248,14 +258,19 @@ export class RecipeIndex {
       for (const r of this.postings[key]) if (matched[r]++ === 0) touched[touchedCount++] = r;
     }
 
-    const termMasks = titleTerms
-      .map(latinKey)
-      .filter((t) => t !== '')
-      .map((t) => {
-        const mask = new Uint8Array(this.recipes.length);
-        this.findTitles(t, locale, (r) => (mask[r] = 1));
-        return mask;
-      });
+    // Per recipe, how many of the title terms it held so far, counted in a reused array: a
+    // recipe counts for term t only if it held every term before it.
+    const terms = titleTerms.map(latinKey).filter((t) => t !== '');
+    const { termHits, termTouched } = this;
+    let termTouchedCount = 0;
+    terms.forEach((term, t) =>
+      this.findTitles(term, locale, (r) => {
+        if (t === 0) {
+          termHits[r] = 1;
+          termTouched[termTouchedCount++] = r;
+        } else if (termHits[r] === t) termHits[r] = t + 1;
+      }),
+    );
     // Packed sort keys (percentage, matched count, catalogue order) sorted natively in one go.
     let hits = 0;
     const groups = this.filterGroups(filters);
@@ -264,11 +279,12 @@ export class RecipeIndex {
       const count = matched[r];
       matched[r] = 0;
       if (groups && !inEveryGroup(r, groups)) continue;
-      if (termMasks.length > 0 && termMasks.some((mask) => mask[r] === 0)) continue;
+      if (terms.length > 0 && termHits[r] !== terms.length) continue;
       const required = this.requiredStart[r + 1] - this.requiredStart[r];
       const pct = Math.round((100 * count) / required);
       keys[hits++] = (pct * 256 + Math.min(count, 255)) * RECIPE_SLOTS + (RECIPE_SLOTS - 1 - r);
     }
+    for (let i = 0; i < termTouchedCount; i++) termHits[termTouched[i]] = 0;
     const ranked = largestFirst(keys.subarray(0, hits), offset + limit);
 
     return {

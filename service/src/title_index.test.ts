@@ -1,8 +1,15 @@
-import { assert, constantFrom, integer, nat, property, string } from 'fast-check';
+import { array, assert, constantFrom, integer, nat, property, string } from 'fast-check';
 
+import { RecipeIndex } from './recipe_index';
 import { generateCatalogue } from './synthetic';
 import { latinKey } from './text';
 import { TitleIndex } from './title_index';
+
+// What the index must give: every title holding the query, in catalogue order.
+const naive = (titles: readonly string[], query: string) =>
+  titles.flatMap((t, r): [number, boolean][] =>
+    t.includes(query) ? [[r, t.startsWith(query)]] : [],
+  );
 
 const hits = (index: TitleIndex, how: 'find' | 'scan', query: string) => {
   const out: [number, boolean][] = [];
@@ -84,6 +91,66 @@ describe('indexed title search', () => {
         },
       ),
       { numRuns: 2000 },
+    );
+  });
+});
+
+// Titles and queries from a handful of letters, so that titles share prefixes, repeat and hold
+// each other, and queries meet many trigrams in the wrong places.
+const letter = constantFrom('a', 'b', 'c', ' ');
+const title = string({ unit: letter, maxLength: 9 });
+const query = string({ unit: letter, minLength: 1, maxLength: 6 });
+
+describe('title search against a plain reference', () => {
+  it('finds every title holding the query, in catalogue order, starts told apart', () => {
+    assert(
+      property(
+        array(title, { maxLength: 40 }),
+        array(query, { minLength: 1, maxLength: 5 }),
+        (titles, queries) => {
+          const index = new TitleIndex(titles);
+          for (const q of queries) expect(hits(index, 'find', q)).toEqual(naive(titles, q));
+        },
+      ),
+      { numRuns: 500 },
+    );
+  });
+
+  it('lists titles that start with the text first, then the others, a page at a time', () => {
+    assert(
+      property(
+        array(title, { maxLength: 40 }),
+        query,
+        nat(45),
+        integer({ min: 1, max: 10 }),
+        (titles, q, offset, limit) => {
+          const index = new RecipeIndex({
+            ingredients: [],
+            recipes: titles.map((t, r) => ({
+              id: `r${r}`,
+              titleBg: t,
+              titleEn: '',
+              descriptionBg: '',
+              descriptionEn: '',
+            })),
+            lines: [],
+            filters: [],
+          });
+          // The list compares Latin forms; a text of blanks only asks for everything.
+          const key = latinKey(q);
+          const found =
+            key === ''
+              ? titles.map((_, r): [number, boolean] => [r, true])
+              : naive(titles.map(latinKey), key);
+          const ranked = [...found.filter(([, s]) => s), ...found.filter(([, s]) => !s)];
+          const page = index.list(new Map(), q, 'bg', offset, limit);
+          expect(page.total).toBe(found.length);
+          expect(page.items.map((r) => r.id)).toEqual(
+            ranked.slice(offset, offset + limit).map(([r]) => `r${r}`),
+          );
+        },
+      ),
+      { numRuns: 500 },
     );
   });
 });

@@ -23,6 +23,10 @@ export class TitleIndex {
   private readonly postingStart: Int32Array;
   private readonly postings: Int32Array;
   private readonly marks: Uint8Array;
+  // Titles in code-unit order, so that those starting with a query are one run of it.
+  private readonly sorted: Int32Array;
+  // Scratch space of a query, so that searching a large catalogue allocates nothing per request.
+  private readonly candidates: Int32Array;
 
   constructor(latinTitles: readonly string[]) {
     const n = latinTitles.length;
@@ -35,6 +39,14 @@ export class TitleIndex {
     this.starts[n] = at;
     this.text = latinTitles.join(EDGE);
     this.marks = new Uint8Array(n);
+    this.candidates = new Int32Array(n);
+    const order = Array.from({ length: n }, (_, r) => r);
+    order.sort((a, b) => {
+      const x = latinTitles[a];
+      const y = latinTitles[b];
+      return x < y ? -1 : x > y ? 1 : a - b;
+    });
+    this.sorted = Int32Array.from(order);
 
     this.letters[EDGE.charCodeAt(0)] = 0;
     let letterCount = 1;
@@ -145,19 +157,52 @@ export class TitleIndex {
       lists.push(list);
     }
     lists.sort((x, y) => x.length - y.length);
-    const candidates = lists[0].slice();
-    let count = candidates.length;
-    for (let l = 1; l < lists.length && count > 0; l++)
+    const { candidates } = this;
+    candidates.set(lists[0]);
+    let count = lists[0].length;
+    // The lists only thin the candidates out; every one left is checked against its title
+    // below. The trigrams of one word mostly come together, so a list that removes few
+    // candidates says the longer ones will not pay for their pass either.
+    for (let l = 1; l < lists.length && count > 0; l++) {
+      const before = count;
       count = keepCommon(candidates, count, lists[l]);
+      if (count * 8 > before * 7) break;
+    }
 
-    const { text, starts } = this;
+    // Titles that start with the query are marked from their run in code-unit order, so that
+    // the check below reads the text only for the others.
+    const { text, starts, marks, sorted } = this;
+    const [from, to] = this.startingWith(query);
+    for (let i = from; i < to; i++) marks[sorted[i]] = 1;
     // One trigram is its own proof; longer queries may have their trigrams in other places.
     const exact = units.length === 3;
     for (let i = 0; i < count; i++) {
       const r = candidates[i];
-      if (text.startsWith(query, starts[r])) visit(r, true);
+      if (marks[r] === 1) visit(r, true);
       else if (exact || text.slice(starts[r], starts[r + 1] - 1).includes(query)) visit(r, false);
     }
+    for (let i = from; i < to; i++) marks[sorted[i]] = 0;
+  }
+
+  /** The run of `sorted` whose titles start with `query`. */
+  private startingWith(query: string): [number, number] {
+    const { text, starts, sorted } = this;
+    // A title's first query-length units; prefixes keep the order of the titles.
+    const head = (i: number) => {
+      const r = sorted[i];
+      return text.slice(starts[r], Math.min(starts[r] + query.length, starts[r + 1] - 1));
+    };
+    const firstWhere = (before: (prefix: string) => boolean) => {
+      let lo = 0;
+      let hi = sorted.length;
+      while (lo < hi) {
+        const mid = (lo + hi) >> 1;
+        if (before(head(mid))) lo = mid + 1;
+        else hi = mid;
+      }
+      return lo;
+    };
+    return [firstWhere((p) => p < query), firstWhere((p) => p <= query)];
   }
 
   /** The plain scan: one native search over the joined text. */
