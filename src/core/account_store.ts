@@ -35,6 +35,14 @@ export class AccountServiceUnavailable extends AccountException {
 }
 
 /**
+ * The service turned the request down, with a reason to show. Anything else (no connection, a
+ * broken answer, the service down) says nothing of the account: a session stays unchecked, not gone.
+ */
+export function isRefusal(failure: unknown): failure is AccountException {
+  return failure instanceof AccountException && !(failure instanceof AccountServiceUnavailable);
+}
+
+/**
  * This device cannot keep a session: its secure store cannot even be read (on the web, a page
  * without WebCrypto or IndexedDB). Such a user stays signed out.
  */

@@ -1,4 +1,4 @@
-import { AccountException, AccountServiceUnavailable } from '../../core/account_store';
+import { isRefusal } from '../../core/account_store';
 import { tr } from '../../core/l10n';
 import { SignInRequired } from '../../core/pro_api';
 
@@ -9,12 +9,12 @@ export const offlineText = 'Няма връзка със сървъра. Опи�
  * everything that means the service could not be reached or could not serve.
  */
 export function failureText(error: unknown): string {
-  return isUnreachable(error) ? tr(offlineText) : (error as AccountException).message;
+  return isRefusal(error) ? error.message : tr(offlineText);
 }
 
 /** Anything but the service's own refusal: no connection, an answer it could not serve or read. */
 export function isUnreachable(error: unknown): boolean {
-  return !(error instanceof AccountException) || error instanceof AccountServiceUnavailable;
+  return !isRefusal(error);
 }
 
 export function isSignedOut(error: unknown): boolean {

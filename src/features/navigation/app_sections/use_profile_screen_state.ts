@@ -2,8 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import {
   AccountException,
-  AccountServiceUnavailable,
   AccountStore,
+  isRefusal,
   SessionUnavailableError,
   type AccountProfile,
 } from '../../../core/account_store';
@@ -50,14 +50,6 @@ export interface ProfileScreenState {
   /** Loads the profile again after it could not be reached. */
   retry(): Promise<void>;
   dismissNotice(): void;
-}
-
-/**
- * The service turned the profile request down, which the form then says. Anything else (no
- * connection, a broken answer, the service down) leaves the session unchecked, not gone.
- */
-function isRefusal(failure: unknown): failure is AccountException {
-  return failure instanceof AccountException && !(failure instanceof AccountServiceUnavailable);
 }
 
 export function useProfileScreenState(): ProfileScreenState {
