@@ -1,10 +1,13 @@
 // The service under the heaviest use its limits allow: the health check's latency while sign-ins
 // burst and while the largest planner reads run, beside its idle figure; write throughput; and
-// the answer time of a reset request for a known and an unknown address.
+// the answer time of a reset request for a known and an unknown address. The largest reads run
+// again on a service whose operator set every quota ten times higher.
 import { fork } from 'node:child_process';
 
-import { DEFAULT_QUOTAS } from '../service/src/limits';
+import { DEFAULT_QUOTAS, type Quotas } from '../service/src/limits';
 import { sqlite } from '../service/src/db';
+import { HISTORY_SHOWN } from '../service/src/routes/pro';
+import { listKeys } from '../service/src/shopping';
 
 const MONDAY = '2025-03-03';
 
@@ -90,8 +93,18 @@ async function registerUser(base: string, email: string): Promise<string> {
   return ((await res.json()) as { token: string }).token;
 }
 
-/** Fills one user's planner up to every quota, straight into the database. */
-function fillToQuota(dbPath: string, email: string): void {
+/** Every quota times `scale`, as an operator would set them through LIMITS. */
+export const scaledQuotas = (scale: number): Quotas =>
+  Object.fromEntries(
+    Object.entries(DEFAULT_QUOTAS).map(([name, value]) => [name, value * scale]),
+  ) as unknown as Quotas;
+
+/**
+ * Fills one user's planner up to every quota, straight into the database: a full week with
+ * every item added by hand and every line ticked, full collections, and more history than the
+ * history read sends.
+ */
+function fillToQuota(dbPath: string, email: string, quotas: Quotas): void {
   const db = sqlite(dbPath);
   const { id } = db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number };
   // The recipes with the most ingredient lines make the largest shopping list.
@@ -100,7 +113,7 @@ function fillToQuota(dbPath: string, email: string): void {
       .prepare(
         `SELECT recipe_id FROM recipe_lines GROUP BY recipe_id ORDER BY count(*) DESC LIMIT ?`,
       )
-      .all(Math.max(DEFAULT_QUOTAS.planEntriesPerWeek, DEFAULT_QUOTAS.recipesPerCollection)) as {
+      .all(Math.max(quotas.planEntriesPerWeek, quotas.recipesPerCollection)) as {
       recipe_id: string;
     }[]
   ).map((r) => r.recipe_id);
@@ -110,23 +123,135 @@ function fillToQuota(dbPath: string, email: string): void {
       `INSERT INTO plan_items (user_id, recipe_id, week_start, day_of_week, meal_slot, servings, created_at)
        VALUES (?, ?, ?, ?, 'dinner', 3, ?)`,
     );
-    for (let i = 0; i < DEFAULT_QUOTAS.planEntriesPerWeek; i++) {
+    for (let i = 0; i < quotas.planEntriesPerWeek; i++) {
       plan.run(id, recipes[i % recipes.length], MONDAY, (i % 7) + 1, now);
     }
+    const own = db.prepare(
+      'INSERT INTO shopping_items (user_id, week_start, name, created_at) VALUES (?, ?, ?, ?)',
+    );
+    const ownIds: number[] = [];
+    for (let i = 0; i < quotas.ownItemsPerWeek; i++) {
+      ownIds.push(Number(own.run(id, MONDAY, `Продукт ${i}`, now).lastInsertRowid));
+    }
+    const lines = db
+      .prepare(
+        `SELECT l.ingredient_key AS ingredient, l.quantity, l.unit
+           FROM plan_items p JOIN recipe_lines l ON l.recipe_id = p.recipe_id
+          WHERE p.user_id = ? AND p.week_start = ?`,
+      )
+      .all(id, MONDAY) as { ingredient: string; quantity: number | null; unit: string | null }[];
+    const tick = db.prepare(
+      'INSERT INTO shopping_checks (user_id, week_start, key) VALUES (?, ?, ?)',
+    );
+    for (const key of listKeys(lines)) tick.run(id, MONDAY, key);
+    for (const ownId of ownIds) tick.run(id, MONDAY, `own:${ownId}`);
     const collection = db.prepare(
       'INSERT INTO collections (user_id, name, created_at) VALUES (?, ?, ?)',
     );
     const item = db.prepare(
       'INSERT INTO collection_items (collection_id, recipe_id, added_at) VALUES (?, ?, ?)',
     );
-    for (let c = 0; c < DEFAULT_QUOTAS.collections; c++) {
+    for (let c = 0; c < quotas.collections; c++) {
       const cid = Number(collection.run(id, `Колекция ${c}`, now).lastInsertRowid);
-      for (let r = 0; r < DEFAULT_QUOTAS.recipesPerCollection; r++) {
+      for (let r = 0; r < quotas.recipesPerCollection; r++) {
         item.run(cid, recipes[r % recipes.length], now);
+      }
+    }
+    const cooked = db.prepare(
+      'INSERT INTO history (user_id, recipe_id, servings, completed_at) VALUES (?, ?, 2, ?)',
+    );
+    const days = Math.ceil((2 * HISTORY_SHOWN) / quotas.historyPerDay);
+    for (let d = 0; d < days; d++) {
+      for (let i = 0; i < quotas.historyPerDay; i++) {
+        const at = new Date(Date.parse('2025-01-01T12:00:00Z') + d * 86_400_000 + i * 1000);
+        cooked.run(id, recipes[i % recipes.length], at.toISOString());
       }
     }
   })();
   db.close();
+}
+
+/** What one user's largest reads send: shopping list lines, collected recipes, cooked dishes. */
+async function readSizes(base: string, auth: Record<string, string>) {
+  const get = async (path: string) =>
+    (await (await fetch(`${base}/api/v1/pro/${path}`, { headers: auth })).json()) as unknown[];
+  const list = (await get(`shopping-list?weekStart=${MONDAY}`)) as { own: boolean }[];
+  const collections = (await get('collections')) as { items: unknown[] }[];
+  const history = await get('history');
+  const collected = collections.reduce((n, c) => n + c.items.length, 0);
+  return (
+    `${list.length} list lines (${list.filter((l) => l.own).length} own, every one ticked), ` +
+    `${collections.length} collections of ${collected} recipes, ${history.length} cooked dishes`
+  );
+}
+
+/** The health check while ten users' worth of largest reads run, on a filled planner. */
+async function largestReads(base: string, auth: Record<string, string>, seconds: number) {
+  let answers = '';
+  const times = await probe(base, seconds, async (stop) => {
+    answers = await loops(10, stop, (i) =>
+      fetch(
+        [
+          `${base}/api/v1/pro/shopping-list?weekStart=${MONDAY}`,
+          `${base}/api/v1/pro/collections`,
+          `${base}/api/v1/pro/history`,
+        ][i % 3],
+        { headers: auth },
+      ),
+    );
+  });
+  return { times, answers };
+}
+
+const GOAL_MS = 50;
+
+function healthTable(title: string, rows: [string, number[], string][]) {
+  console.log(title);
+  console.log('while               checks  p50 ms  p99 ms  max ms  load answers');
+  for (const [name, times, answers] of rows) {
+    console.log(
+      [
+        name.padEnd(18),
+        String(times.length).padStart(7),
+        percentile(times, 0.5).toFixed(2).padStart(7),
+        percentile(times, 0.99).toFixed(2).padStart(7),
+        times[times.length - 1].toFixed(1).padStart(7),
+        ' ',
+        answers,
+      ].join(' '),
+    );
+  }
+}
+
+/** The largest reads against a service whose quotas are `quotas`; prints the health goal. */
+export async function largestReadFigures(
+  base: string,
+  dbPath: string,
+  seconds: number,
+  quotas: Quotas,
+  label: string,
+): Promise<void> {
+  const email = `heavy-${label.replace(/\W/g, '')}@bench.example`;
+  const token = await registerUser(base, email);
+  fillToQuota(dbPath, email, quotas);
+  const auth = { authorization: `Bearer ${token}` };
+  const sizes = await readSizes(base, auth);
+  const idle = await probe(base, seconds);
+  const { times, answers } = await largestReads(base, auth, seconds);
+  healthTable(
+    `\nHealth check at ${label} quotas, one at a time, ${seconds} s each (plan of ` +
+      `${quotas.planEntriesPerWeek} dishes; ${quotas.collections} collections × ` +
+      `${quotas.recipesPerCollection} recipes; one read: ${sizes})`,
+    [
+      ['idle', idle, ''],
+      ['largest reads ×10', times, answers],
+    ],
+  );
+  const p99 = percentile(times, 0.99);
+  console.log(
+    `Goal at ${label} quotas: health p99 ≤ ${GOAL_MS} ms under the largest reads: ` +
+      `${p99.toFixed(1)} ms, ${p99 <= GOAL_MS ? 'met' : 'NOT met'}`,
+  );
 }
 
 export async function abuseFigures(
@@ -135,10 +260,6 @@ export async function abuseFigures(
   seconds: number,
   child?: { send(m: unknown): void },
 ): Promise<void> {
-  const heavy = await registerUser(base, 'heavy@bench.example');
-  fillToQuota(dbPath, 'heavy@bench.example');
-  const auth = { authorization: `Bearer ${heavy}` };
-
   const rows: [string, number[], string][] = [];
   rows.push(['idle', await probe(base, seconds), '']);
 
@@ -158,44 +279,11 @@ export async function abuseFigures(
     '',
   ]);
   rows[1][2] = burst;
+  healthTable(`\nHealth check, one at a time, ${seconds} s each`, rows);
 
   child?.send('x');
-  let reads = '';
-  rows.push([
-    'largest reads ×10',
-    await probe(base, seconds, async (stop) => {
-      reads = await loops(10, stop, (i) =>
-        fetch(
-          i % 2 === 0
-            ? `${base}/api/v1/pro/shopping-list?weekStart=${MONDAY}`
-            : `${base}/api/v1/pro/collections`,
-          { headers: auth },
-        ),
-      );
-    }),
-    '',
-  ]);
-  rows[2][2] = reads;
+  await largestReadFigures(base, dbPath, seconds, DEFAULT_QUOTAS, 'default');
   child?.send('x');
-
-  console.log(
-    `\nHealth check, one at a time, ${seconds} s each (plan of ${DEFAULT_QUOTAS.planEntriesPerWeek} dishes; ` +
-      `${DEFAULT_QUOTAS.collections} collections × ${DEFAULT_QUOTAS.recipesPerCollection} recipes)`,
-  );
-  console.log('while               checks  p50 ms  p99 ms  max ms  load answers');
-  for (const [name, times, answers] of rows) {
-    console.log(
-      [
-        name.padEnd(18),
-        String(times.length).padStart(7),
-        percentile(times, 0.5).toFixed(2).padStart(7),
-        percentile(times, 0.99).toFixed(2).padStart(7),
-        times[times.length - 1].toFixed(1).padStart(7),
-        ' ',
-        answers,
-      ].join(' '),
-    );
-  }
 
   // Writes: many users at once, each inside its own rate limit.
   // One after another: registrations hash too, and the hashing queue is short on purpose.
@@ -236,7 +324,7 @@ export async function abuseFigures(
   const known: number[] = [];
   const unknown: number[] = [];
   for (let i = 0; i < 200; i++) {
-    known.push((await ask('heavy@bench.example')).ms);
+    known.push((await ask('writer0@bench.example')).ms);
     unknown.push((await ask(`nobody${i}@bench.example`)).ms);
   }
   known.sort((a, b) => a - b);

@@ -1,6 +1,7 @@
 // Load on loopback against a service seeded with a synthetic catalogue. Each endpoint's figures
 // stand beside those of the health endpoint measured just before it, and as multiples of them,
-// which absorbs machine speed.
+// which absorbs machine speed. Then the planner under its quotas and ten times them, and the
+// searches on a catalogue ten times larger, to show how their cost grows with it.
 // The service runs in a child process so that the load generator does not share its thread.
 //   npx tsx bench/service_bench.ts [recipes=10000] [seconds=4]
 import { fork } from 'node:child_process';
@@ -13,18 +14,22 @@ import autocannon from 'autocannon';
 import { loadCatalogue, openDatabase } from '../service/src/db';
 import { buildService } from '../service/src/index';
 import { generateCatalogue } from '../service/src/synthetic';
-import { abuseFigures, probeProcess } from './service_abuse';
+import { abuseFigures, largestReadFigures, probeProcess, scaledQuotas } from './service_abuse';
 
 const RECIPES = Number(process.argv[2] ?? 10_000);
 const SECONDS = Number(process.argv[3] ?? 4);
 const CONNECTIONS = 32;
+// Measured again on the larger catalogue.
+const SCALED = ['ingredient search', 'title search', 'title, 2 letters'];
 
 /** Child process: seed, start the service and report its address to the parent. */
 async function serve(): Promise<void> {
   const dbPath = process.env.BENCH_DB!;
+  const recipes = Number(process.env.BENCH_RECIPES);
+  const quotaScale = Number(process.env.BENCH_QUOTA_SCALE);
   let started = performance.now();
   const db = openDatabase(dbPath);
-  loadCatalogue(db, generateCatalogue(RECIPES));
+  loadCatalogue(db, generateCatalogue(recipes));
   db.close();
   const seeded = performance.now() - started;
   started = performance.now();
@@ -34,6 +39,7 @@ async function serve(): Promise<void> {
     seed: false,
     rateLimit: { max: 1_000_000, timeWindow: 60_000 },
     mail: { print: () => undefined },
+    quotas: scaledQuotas(quotaScale),
   });
   const base = await app.listen({ port: 0, host: '127.0.0.1' });
   const opened = performance.now() - started;
@@ -58,22 +64,47 @@ interface Ready {
   heapMb: number;
 }
 
-async function main(): Promise<void> {
+/** A service child on a database of its own; stopped by `stop`. */
+async function startChild(recipes: number, quotaScale: number) {
   const dir = mkdtempSync(join(tmpdir(), 'vorik-bench-'));
+  const dbPath = join(dir, 'bench.db');
   const child = fork(__filename, process.argv.slice(2), {
-    env: { ...process.env, BENCH_ROLE: 'service', BENCH_DB: join(dir, 'bench.db') },
+    env: {
+      ...process.env,
+      BENCH_ROLE: 'service',
+      BENCH_DB: dbPath,
+      BENCH_RECIPES: String(recipes),
+      BENCH_QUOTA_SCALE: String(quotaScale),
+    },
     execArgv: ['--import', 'tsx', '--expose-gc'],
   });
+  let stopping: Promise<void> | undefined;
+  const stop = () =>
+    (stopping ??= (async () => {
+      if (child.connected) child.disconnect();
+      if (child.exitCode === null) await new Promise((done) => child.once('exit', done));
+      rmSync(dir, { recursive: true, force: true });
+    })());
   try {
-    const { base, seeded, opened, heapMb } = await new Promise<Ready>((done, fail) => {
+    const ready = await new Promise<Ready>((done, fail) => {
       child.once('message', (m) => done(m as Ready));
       child.once('exit', (code) => fail(new Error(`service exited with ${code}`)));
     });
     console.log(
-      `${RECIPES} recipes: seeded in ${seeded.toFixed(0)} ms, service with index ready in ${opened.toFixed(0)} ms, ` +
-        `heap and buffers ${heapMb.toFixed(0)} MiB`,
+      `${recipes} recipes: seeded in ${ready.seeded.toFixed(0)} ms, service with index ready in ${ready.opened.toFixed(0)} ms, ` +
+        `heap and buffers ${ready.heapMb.toFixed(0)} MiB`,
     );
+    return { ...ready, dbPath, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
 
+async function main(): Promise<void> {
+  const first = await startChild(RECIPES, 1);
+  const { base } = first;
+  try {
     const targets: [string, Parameters<typeof autocannon>[0]][] = [
       ['health', { url: `${base}/api/v1/health` }],
       [
@@ -185,11 +216,48 @@ async function main(): Promise<void> {
       );
     }
 
-    await abuseFigures(base, join(dir, 'bench.db'), SECONDS);
+    await abuseFigures(base, first.dbPath, SECONDS);
+    await first.stop();
+
+    const scaled = await startChild(RECIPES, 10);
+    try {
+      await largestReadFigures(scaled.base, scaled.dbPath, SECONDS, scaledQuotas(10), '10×');
+    } finally {
+      await scaled.stop();
+    }
+
+    // The searches again on ten times the catalogue: a cost that grows no faster than the
+    // catalogue loses at most ten times its requests per second.
+    const large = await startChild(RECIPES * 10, 1);
+    const growth: string[] = [];
+    try {
+      for (const [name, options] of endpoints) {
+        if (!SCALED.includes(name)) continue;
+        const at = (b: string) => ({ ...options, url: options.url!.replace(base, b) });
+        const small = rows.find((r) => r.name === name)!.own;
+        const big = await measure(at(large.base));
+        growth.push(
+          [
+            name.padEnd(18),
+            small.rps.toFixed(0).padStart(9),
+            big.rps.toFixed(0).padStart(9),
+            (small.rps / big.rps).toFixed(1).padStart(9),
+            big.p99.toFixed(2).padStart(9),
+          ].join(' '),
+        );
+      }
+    } finally {
+      await large.stop();
+    }
+    console.log(
+      `\nSearches at ${RECIPES} and ${RECIPES * 10} recipes (${CONNECTIONS} connections, ${SECONDS} s)`,
+    );
+    console.log(
+      `endpoint           ${'req/s'.padStart(9)} ${'×10 req/s'.padStart(9)}  ×fewer   p99 ms`,
+    );
+    for (const line of growth) console.log(line);
   } finally {
-    child.disconnect();
-    await new Promise((done) => child.once('exit', done));
-    rmSync(dir, { recursive: true, force: true });
+    await first.stop();
   }
 }
 

@@ -1,5 +1,26 @@
+import {
+  array,
+  assert,
+  asyncProperty,
+  constantFrom,
+  integer,
+  nat,
+  option,
+  record,
+} from 'fast-check';
+
 import type { Locale } from './catalogue';
-import { listKeys, shoppingList, type PlannedLine } from './shopping';
+import {
+  listKeys,
+  readWeekList,
+  shoppingList,
+  weekList,
+  type OwnItem,
+  type PlannedDish,
+  type PlannedLine,
+  type RecipeLine,
+  type ShoppingSource,
+} from './shopping';
 
 const line = (
   ingredient: string,
@@ -120,5 +141,105 @@ describe('shoppingList keys', () => {
     const keys = (locale: Locale) => shoppingList(week(locale), locale).map((e) => e.key);
     expect(keys('bg')).toEqual(['onion/', 'pepper', 'apple/g']);
     expect(keys('en')).toEqual(['apple/g', 'pepper', 'onion/']);
+  });
+});
+
+describe('readWeekList', () => {
+  const UNITS = ['g', 'kg', 'ml', 'l', 'tsp', null] as const;
+  const recipeArb = array(
+    record({
+      ingredient: constantFrom('flour', 'milk', 'salt', 'egg'),
+      quantity: option(constantFrom(0.25, 0.5, 1, 1.5, 3, 250, 1000), { nil: null }),
+      unit: constantFrom(...UNITS),
+    }),
+    { maxLength: 6 },
+  ).chain((lines) => integer({ min: 1, max: 12 }).map((base) => ({ lines, base })));
+  const weekArb = record({
+    recipes: array(recipeArb, { minLength: 1, maxLength: 5 }),
+    dishes: array(
+      record({
+        recipe: nat(4),
+        dayOfWeek: integer({ min: 1, max: 7 }),
+        servings: integer({ min: 1, max: 100 }),
+        gap: integer({ min: 1, max: 3 }),
+      }),
+      { maxLength: 40 },
+    ),
+    own: array(integer({ min: 1, max: 3 }), { maxLength: 12 }),
+    planQuota: integer({ min: 1, max: 50 }),
+    ownQuota: integer({ min: 1, max: 15 }),
+    part: integer({ min: 1, max: 6 }),
+    locale: constantFrom<Locale>('bg', 'en'),
+    tickEvery: integer({ min: 1, max: 3 }),
+  });
+
+  it('gives what the whole week summed at once gives, reading no more than a part at a time', async () => {
+    await assert(
+      asyncProperty(weekArb, async (week) => {
+        const recipeId = (r: number) => `r${r % week.recipes.length}`;
+        let id = 0;
+        const dishes: PlannedDish[] = week.dishes.map((d) => ({
+          id: (id += d.gap),
+          recipeId: recipeId(d.recipe),
+          dayOfWeek: d.dayOfWeek,
+          servings: d.servings,
+        }));
+        const lines: RecipeLine[] = week.recipes.flatMap((r, i) =>
+          r.lines.map((l) => ({
+            recipeId: `r${i}`,
+            ...l,
+            nameBg: `бг ${l.ingredient}`,
+            nameEn: `en ${l.ingredient}`,
+            base: r.base,
+          })),
+        );
+        let ownId = 0;
+        const own: OwnItem[] = week.own.map((gap, i) => ({
+          id: (ownId += gap),
+          name: `свое ${i}`,
+        }));
+
+        // The list as the service derived it before: every line of the plan in one pass.
+        const planned = dishes.slice(0, week.planQuota);
+        const inOrder = [...planned].sort((a, b) => a.dayOfWeek - b.dayOfWeek || a.id - b.id);
+        const all: PlannedLine[] = inOrder.flatMap((d) =>
+          lines
+            .filter((l) => l.recipeId === d.recipeId)
+            .map((l) => ({
+              ingredient: l.ingredient,
+              name: week.locale === 'en' ? l.nameEn : l.nameBg,
+              quantity: l.quantity,
+              unit: l.unit,
+              factor: d.servings / l.base,
+            })),
+        );
+        const derived = shoppingList(all, week.locale);
+        const shownOwn = own.slice(0, week.ownQuota);
+        const keys = [...derived.map((e) => e.key), ...shownOwn.map((o) => `own:${o.id}`)];
+        const ticks = keys.filter((_, i) => i % week.tickEvery === 0);
+
+        const asked: number[] = [];
+        const source: ShoppingSource = {
+          quotas: { planEntriesPerWeek: week.planQuota, ownItemsPerWeek: week.ownQuota },
+          async plannedDishes(_user, _week, afterId, count) {
+            asked.push(count);
+            return dishes.filter((d) => d.id > afterId).slice(0, count);
+          },
+          async recipeLines(ids) {
+            asked.push(ids.length);
+            return lines.filter((l) => ids.includes(l.recipeId));
+          },
+          async ownItems(_user, _week, afterId, count) {
+            asked.push(count);
+            return own.filter((o) => o.id > afterId).slice(0, count);
+          },
+          ticks: async () => ticks,
+        };
+        const got = await readWeekList(source, 1, '2025-03-03', week.locale, week.part);
+        expect(got).toEqual(weekList(derived, shownOwn, new Set(ticks)));
+        expect(Math.max(...asked)).toBeLessThanOrEqual(week.part);
+      }),
+      { numRuns: 300 },
+    );
   });
 });

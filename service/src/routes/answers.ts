@@ -108,12 +108,11 @@ export const ShoppingAnswer = Type.Array(
 );
 export const OwnItemAnswer = Type.Object({ id: Id, name: Text });
 
-const Collection = Type.Object({
-  id: Id,
-  name: Text,
-  createdAt: Text,
-  items: Type.Array(Type.Object({ recipe: RecipeRef, addedAt: Text })),
-});
+const CollectionHead = { id: Id, name: Text, createdAt: Text };
+// The collections read sends its answer in parts, each through these two.
+export const CollectionHeadAnswer = Type.Object(CollectionHead);
+export const CollectedRecipeAnswer = Type.Object({ recipe: RecipeRef, addedAt: Text });
+const Collection = Type.Object({ ...CollectionHead, items: Type.Array(CollectedRecipeAnswer) });
 export const CollectionsAnswer = Type.Array(Collection);
 export const CollectionAnswer = Collection;
 export const RenamedAnswer = Type.Object({ id: Id, name: Text });

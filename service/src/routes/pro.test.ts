@@ -1,4 +1,5 @@
 import type { Catalogue } from '../catalogue';
+import { shoppingList, weekList } from '../shopping';
 import { bearer, register, startService, type TestService } from '../../test/helpers';
 
 let service: TestService;
@@ -688,4 +689,209 @@ it('keeps every user to their own plan, collections and history', async () => {
   const mine = (await a.get('collections')).body.find((c: { id: number }) => c.id === secret);
   expect(mine.items.map((i: { recipe: { uuid: string } }) => i.recipe.uuid)).toEqual(['tiramisu']);
   expect((await a.get('weekly-plan?weekStart=2026-01-05')).body.items).toHaveLength(1);
+});
+
+describe('large reads', () => {
+  const userId = async (email: string) =>
+    (await service.sql<{ id: number }>('SELECT id FROM users WHERE email = ?', email))[0].id;
+  const recipeIds = async () =>
+    (await service.sql<{ id: string }>('SELECT id FROM recipes ORDER BY id')).map((r) => r.id);
+
+  it('sums a week of many parts as the whole week at once, with every own item and tick', async () => {
+    const email = 'full-week@example.com';
+    const user = as(await register(service, email), 'en');
+    const id = await userId(email);
+    const recipes = await recipeIds();
+    // A full plan out of id order across the days, more own items than one part reads.
+    for (let i = 0; i < 60; i++) {
+      await service.sql(
+        `INSERT INTO plan_items (user_id, recipe_id, week_start, day_of_week, meal_slot, servings, created_at)
+         VALUES (?, ?, ?, ?, 'lunch', ?, '2025-03-01T00:00:00.000Z')`,
+        id,
+        recipes[(i * 7) % recipes.length],
+        MONDAY,
+        7 - (i % 7),
+        1 + (i % 9),
+      );
+    }
+    for (let i = 0; i < 40; i++) {
+      await service.sql(
+        `INSERT INTO shopping_items (user_id, week_start, name, created_at)
+         VALUES (?, ?, ?, '2025-03-01T00:00:00.000Z')`,
+        id,
+        MONDAY,
+        `Item ${i}`,
+      );
+    }
+    const lines = await service.sql<{
+      ingredient: string;
+      name_en: string;
+      quantity: number | null;
+      unit: string | null;
+      planned: number;
+      base: number;
+    }>(
+      `SELECT l.ingredient_key AS ingredient, i.name_en, l.quantity, l.unit,
+              p.servings AS planned, r.servings AS base
+         FROM plan_items p JOIN recipes r ON r.id = p.recipe_id
+         JOIN recipe_lines l ON l.recipe_id = p.recipe_id
+         JOIN ingredients i ON i.key = l.ingredient_key
+        WHERE p.user_id = ? AND p.week_start = ?
+        ORDER BY p.day_of_week, p.id, l.position`,
+      id,
+      MONDAY,
+    );
+    const own = await service.sql<{ id: number; name: string }>(
+      'SELECT id, name FROM shopping_items WHERE user_id = ? ORDER BY id',
+      id,
+    );
+    const derived = shoppingList(
+      lines.map((l) => ({
+        ingredient: l.ingredient,
+        name: l.name_en,
+        quantity: l.quantity === null ? null : Number(l.quantity),
+        unit: l.unit,
+        factor: l.planned / l.base,
+      })),
+      'en',
+    );
+    const keys = [...derived.map((e) => e.key), ...own.map((o) => `own:${o.id}`)];
+    const ticked = keys.filter((_, i) => i % 3 === 0);
+    for (const key of ticked) {
+      await service.sql(
+        'INSERT INTO shopping_checks (user_id, week_start, key) VALUES (?, ?, ?)',
+        id,
+        MONDAY,
+        key,
+      );
+    }
+
+    const res = await user.get(`shopping-list?weekStart=${MONDAY}&locale=en`);
+    expect(res.status).toBe(200);
+    expect(derived.length).toBeGreaterThan(30);
+    expect(res.body).toEqual(weekList(derived, own, new Set(ticked)));
+  });
+
+  /** Every page from the first, following `next-cursor`; the headers seen on the way. */
+  const walk = async (user: ReturnType<typeof as>, path: string, limit: number) => {
+    const pages: unknown[][] = [];
+    const cursors: (string | null)[] = [];
+    let cursor: string | null = null;
+    do {
+      const query: string = `limit=${limit}${cursor ? `&cursor=${encodeURIComponent(cursor)}` : ''}`;
+      const res = await user.get(`${path}?${query}`);
+      expect(res.status).toBe(200);
+      pages.push(res.body);
+      cursor = res.headers.get('next-cursor');
+      cursors.push(cursor);
+    } while (cursor && pages.length < 100);
+    return { pages, cursors };
+  };
+
+  it('pages through collections with every recipe of each, the last page without a cursor', async () => {
+    const email = 'many-collections@example.com';
+    const user = as(await register(service, email));
+    const id = await userId(email);
+    const recipes = await recipeIds();
+    for (let c = 0; c < 5; c++) {
+      const [{ id: collection }] = await service.sql<{ id: number }>(
+        `INSERT INTO collections (user_id, name, created_at)
+         VALUES (?, ?, '2025-03-01T00:00:00.000Z') RETURNING id`,
+        id,
+        `Колекция ${c}`,
+      );
+      // One collection holds every recipe, more than one part reads; several share a moment.
+      const count = c === 1 ? recipes.length : c;
+      for (let r = 0; r < count; r++) {
+        await service.sql(
+          'INSERT INTO collection_items (collection_id, recipe_id, added_at) VALUES (?, ?, ?)',
+          collection,
+          recipes[recipes.length - 1 - r],
+          `2025-03-0${1 + (r % 3)}T00:00:00.000Z`,
+        );
+      }
+    }
+    const whole = await user.get('collections');
+    expect(whole.status).toBe(200);
+    expect(whole.headers.get('next-cursor')).toBeNull();
+    expect(whole.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(whole.body.map((c: { items: unknown[] }) => c.items.length)).toEqual([
+      0,
+      recipes.length,
+      2,
+      3,
+      4,
+    ]);
+    const big = whole.body[1].items as { recipe: { uuid: string }; addedAt: string }[];
+    const order = big.map((i) => `${i.addedAt} ${i.recipe.uuid}`);
+    expect(order).toEqual([...order].sort());
+    expect(big[0].recipe).toEqual({
+      uuid: expect.any(String),
+      titleBg: expect.any(String),
+      titleEn: expect.any(String),
+    });
+
+    const { pages, cursors } = await walk(user, 'collections', 2);
+    expect(pages.map((p) => p.length)).toEqual([2, 2, 1]);
+    expect(cursors.map((c) => c !== null)).toEqual([true, true, false]);
+    expect(pages.flat()).toEqual(whole.body);
+    const past = await user.get(`collections?cursor=${whole.body[4].id}`);
+    expect([past.status, past.body, past.headers.get('next-cursor')]).toEqual([200, [], null]);
+  });
+
+  it('pages through the history newest first; without a page it sends the newest 500', async () => {
+    const email = 'long-history@example.com';
+    const user = as(await register(service, email));
+    const id = await userId(email);
+    // Three dishes a moment, so that the id decides among them.
+    for (let i = 0; i < 501; i++) {
+      await service.sql(
+        'INSERT INTO history (user_id, recipe_id, servings, completed_at) VALUES (?, ?, 2, ?)',
+        id,
+        'tarator',
+        new Date(Date.UTC(2025, 0, 1) + Math.floor(i / 3) * 60_000).toISOString(),
+      );
+    }
+    const whole = await user.get('history');
+    expect(whole.body).toHaveLength(500);
+    const keys = whole.body.map((h: { completedAt: string; id: number }) => [h.completedAt, h.id]);
+    expect(keys).toEqual([...keys].sort(([a, x], [b, y]) => (a === b ? y - x : a < b ? 1 : -1)));
+    const oldest = (
+      await service.sql<{ id: number }>('SELECT min(id) AS id FROM history WHERE user_id = ?', id)
+    )[0].id;
+    const rest = await user.get(`history?cursor=${whole.headers.get('next-cursor')}`);
+    expect(rest.body.map((h: { id: number }) => h.id)).toEqual([oldest]);
+    expect(rest.headers.get('next-cursor')).toBeNull();
+
+    const { pages, cursors } = await walk(user, 'history', 100);
+    expect(pages.map((p) => p.length)).toEqual([100, 100, 100, 100, 100, 1]);
+    expect(cursors.slice(0, 5).every((c) => c !== null)).toBe(true);
+    expect(cursors[5]).toBeNull();
+    expect(pages.flat().slice(0, 500)).toEqual(whole.body);
+    // A page that ends exactly with the history sends no cursor either.
+    const exact = await user.get(`history?limit=1&cursor=${cursors[4]}`);
+    expect([exact.body.length, exact.headers.get('next-cursor')]).toEqual([1, null]);
+  });
+
+  it.each([
+    ['collections', 'limit=0', 'Number of results'],
+    ['collections', 'limit=101', 'Number of results'],
+    ['collections', 'limit=ten', 'Number of results'],
+    ['collections', 'limit=1.5', 'Number of results'],
+    ['history', 'limit=-1', 'Number of results'],
+    ['history', 'limit=', 'Number of results'],
+    ['collections', 'cursor=abc', 'List position'],
+    ['collections', 'cursor=0', 'List position'],
+    ['history', 'cursor=12', 'List position'],
+    ['history', 'cursor=2025-03-03T10:00:00.000Z_x', 'List position'],
+  ])('refuses %s?%s in the language asked for', async (path, query, field) => {
+    const en = await as(ana, 'en').get(`${path}?${query}`);
+    expect(en.status).toBe(400);
+    expect(en.body).toEqual({ message: [`“${field}” is not in a valid form.`] });
+    const bg = await as(ana).get(`${path}?${query}`);
+    expect(bg.status).toBe(400);
+    expect(bg.body.message).toEqual([
+      expect.stringMatching(/^Полето „.+“ е в невалиден формат\.$/),
+    ]);
+  });
 });

@@ -1,3 +1,5 @@
+import { Readable } from 'node:stream';
+
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -8,11 +10,19 @@ import { say } from '../l10n';
 import { WindowLimiter, type Window } from '../limits';
 import type { LimitStore } from '../store/limits';
 import { choice, LocaleSchema, typed } from '../schema';
-import { shoppingList, weekList } from '../shopping';
-import type { PlannerStore, Writer } from '../store/planner';
+import { nextTurn, readWeekList } from '../shopping';
+import type {
+  CollectionHead,
+  Cooked,
+  HistoryPosition,
+  PlannerStore,
+  Writer,
+} from '../store/planner';
 import {
   CollectedAnswer,
+  CollectedRecipeAnswer,
   CollectionAnswer,
+  CollectionHeadAnswer,
   CollectionsAnswer,
   CookedAnswer,
   HistoryAnswer,
@@ -51,11 +61,101 @@ const TickBody = Type.Object({
   checked: Type.Boolean(),
 });
 const RecipeBody = Type.Object({ recipeId: RecipeId });
+// A page of a list and where the next one starts: the service's own `next-cursor` header.
+const Limit = Type.Optional(Type.String({ pattern: '^([1-9][0-9]?|100)$' }));
+const CollectionsQuery = Type.Object({
+  limit: Limit,
+  cursor: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,14}$' })),
+});
+const HistoryQuery = Type.Object({
+  limit: Limit,
+  cursor: Type.Optional(
+    Type.String({
+      pattern:
+        '^[0-9]{4}-[0-9]{2}-[0-9]{2}T[0-9]{2}:[0-9]{2}:[0-9]{2}\\.[0-9]{3}Z_[1-9][0-9]{0,14}$',
+    }),
+  ),
+});
 const CookedBody = Type.Object({ recipeId: RecipeId, servings: Servings });
 
 export interface ProOptions {
   /** Writes per user and window. */
   writeLimit?: Window;
+}
+
+/** Recipes of collections one part of the collections read takes at most. */
+const COLLECTION_PART = 50;
+
+/** Cooked dishes one part of the history read takes at most. */
+const HISTORY_PART = 100;
+
+/** Cooked dishes the history sends when no page is asked for. */
+export const HISTORY_SHOWN = 500;
+
+const historyCursor = (at: HistoryPosition) => `${at.completedAt}_${at.id}`;
+function historyPosition(cursor: string): HistoryPosition {
+  const cut = cursor.lastIndexOf('_');
+  return { completedAt: cursor.slice(0, cut), id: Number(cursor.slice(cut + 1)) };
+}
+
+/** Up to `count` cooked dishes from `before` on, read a part at a time with turns between. */
+async function historyParts(
+  planner: PlannerStore,
+  userId: number,
+  before: HistoryPosition | null,
+  count: number,
+  part = HISTORY_PART,
+) {
+  const found: Cooked[] = [];
+  for (let from = before; found.length < count;) {
+    const wanted = Math.min(part, count - found.length);
+    const rows = await planner.history(userId, from, wanted);
+    found.push(...rows);
+    if (rows.length < wanted) break;
+    from = rows[rows.length - 1];
+    await nextTurn();
+  }
+  return found;
+}
+
+/**
+ * The collections as one JSON array, a part of at most `part` recipes at a time with a turn for
+ * other requests between parts, so that no quota makes one read hold the event loop for long.
+ */
+async function* collectionsJson(
+  planner: PlannerStore,
+  heads: readonly CollectionHead[],
+  serialise: { head: (head: CollectionHead) => string; item: (item: object) => string },
+  part = COLLECTION_PART,
+): AsyncGenerator<string> {
+  const perCollection = planner.quotas.recipesPerCollection;
+  let out = '[';
+  // Rows read since the last turn; a collection counts as one even when it is empty.
+  let read = 0;
+  for (const [c, head] of heads.entries()) {
+    // The head's object, opened again for its items.
+    out += `${c > 0 ? ',' : ''}${serialise.head(head).slice(0, -1)},"items":[`;
+    let sent = 0;
+    let after = null;
+    while (sent < perCollection) {
+      const count = Math.min(part, perCollection - sent);
+      const items = await planner.collectionItems(head.id, after, count);
+      if (items.length > 0) out += (sent > 0 ? ',' : '') + items.map(serialise.item).join(',');
+      sent += items.length;
+      read += items.length + 1;
+      if (read >= part) {
+        yield out;
+        out = '';
+        read = 0;
+        await nextTurn();
+      }
+      if (items.length < count) break;
+      const last = items[items.length - 1];
+      after = { addedAt: last.addedAt, recipeId: last.recipe.uuid };
+    }
+    out += ']}';
+  }
+  yield `${out}]`;
 }
 
 const DEFAULT_WRITE_LIMIT: Window = { max: 60, windowMs: 60_000 };
@@ -144,15 +244,7 @@ export function registerProRoutes(
         const { weekStart } = request.query;
         const locale = request.query.locale ?? 'bg';
         if (!isMonday(weekStart)) return notMonday(request, reply);
-        const week = await planner.shoppingWeek(request.userId, weekStart);
-        const lines = week.lines.map((row) => ({
-          ingredient: row.ingredient,
-          name: locale === 'en' ? row.nameEn : row.nameBg,
-          quantity: row.quantity,
-          unit: row.unit,
-          factor: row.planned / Math.max(1, row.base),
-        }));
-        return weekList(shoppingList(lines, locale), week.own, new Set(week.ticks));
+        return readWeekList(planner, request.userId, weekStart, locale);
       },
     );
 
@@ -190,8 +282,24 @@ export function registerProRoutes(
 
     pro.get(
       '/api/v1/pro/collections',
-      { schema: { response: { 200: CollectionsAnswer } } },
-      async (request) => planner.collections(request.userId),
+      { schema: { querystring: CollectionsQuery, response: { 200: CollectionsAnswer } } },
+      async (request, reply) => {
+        const { limit, cursor } = request.query;
+        const size = limit ? Number(limit) : planner.quotas.collections;
+        const found = await planner.collections(request.userId, Number(cursor ?? 0), size + 1);
+        const heads = found.slice(0, size);
+        if (found.length > size) reply.header('next-cursor', String(heads[heads.length - 1].id));
+        const serialise = {
+          head: reply.compileSerializationSchema(CollectionHeadAnswer) as (h: object) => string,
+          item: reply.compileSerializationSchema(CollectedRecipeAnswer) as (i: object) => string,
+        };
+        return (
+          reply
+            .type('application/json; charset=utf-8')
+            // A stream goes out as it is; its parts went through the answer's schemas above.
+            .send(Readable.from(collectionsJson(planner, heads, serialise)) as never)
+        );
+      },
     );
 
     pro.post(
@@ -263,8 +371,16 @@ export function registerProRoutes(
 
     pro.get(
       '/api/v1/pro/history',
-      { schema: { response: { 200: HistoryAnswer } } },
-      async (request) => planner.history(request.userId),
+      { schema: { querystring: HistoryQuery, response: { 200: HistoryAnswer } } },
+      async (request, reply) => {
+        const { limit, cursor } = request.query;
+        const size = limit ? Number(limit) : HISTORY_SHOWN;
+        const before = cursor ? historyPosition(cursor) : null;
+        const found = await historyParts(planner, request.userId, before, size + 1);
+        const page = found.slice(0, size);
+        if (found.length > size) reply.header('next-cursor', historyCursor(page[page.length - 1]));
+        return page;
+      },
     );
 
     pro.post(

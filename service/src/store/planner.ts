@@ -6,7 +6,15 @@ import type { Db } from '../db';
 import { Refusal } from '../errors';
 import type { MessageKey } from '../l10n';
 import type { Quotas } from '../limits';
-import { listKeys, ownKey, type KeyedLine, type OwnItem } from '../shopping';
+import {
+  listKeys,
+  ownKey,
+  type KeyedLine,
+  type OwnItem,
+  type PlannedDish,
+  type RecipeLine,
+  type ShoppingSource,
+} from '../shopping';
 
 /** Who writes: the user and the digest of the session the request came with. */
 export interface Writer {
@@ -36,31 +44,27 @@ export interface NewPlanEntry {
   servings: number;
 }
 
-/** One ingredient line of a planned dish, with the servings planned and those of the recipe. */
-export interface PlannedIngredient {
-  /** The catalogue's key of the ingredient. */
-  ingredient: string;
-  nameBg: string;
-  nameEn: string;
-  quantity: number | null;
-  unit: string | null;
-  planned: number;
-  base: number;
-}
-
-/** What the shopping list of one week is made of. */
-export interface ShoppingWeek {
-  lines: PlannedIngredient[];
-  own: OwnItem[];
-  /** Keys of the ticked lines. */
-  ticks: string[];
-}
-
-export interface Collection {
+export interface CollectionHead {
   id: number;
   name: string;
   createdAt: string;
-  items: { recipe: RecipeRef; addedAt: string }[];
+}
+
+export interface CollectedRecipe {
+  recipe: RecipeRef;
+  addedAt: string;
+}
+
+/** Where a collection's items continue: after this one, in the order they were added. */
+export interface ItemPosition {
+  addedAt: string;
+  recipeId: string;
+}
+
+/** Where the history continues: with what was cooked before this entry. */
+export interface HistoryPosition {
+  completedAt: string;
+  id: number;
 }
 
 export interface Cooked {
@@ -75,25 +79,33 @@ export interface Cooked {
  * whose body was still arriving when its account was deleted or signed out never lands, and
  * checks its quota in the same transaction, so that parallel writes cannot pass it together.
  */
-export interface PlannerStore {
+export interface PlannerStore extends ShoppingSource {
+  readonly quotas: Quotas;
   recipeExists(id: string): Promise<boolean>;
   week(userId: number, weekStart: string): Promise<PlanEntry[]>;
   addPlanEntry(writer: Writer, entry: NewPlanEntry): Promise<number>;
   /** Drops ticks whose line leaves the list with the dish. */
   removePlanEntry(writer: Writer, id: number): Promise<void>;
-  shoppingWeek(userId: number, weekStart: string): Promise<ShoppingWeek>;
   addOwnItem(writer: Writer, weekStart: string, name: string): Promise<number>;
   removeOwnItem(writer: Writer, id: number): Promise<void>;
   /** Ticks or unticks a line that is on the week's list now. */
   setTick(writer: Writer, weekStart: string, key: string, checked: boolean): Promise<void>;
-  collections(userId: number): Promise<Collection[]>;
+  /** Up to `count` of the user's collections with an id above `afterId`, in id order. */
+  collections(userId: number, afterId: number, count: number): Promise<CollectionHead[]>;
+  /** Up to `count` recipes of a collection after `after` (from the first without it). */
+  collectionItems(
+    collectionId: number,
+    after: ItemPosition | null,
+    count: number,
+  ): Promise<CollectedRecipe[]>;
   addCollection(writer: Writer, name: string, createdAt: string): Promise<number>;
   renameCollection(writer: Writer, id: number, name: string): Promise<void>;
   removeCollection(writer: Writer, id: number): Promise<void>;
   /** False when the recipe was in the collection already. */
   addToCollection(writer: Writer, collectionId: number, recipeId: string): Promise<boolean>;
   removeFromCollection(writer: Writer, collectionId: number, recipeId: string): Promise<void>;
-  history(userId: number): Promise<Cooked[]>;
+  /** Up to `count` cooked dishes, newest first, from before `before` (from the newest without it). */
+  history(userId: number, before: HistoryPosition | null, count: number): Promise<Cooked[]>;
   addCooked(
     writer: Writer,
     recipeId: string,
@@ -120,7 +132,8 @@ export function dayBounds(at: string): [string, string] {
   return [`${day}T00:00:00.000Z`, next];
 }
 
-// Statements both engines run as they stand.
+// Statements both engines run as they stand. Positions a request names are compared as BIGINT,
+// so that one beyond the ids of PostgreSQL's INTEGER columns names no row instead of failing.
 export const SQL = {
   session: 'SELECT 1 FROM sessions WHERE token_hash = ? AND user_id = ? AND expires_at > ?',
   recipeExists: 'SELECT 1 FROM recipes WHERE id = ?',
@@ -140,14 +153,19 @@ export const SQL = {
                  (user_id, recipe_id, week_start, day_of_week, meal_slot, servings, created_at)
                VALUES (?, ?, ?, ?, ?, ?, ?)`,
   deletePlan: 'DELETE FROM plan_items WHERE id = ? AND user_id = ? RETURNING week_start',
-  plannedLines: `SELECT l.ingredient_key AS ingredient, i.name_bg, i.name_en, l.quantity, l.unit,
-                        p.servings AS planned, r.servings AS base
-                   FROM (SELECT * FROM plan_items WHERE user_id = ? AND week_start = ?
-                          ORDER BY id LIMIT ?) p
-                   JOIN recipes r ON r.id = p.recipe_id
-                   JOIN recipe_lines l ON l.recipe_id = p.recipe_id
-                   JOIN ingredients i ON i.key = l.ingredient_key
-                  ORDER BY p.day_of_week, p.id, l.position`,
+  plannedDishes: `SELECT id, recipe_id, day_of_week, servings FROM plan_items
+                   WHERE user_id = ? AND week_start = ? AND id > CAST(? AS BIGINT)
+                   ORDER BY id LIMIT ?`,
+  // What the week's keys depend on, once each: ingredient, whether it has an amount, and unit.
+  plannedKeys: `SELECT DISTINCT l.ingredient_key AS ingredient,
+                       CASE WHEN l.quantity IS NULL THEN NULL ELSE 1 END AS quantity, l.unit
+                  FROM (SELECT recipe_id FROM plan_items WHERE user_id = ? AND week_start = ?
+                         ORDER BY id LIMIT ?) p
+                  JOIN recipe_lines l ON l.recipe_id = p.recipe_id
+                  JOIN ingredients i ON i.key = l.ingredient_key`,
+  ownItemsAfter: `SELECT id, name FROM shopping_items
+                   WHERE user_id = ? AND week_start = ? AND id > CAST(? AS BIGINT)
+                   ORDER BY id LIMIT ?`,
   ownItems: `SELECT id, name FROM shopping_items WHERE user_id = ? AND week_start = ?
               ORDER BY id LIMIT ?`,
   countOwnItems: 'SELECT count(*) AS n FROM shopping_items WHERE user_id = ? AND week_start = ?',
@@ -159,13 +177,16 @@ export const SQL = {
   tick: `INSERT INTO shopping_checks (user_id, week_start, key) VALUES (?, ?, ?)
          ON CONFLICT DO NOTHING`,
   untick: 'DELETE FROM shopping_checks WHERE user_id = ? AND week_start = ? AND key = ?',
-  collections: 'SELECT id, name, created_at FROM collections WHERE user_id = ? ORDER BY id LIMIT ?',
-  collectionItems: `SELECT c.collection_id, c.recipe_id, r.title_bg, r.title_en, c.added_at
-                      FROM collection_items c
-                      JOIN collections k ON k.id = c.collection_id
-                      JOIN recipes r ON r.id = c.recipe_id
-                     WHERE k.user_id = ? ORDER BY c.added_at, c.recipe_id
-                     LIMIT ?`,
+  collections: `SELECT id, name, created_at FROM collections
+                 WHERE user_id = ? AND id > CAST(? AS BIGINT) ORDER BY id LIMIT ?`,
+  collectionItems: `SELECT c.recipe_id, r.title_bg, r.title_en, c.added_at
+                      FROM collection_items c JOIN recipes r ON r.id = c.recipe_id
+                     WHERE c.collection_id = ? ORDER BY c.added_at, c.recipe_id LIMIT ?`,
+  collectionItemsAfter: `SELECT c.recipe_id, r.title_bg, r.title_en, c.added_at
+                           FROM collection_items c JOIN recipes r ON r.id = c.recipe_id
+                          WHERE c.collection_id = ?
+                            AND (c.added_at > ? OR (c.added_at = ? AND c.recipe_id > ?))
+                          ORDER BY c.added_at, c.recipe_id LIMIT ?`,
   insertCollection: 'INSERT INTO collections (user_id, name, created_at) VALUES (?, ?, ?)',
   renameCollection: 'UPDATE collections SET name = ? WHERE id = ? AND user_id = ?',
   deleteCollection: 'DELETE FROM collections WHERE id = ? AND user_id = ?',
@@ -174,7 +195,12 @@ export const SQL = {
   collectionHas: 'SELECT 1 FROM collection_items WHERE collection_id = ? AND recipe_id = ?',
   history: `SELECT h.id, h.recipe_id, r.title_bg, r.title_en, h.servings, h.completed_at
               FROM history h JOIN recipes r ON r.id = h.recipe_id
-             WHERE h.user_id = ? ORDER BY h.completed_at DESC, h.id DESC LIMIT 500`,
+             WHERE h.user_id = ? ORDER BY h.completed_at DESC, h.id DESC LIMIT ?`,
+  historyBefore: `SELECT h.id, h.recipe_id, r.title_bg, r.title_en, h.servings, h.completed_at
+                    FROM history h JOIN recipes r ON r.id = h.recipe_id
+                   WHERE h.user_id = ?
+                     AND (h.completed_at < ? OR (h.completed_at = ? AND h.id < CAST(? AS BIGINT)))
+                   ORDER BY h.completed_at DESC, h.id DESC LIMIT ?`,
   insertHistory:
     'INSERT INTO history (user_id, recipe_id, servings, completed_at) VALUES (?, ?, ?, ?)',
 };
@@ -193,22 +219,43 @@ export const planEntry = (row: PlanRow): PlanEntry => ({
   servings: row.servings,
 });
 
-export interface PlannedRow {
+/** `?, ?, …` for a list of `count` values. */
+export const placeholders = (count: number) => Array.from({ length: count }, () => '?').join(', ');
+
+/** The lines of some recipes, as `recipeLines` gives them. */
+export const recipeLinesSql = (count: number) =>
+  `SELECT l.recipe_id, l.ingredient_key AS ingredient, i.name_bg, i.name_en, l.quantity, l.unit,
+          r.servings AS base
+     FROM recipe_lines l
+     JOIN recipes r ON r.id = l.recipe_id
+     JOIN ingredients i ON i.key = l.ingredient_key
+    WHERE l.recipe_id IN (${placeholders(count)})
+    ORDER BY l.recipe_id, l.position`;
+
+export type DishRow = { id: number; recipe_id: string; day_of_week: number; servings: number };
+export const plannedDish = (row: DishRow): PlannedDish => ({
+  id: row.id,
+  recipeId: row.recipe_id,
+  dayOfWeek: row.day_of_week,
+  servings: row.servings,
+});
+
+export interface LineRow {
+  recipe_id: string;
   ingredient: string;
   name_bg: string;
   name_en: string;
   quantity: number | null;
   unit: string | null;
-  planned: number;
   base: number;
 }
-export const plannedIngredient = (row: PlannedRow): PlannedIngredient => ({
+export const recipeLine = (row: LineRow): RecipeLine => ({
+  recipeId: row.recipe_id,
   ingredient: row.ingredient,
   nameBg: row.name_bg,
   nameEn: row.name_en,
   quantity: row.quantity,
   unit: row.unit,
-  planned: row.planned,
   base: row.base,
 });
 
@@ -223,21 +270,39 @@ export function weekKeys(lines: readonly KeyedLine[], own: readonly { id: number
 export const staleTicks = (ticks: readonly { key: string }[], onList: Set<string>): string[] =>
   ticks.map((t) => t.key).filter((key) => !onList.has(key));
 
-export type CollectionItemRow = RecipeColumns & { collection_id: number; added_at: string };
 export type CollectionRow = { id: number; name: string; created_at: string };
-export function collectionsOf(own: CollectionRow[], itemRows: CollectionItemRow[]): Collection[] {
-  const items = new Map<number, Collection['items']>();
-  for (const row of itemRows) {
-    const list = items.get(row.collection_id) ?? [];
-    list.push({ recipe: recipeRef(row), addedAt: row.added_at });
-    items.set(row.collection_id, list);
-  }
-  return own.map((c) => ({
-    id: c.id,
-    name: c.name,
-    createdAt: c.created_at,
-    items: items.get(c.id) ?? [],
-  }));
+export const collectionHead = (row: CollectionRow): CollectionHead => ({
+  id: row.id,
+  name: row.name,
+  createdAt: row.created_at,
+});
+
+export type CollectionItemRow = RecipeColumns & { added_at: string };
+export const collectedRecipe = (row: CollectionItemRow): CollectedRecipe => ({
+  recipe: recipeRef(row),
+  addedAt: row.added_at,
+});
+
+/** The statement (its name in `SQL`) and values that read a collection's items from a position on. */
+export function collectionItemsQuery(
+  collectionId: number,
+  after: ItemPosition | null,
+  count: number,
+): [keyof typeof SQL, unknown[]] {
+  return after
+    ? ['collectionItemsAfter', [collectionId, after.addedAt, after.addedAt, after.recipeId, count]]
+    : ['collectionItems', [collectionId, count]];
+}
+
+/** The statement (its name in `SQL`) and values that read the history from a position on. */
+export function historyQuery(
+  userId: number,
+  before: HistoryPosition | null,
+  count: number,
+): [keyof typeof SQL, unknown[]] {
+  return before
+    ? ['historyBefore', [userId, before.completedAt, before.completedAt, before.id, count]]
+    : ['history', [userId, count]];
 }
 
 export type CookedRow = RecipeColumns & { id: number; servings: number; completed_at: string };
@@ -250,10 +315,12 @@ export const cooked = (row: CookedRow): Cooked => ({
 
 export class SqlitePlanner implements PlannerStore {
   private readonly sql;
+  // One statement per length of the list of recipes, as the read's parts ask for them.
+  private readonly linesOf = new Map<number, Statement>();
 
   constructor(
     private readonly db: Db,
-    private readonly quotas: Quotas,
+    readonly quotas: Quotas,
   ) {
     this.sql = {
       ...(Object.fromEntries(
@@ -316,20 +383,12 @@ export class SqlitePlanner implements PlannerStore {
     });
   }
 
-  private lines(userId: number, weekStart: string): PlannedRow[] {
-    return this.sql.plannedLines.all(
-      userId,
-      weekStart,
-      this.quotas.planEntriesPerWeek,
-    ) as PlannedRow[];
-  }
-
-  private ownItems(userId: number, weekStart: string): OwnItem[] {
-    return this.sql.ownItems.all(userId, weekStart, this.quotas.ownItemsPerWeek) as OwnItem[];
-  }
-
   private keys(userId: number, weekStart: string): Set<string> {
-    return weekKeys(this.lines(userId, weekStart), this.ownItems(userId, weekStart));
+    const { planEntriesPerWeek, ownItemsPerWeek } = this.quotas;
+    return weekKeys(
+      this.sql.plannedKeys.all(userId, weekStart, planEntriesPerWeek) as KeyedLine[],
+      this.sql.ownItems.all(userId, weekStart, ownItemsPerWeek) as OwnItem[],
+    );
   }
 
   /** Drops the week's ticks whose line is gone; inside the write that made it go. */
@@ -355,12 +414,26 @@ export class SqlitePlanner implements PlannerStore {
     this.removeFromWeek(writer, this.sql.deletePlan, id, 'notInPlan');
   }
 
-  async shoppingWeek(userId: number, weekStart: string): Promise<ShoppingWeek> {
-    return {
-      lines: this.lines(userId, weekStart).map(plannedIngredient),
-      own: this.ownItems(userId, weekStart),
-      ticks: (this.sql.ticks.all(userId, weekStart) as { key: string }[]).map((t) => t.key),
-    };
+  async plannedDishes(userId: number, weekStart: string, afterId: number, count: number) {
+    const rows = this.sql.plannedDishes.all(userId, weekStart, afterId, count) as DishRow[];
+    return rows.map(plannedDish);
+  }
+
+  async recipeLines(recipeIds: readonly string[]): Promise<RecipeLine[]> {
+    let statement = this.linesOf.get(recipeIds.length);
+    if (!statement) {
+      statement = this.db.prepare(recipeLinesSql(recipeIds.length));
+      this.linesOf.set(recipeIds.length, statement);
+    }
+    return (statement.all(...recipeIds) as LineRow[]).map(recipeLine);
+  }
+
+  async ownItems(userId: number, weekStart: string, afterId: number, count: number) {
+    return this.sql.ownItemsAfter.all(userId, weekStart, afterId, count) as OwnItem[];
+  }
+
+  async ticks(userId: number, weekStart: string): Promise<string[]> {
+    return (this.sql.ticks.all(userId, weekStart) as { key: string }[]).map((t) => t.key);
   }
 
   async addOwnItem(writer: Writer, weekStart: string, name: string): Promise<number> {
@@ -390,15 +463,14 @@ export class SqlitePlanner implements PlannerStore {
     });
   }
 
-  async collections(userId: number): Promise<Collection[]> {
-    const { collections, recipesPerCollection } = this.quotas;
-    return collectionsOf(
-      this.sql.collections.all(userId, collections) as CollectionRow[],
-      this.sql.collectionItems.all(
-        userId,
-        collections * recipesPerCollection,
-      ) as CollectionItemRow[],
-    );
+  async collections(userId: number, afterId: number, count: number) {
+    const rows = this.sql.collections.all(userId, afterId, count) as CollectionRow[];
+    return rows.map(collectionHead);
+  }
+
+  async collectionItems(collectionId: number, after: ItemPosition | null, count: number) {
+    const [name, params] = collectionItemsQuery(collectionId, after, count);
+    return (this.sql[name].all(...params) as CollectionItemRow[]).map(collectedRecipe);
   }
 
   async addCollection(writer: Writer, name: string, createdAt: string): Promise<number> {
@@ -466,8 +538,9 @@ export class SqlitePlanner implements PlannerStore {
     });
   }
 
-  async history(userId: number): Promise<Cooked[]> {
-    return (this.sql.history.all(userId) as CookedRow[]).map(cooked);
+  async history(userId: number, before: HistoryPosition | null, count: number) {
+    const [name, params] = historyQuery(userId, before, count);
+    return (this.sql[name].all(...params) as CookedRow[]).map(cooked);
   }
 
   async addCooked(

@@ -2,26 +2,34 @@ import { SessionEnded } from '../../auth';
 import { Refusal } from '../../errors';
 import type { MessageKey } from '../../l10n';
 import type { Quotas } from '../../limits';
-import type { OwnItem } from '../../shopping';
+import type { KeyedLine, OwnItem } from '../../shopping';
 import {
-  collectionsOf,
+  collectedRecipe,
+  collectionHead,
+  collectionItemsQuery,
   cooked,
   dayBounds,
+  historyQuery,
   planEntry,
-  plannedIngredient,
+  plannedDish,
+  recipeLine,
+  recipeLinesSql,
   SQL,
   staleTicks,
   weekKeys,
   type CollectionItemRow,
   type CollectionRow,
   type CookedRow,
+  type DishRow,
+  type HistoryPosition,
+  type ItemPosition,
+  type LineRow,
   type NewPlanEntry,
-  type PlannedRow,
   type PlannerStore,
   type PlanRow,
   type Writer,
 } from '../planner';
-import { row, rows, run, transaction, type Client, type Pool, type Queryable } from './database';
+import { row, rows, run, transaction, type Client, type Pool } from './database';
 
 // Ids are INTEGER columns here: a larger id, which addresses may carry, names no row (and
 // PostgreSQL would refuse to compare it).
@@ -30,7 +38,7 @@ const inRange = (id: number) => id <= 2 ** 31 - 1;
 export class PgPlanner implements PlannerStore {
   constructor(
     private readonly pool: Pool,
-    private readonly quotas: Quotas,
+    readonly quotas: Quotas,
   ) {}
 
   /**
@@ -99,23 +107,17 @@ export class PgPlanner implements PlannerStore {
     });
   }
 
-  private lines(db: Queryable, userId: number, weekStart: string) {
-    return rows<PlannedRow>(
-      db,
-      SQL.plannedLines,
+  private async keys(client: Client, userId: number, weekStart: string) {
+    const { planEntriesPerWeek, ownItemsPerWeek } = this.quotas;
+    const lines = await rows<KeyedLine>(
+      client,
+      SQL.plannedKeys,
       userId,
       weekStart,
-      this.quotas.planEntriesPerWeek,
+      planEntriesPerWeek,
     );
-  }
-
-  private ownItems(db: Queryable, userId: number, weekStart: string) {
-    return rows<OwnItem>(db, SQL.ownItems, userId, weekStart, this.quotas.ownItemsPerWeek);
-  }
-
-  private async keys(client: Client, userId: number, weekStart: string) {
-    const lines = await this.lines(client, userId, weekStart);
-    return weekKeys(lines, await this.ownItems(client, userId, weekStart));
+    const own = await rows<OwnItem>(client, SQL.ownItems, userId, weekStart, ownItemsPerWeek);
+    return weekKeys(lines, own);
   }
 
   /** Drops the week's ticks whose line is gone; inside the write that made it go. */
@@ -144,13 +146,29 @@ export class PgPlanner implements PlannerStore {
     return this.removeFromWeek(writer, SQL.deletePlan, id, 'notInPlan');
   }
 
-  async shoppingWeek(userId: number, weekStart: string) {
-    const [lines, own, ticks] = await Promise.all([
-      this.lines(this.pool, userId, weekStart),
-      this.ownItems(this.pool, userId, weekStart),
-      rows<{ key: string }>(this.pool, SQL.ticks, userId, weekStart),
-    ]);
-    return { lines: lines.map(plannedIngredient), own, ticks: ticks.map((t) => t.key) };
+  async plannedDishes(userId: number, weekStart: string, afterId: number, count: number) {
+    const found = await rows<DishRow>(
+      this.pool,
+      SQL.plannedDishes,
+      userId,
+      weekStart,
+      afterId,
+      count,
+    );
+    return found.map(plannedDish);
+  }
+
+  async recipeLines(recipeIds: readonly string[]) {
+    const found = await rows<LineRow>(this.pool, recipeLinesSql(recipeIds.length), ...recipeIds);
+    return found.map(recipeLine);
+  }
+
+  async ownItems(userId: number, weekStart: string, afterId: number, count: number) {
+    return rows<OwnItem>(this.pool, SQL.ownItemsAfter, userId, weekStart, afterId, count);
+  }
+
+  async ticks(userId: number, weekStart: string) {
+    return (await rows<{ key: string }>(this.pool, SQL.ticks, userId, weekStart)).map((t) => t.key);
   }
 
   async addOwnItem(writer: Writer, weekStart: string, name: string) {
@@ -177,18 +195,14 @@ export class PgPlanner implements PlannerStore {
     });
   }
 
-  async collections(userId: number) {
-    const { collections, recipesPerCollection } = this.quotas;
-    const [own, items] = await Promise.all([
-      rows<CollectionRow>(this.pool, SQL.collections, userId, collections),
-      rows<CollectionItemRow>(
-        this.pool,
-        SQL.collectionItems,
-        userId,
-        collections * recipesPerCollection,
-      ),
-    ]);
-    return collectionsOf(own, items);
+  async collections(userId: number, afterId: number, count: number) {
+    const found = await rows<CollectionRow>(this.pool, SQL.collections, userId, afterId, count);
+    return found.map(collectionHead);
+  }
+
+  async collectionItems(collectionId: number, after: ItemPosition | null, count: number) {
+    const [name, params] = collectionItemsQuery(collectionId, after, count);
+    return (await rows<CollectionItemRow>(this.pool, SQL[name], ...params)).map(collectedRecipe);
   }
 
   async addCollection(writer: Writer, name: string, createdAt: string) {
@@ -260,8 +274,9 @@ export class PgPlanner implements PlannerStore {
     });
   }
 
-  async history(userId: number) {
-    return (await rows<CookedRow>(this.pool, SQL.history, userId)).map(cooked);
+  async history(userId: number, before: HistoryPosition | null, count: number) {
+    const [name, params] = historyQuery(userId, before, count);
+    return (await rows<CookedRow>(this.pool, SQL[name], ...params)).map(cooked);
   }
 
   async addCooked(writer: Writer, recipeId: string, servings: number, completedAt: string) {
