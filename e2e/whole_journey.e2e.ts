@@ -222,8 +222,8 @@ test.each(languages)(
     await page.getByTestId('tab-profile').click();
     await page.getByTestId('profile-planner').click();
     await page.getByTestId('pro-hub-screen').waitFor();
-    // The hub names recipes by their Bulgarian titles in both languages.
-    await page.getByTestId('pro-page-plan').getByText('Шопска салата', { exact: true }).waitFor();
+    // The hub names recipes in the language of the interface.
+    await page.getByTestId('pro-page-plan').getByText(t.shopska, { exact: true }).waitFor();
     await snap('planner-plan');
     await page.getByTestId('pro-tab-collections').click();
     await visible(page, t.oneRecipe);

@@ -56,7 +56,9 @@ export function AsyncList<T>({
   reload: (quiet?: boolean) => void;
 }) {
   const outcome = list.outcome;
-  if (outcome === null || outcome.status === 'pending') {
+  // Not asked for yet: the collections wait until their tab is first shown.
+  if (outcome === null) return <View style={styles.page} />;
+  if (outcome.status === 'pending') {
     return (
       <View style={styles.centred}>
         <ActivityIndicator size="large" testID="pro-pending" />

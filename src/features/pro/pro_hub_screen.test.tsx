@@ -514,7 +514,11 @@ describe('the shopping list', () => {
     expect(lines()[0]).toBe('брашно');
     await answer(shopping, 200, [line('flour:g', 'flour', { quantity: 1.5, unit: 'kg' })]);
     expect(lines()).toEqual(['flour', '1.5 kg']);
-    expect(screen.getByLabelText('Add item')).toBeTruthy();
+    // The field and its button are both named in English.
+    expect(screen.getAllByLabelText('Add item').map((node) => node.props.testID)).toEqual([
+      'pro-own-field',
+      'pro-own-add',
+    ]);
   });
 });
 

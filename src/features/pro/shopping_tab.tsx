@@ -15,6 +15,8 @@ export function ShoppingTab({ tab }: { tab: ShoppingTabState }) {
       <TextInput
         mode="outlined"
         label={tr('Добави продукт')}
+        // The browser names the field only from its own label, not Paper's drawn one.
+        accessibilityLabel={tr('Добави продукт')}
         value={tab.draft}
         onChangeText={tab.setDraft}
         maxLength={plannerLimits.ownItemName}
