@@ -1,8 +1,11 @@
 // npm start: install what is missing, export the web app, serve it with the recipe service.
 import path from 'node:path';
-import { exportWeb, installIfMissing, root, startService } from './lib.mjs';
+import { exportWeb, installIfMissing, root, serviceNode, startService } from './lib.mjs';
 
 installIfMissing();
+// The service's Node 24 first (installed and prepared once), so a machine that cannot build it
+// learns so before the export.
+serviceNode();
 const port = process.env.PORT || '8080';
 const webRoot = path.join(root, 'dist');
 const apiBaseUrl = process.env.EXPO_PUBLIC_API_BASE_URL || `http://localhost:${port}`;
