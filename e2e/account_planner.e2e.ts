@@ -22,6 +22,7 @@ const languages = [
     oneCollection: '0 рецепти',
     deleted: 'Профилът беше изтрит.',
     unavailable: 'Влизането в профил не е възможно в този браузър.',
+    wrongPassword: 'Грешен имейл или парола.',
   },
   {
     locale: 'en-US',
@@ -35,6 +36,7 @@ const languages = [
     oneCollection: '0 recipes',
     deleted: 'Your account was deleted.',
     unavailable: 'Signing in is not possible in this browser.',
+    wrongPassword: 'Wrong email or password.',
   },
 ] as const;
 
@@ -126,7 +128,7 @@ describe.each(languages)('in $locale', (language) => {
     await submitForm(page, email, 'не е тази');
     const refusal = page.getByTestId('profile-error');
     await refusal.waitFor({ state: 'visible' });
-    expect((await refusal.textContent())?.trim()).not.toBe('');
+    expect((await refusal.textContent())?.trim()).toBe(language.wrongPassword);
 
     await submitForm(page, email, password);
     await visible(page, `${language.hello}${email}`);
