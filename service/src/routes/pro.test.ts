@@ -103,17 +103,31 @@ describe('weekly plan', () => {
   });
 
   it.each([
-    ['a Sunday as week', { weekStart: '2025-03-09' }, 400],
-    ['day 8', { dayOfWeek: 8 }, 400],
-    ['day as text', { dayOfWeek: '3' }, 400],
-    ['an unknown meal', { mealSlot: 'brunch' }, 400],
-    ['zero servings', { servings: 0 }, 400],
-    ['fractional servings', { servings: 1.5 }, 400],
-    ['an unknown recipe', { recipeId: "nope'; DROP TABLE plan_items; --" }, 404],
-  ])('refuses an entry with %s', async (_name, overrides, status) => {
+    [
+      'a Sunday as week',
+      { weekStart: '2025-03-09' },
+      400,
+      ['Седмицата трябва да започва с дата на понеделник.'],
+    ],
+    ['day 8', { dayOfWeek: 8 }, 400, ['Полето „Ден от седмицата“ може да е най-много 7.']],
+    ['day as text', { dayOfWeek: '3' }, 400, ['Полето „Ден от седмицата“ трябва да е цяло число.']],
+    [
+      'an unknown meal',
+      { mealSlot: 'brunch' },
+      400,
+      ['Полето „Хранене“ има недопустима стойност.'],
+    ],
+    ['zero servings', { servings: 0 }, 400, ['Полето „Порции“ трябва да е поне 1.']],
+    ['fractional servings', { servings: 1.5 }, 400, ['Полето „Порции“ трябва да е цяло число.']],
+    [
+      'an unknown recipe',
+      { recipeId: "nope'; DROP TABLE plan_items; --" },
+      404,
+      'Рецептата не е намерена.',
+    ],
+  ])('refuses an entry with %s', async (_name, overrides, status, message) => {
     const res = await as(ana).post('weekly-plan/items', planEntry(overrides));
-    expect(res.status).toBe(status);
-    expect(res.body.message).toBeDefined();
+    expect([res.status, res.body]).toEqual([status, { message }]);
   });
 
   it("removes an entry, refuses another user's like an unknown one, and never reuses its id", async () => {
@@ -624,23 +638,53 @@ describe('collections', () => {
   });
 
   it.each([
-    ['a blank name', 'collections', { name: '   ' }, 400],
-    ['a name that is not a text', 'collections', { name: 42 }, 400],
-    ['an unknown collection', 'collections/999999/items', { recipeId: 'banitsa' }, 404],
+    [
+      'a blank name',
+      'collections',
+      { name: '   ' },
+      400,
+      ['Полето „Име на колекцията“ не може да е празно.'],
+    ],
+    [
+      'a name that is not a text',
+      'collections',
+      { name: 42 },
+      400,
+      ['Полето „Име на колекцията“ трябва да е текст.'],
+    ],
+    [
+      'an unknown collection',
+      'collections/999999/items',
+      { recipeId: 'banitsa' },
+      404,
+      'Колекцията не е намерена.',
+    ],
     [
       'the largest collection id an address takes',
       'collections/999999999999999/items',
       { recipeId: 'banitsa' },
       404,
+      'Колекцията не е намерена.',
     ],
-    ['a collection id that is not a number', 'collections/abc/items', { recipeId: 'banitsa' }, 400],
-    ['an unknown recipe', 'collections/ID/items', { recipeId: 'no-such' }, 404],
-  ])('refuses %s', async (_name, path, json, status) => {
+    [
+      'a collection id that is not a number',
+      'collections/abc/items',
+      { recipeId: 'banitsa' },
+      400,
+      ['Полето „Колекция“ е в невалиден формат.'],
+    ],
+    [
+      'an unknown recipe',
+      'collections/ID/items',
+      { recipeId: 'no-such' },
+      404,
+      'Рецептата не е намерена.',
+    ],
+  ])('refuses %s', async (_name, path, json, status, message) => {
     const user = as(ana);
     const own = (await user.post('collections', { name: 'Моя' })).body.id;
     const res = await user.post(path.replace('ID', String(own)), json);
-    expect(res.status).toBe(status);
-    expect(res.body.message).toBeDefined();
+    expect([res.status, res.body]).toEqual([status, { message }]);
   });
 });
 

@@ -219,18 +219,33 @@ describe('POST /api/v1/recipes/search', () => {
   });
 
   it.each([
-    ['products not a list', { products: 'пиле' }],
-    ['a product not a text', { products: [5] }],
-    ['page as text', { products: [], page: '1' }],
-    ['limit as a real', { products: [], limit: 2.5 }],
-    ['limit too large', { products: [], limit: 1000 }],
-    ['too many products', { products: Array.from({ length: 51 }, (_, i) => `p${i}`) }],
-    ['cuisine as a list', { products: [], cuisine: ['italian'] }],
-    ['a top-level list', ['пиле']],
-  ])('refuses %s', async (_name, payload) => {
+    ['products not a list', { products: 'пиле' }, ['Полето „Продукти“ трябва да е списък.']],
+    ['a product not a text', { products: [5] }, ['Полето „Продукти“ трябва да е текст.']],
+    ['page as text', { products: [], page: '1' }, ['Полето „Страница“ трябва да е цяло число.']],
+    [
+      'limit as a real',
+      { products: [], limit: 2.5 },
+      ['Полето „Брой резултати“ трябва да е цяло число.'],
+    ],
+    [
+      'limit too large',
+      { products: [], limit: 1000 },
+      ['Полето „Брой резултати“ може да е най-много 100.'],
+    ],
+    [
+      'too many products',
+      { products: Array.from({ length: 51 }, (_, i) => `p${i}`) },
+      ['Полето „Продукти“ може да съдържа най-много 50 елемента.'],
+    ],
+    [
+      'cuisine as a list',
+      { products: [], cuisine: ['italian'] },
+      ['Полето „Кухня“ трябва да е текст.'],
+    ],
+    ['a top-level list', ['пиле'], ['Тялото на заявката трябва да е JSON обект.']],
+  ])('refuses %s in its own words', async (_name, payload, message) => {
     const { status, body } = await search(payload as object);
-    expect(status).toBe(400);
-    expect(body.message).toBeDefined();
+    expect([status, body.message]).toEqual([400, message]);
   });
 
   it.each([
