@@ -153,7 +153,18 @@ describe('the hub', () => {
         items: [
           ...items,
           { recipe: recipe('r8', 'Мусака', ''), dayOfWeek: 0, mealSlot: 'brunch' },
+          // Odd entries: shown as far as they can be, or left out; never a broken tab.
+          {
+            id: 0,
+            recipe: recipe('r9', 'Боб', 'Beans'),
+            dayOfWeek: 8,
+            mealSlot: 'lunch',
+            servings: 0,
+          },
           { recipe: 'not an object', dayOfWeek: 1, mealSlot: 'lunch' },
+          { recipe: { titleBg: 'Без id' }, dayOfWeek: 1, mealSlot: 'lunch' },
+          { recipe: { uuid: 'r10' }, dayOfWeek: 1, mealSlot: 'lunch' },
+          null,
         ],
       });
       const title = (i: number) => (code === 'en' ? `Dish ${i}` : `Ястие ${i}`);
@@ -170,7 +181,13 @@ describe('the hub', () => {
         // No English title: the Bulgarian one stands in.
         'Мусака',
         ' · brunch',
+        code === 'en' ? 'Beans' : 'Боб',
+        ` · ${meals[code][1]}`,
       ]);
+      // Only entries with an id can be removed.
+      expect(
+        screen.getAllByLabelText(code === 'en' ? 'Remove from plan' : 'Премахни от менюто'),
+      ).toHaveLength(7);
       const header = screen.UNSAFE_root.findAll(
         (node: { type: unknown }) => node.type === 'RNSScreenStackHeaderConfig',
       )[0];
@@ -549,6 +566,28 @@ describe('the collections tab', () => {
     await press('pro-collection-1');
     expect(page('collections').getByTestId('pro-recipe-r1')).toBeTruthy();
     expect(screen.getAllByLabelText('Премахни от колекцията')).toHaveLength(2);
+  });
+
+  it('shows a collection the answer gives no id as it stands, with nothing to edit', async () => {
+    await show();
+    await showCollections();
+    await answer(collections, 200, [
+      { name: 'Без номер', items: [{ recipe: recipe('r1', 'Боб чорба') }] },
+      { id: 3, name: 'Супи' },
+    ]);
+    expect(texts('collections')).toEqual([
+      'Нова колекция',
+      'Без номер',
+      '1 рецепти',
+      'Супи',
+      '0 рецепти',
+    ]);
+    expect(screen.getAllByLabelText('Преименувай').map((n) => n.props.testID)).toEqual([
+      'pro-collection-rename-3',
+    ]);
+    await press('pro-collection-#0');
+    expect(page('collections').getByTestId('pro-recipe-r1')).toBeTruthy();
+    expect(screen.queryAllByLabelText('Премахни от колекцията')).toEqual([]);
   });
 
   it('says how to begin when there are none, in English too', async () => {
