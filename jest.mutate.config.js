@@ -13,6 +13,11 @@ module.exports = {
     '<rootDir>/service/src/routes/recipes.test.ts',
     '<rootDir>/service/src/routes/recipe_list.test.ts',
     '<rootDir>/service/src/routes/pro.test.ts',
+    // The limits and sign-in pauses (service/src/limits.ts).
+    '<rootDir>/service/src/limits.test.ts',
+    '<rootDir>/service/src/outage.test.ts',
+    '<rootDir>/service/src/abuse.test.ts',
+    '<rootDir>/service/src/routes/auth.test.ts',
     '<rootDir>/src/core/wire.test.ts',
     '<rootDir>/src/core/api_client/records.test.ts',
   ],

@@ -112,6 +112,42 @@ export class Refusal extends Error {
   }
 }
 
+// The database cannot be reached, as its drivers say it: the network refused, reset or gave up
+// on the connection; PostgreSQL is shutting down or starting up (57P01-57P03) or reports a
+// connection exception (class 08); SQLite waited out its busy time-out or cannot open or read
+// its files. Anything else, a statement the server refuses included, stays a fault (500).
+const NETWORK_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'EPIPE',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+]);
+const DATABASE_CODES = /^(57P0[123]|08[0-9A-Z]{3}|SQLITE_(BUSY|CANTOPEN|IOERR)(_\w+)?)$/;
+// What the PostgreSQL driver and its pool throw when a connection ends or cannot be had in time.
+const DRIVER_MESSAGES =
+  /^(Connection terminated|timeout exceeded when trying to connect$|Client has encountered a connection error)/;
+
+/** Whether the error says that the database cannot be reached, rather than that a request or the service is wrong. */
+export function isUnreachable(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { code, message, errors } = error as {
+    code?: unknown;
+    message?: unknown;
+    errors?: unknown;
+  };
+  if (typeof code === 'string' && (NETWORK_CODES.has(code) || DATABASE_CODES.test(code))) {
+    return true;
+  }
+  // A connection tried on several addresses of one name fails with each.
+  if (Array.isArray(errors)) return errors.some(isUnreachable);
+  return typeof message === 'string' && DRIVER_MESSAGES.test(message);
+}
+
+/** How long a client should wait before it tries again while the database cannot be reached. */
+export const UNAVAILABLE_RETRY_SECONDS = 5;
+
 export function errorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   const route = request.routeOptions?.url;
   if (error instanceof Refusal) {
@@ -128,6 +164,13 @@ export function errorHandler(error: FastifyError, request: FastifyRequest, reply
       describeIssue(issue as ValidationIssue, error.validationContext, lang, route),
     );
     return reply.code(400).send({ message: [...new Set(messages)] });
+  }
+  if (isUnreachable(error)) {
+    request.log.warn({ err: error }, 'database unreachable');
+    return reply
+      .code(503)
+      .header('retry-after', String(UNAVAILABLE_RETRY_SECONDS))
+      .send({ message: say(request, 'unavailable') });
   }
   const status = error.statusCode ?? 500;
   if (status >= 500) {

@@ -1,13 +1,14 @@
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { DEFAULT_SCRYPT, Sessions, type ScryptParams } from './auth';
 import type { Catalogue } from './catalogue';
 import { readCatalogue, seedCatalogue } from './catalogue_file';
-import { errorHandler } from './errors';
+import { errorHandler, UNAVAILABLE_RETRY_SECONDS } from './errors';
 import { HashPool } from './hash_pool';
+import { refuseNul } from './hygiene';
 import { say } from './l10n';
 import {
   DEFAULT_BACKOFF,
@@ -23,7 +24,7 @@ import { registerAuthRoutes } from './routes/auth';
 import { registerProRoutes } from './routes/pro';
 import { registerRecipeRoutes } from './routes/recipes';
 import { registerResetRoutes } from './routes/reset';
-import { openStore, type Database } from './store';
+import { openStore, type Database, type Store } from './store';
 import { capConnectionsPerAddress, refuseMalformed, helmetOptions, logRequest } from './security';
 import { registerWebDelivery, webAppRoot } from './web_delivery';
 
@@ -90,6 +91,45 @@ const REDACT = [
   'res.headers["set-cookie"]',
 ];
 
+const HEALTH_TIMEOUT_MS = 2_000;
+const HEALTH_REUSE_MS = 1_000;
+
+/**
+ * Whether the database answers now: one question at a time, bounded by a short time-out, and its
+ * answer reused for a second, so that a flood of health checks costs the database nothing more.
+ */
+function readiness(store: Pick<Store, 'ping'>): () => Promise<boolean> {
+  let asking: Promise<boolean> | null = null;
+  let last = { ok: false, at: -Infinity };
+  return () => {
+    if (asking) return asking;
+    if (performance.now() - last.at < HEALTH_REUSE_MS) return Promise.resolve(last.ok);
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error('no answer in time')), HEALTH_TIMEOUT_MS);
+    });
+    asking = Promise.race([store.ping(), late])
+      .then(
+        () => true,
+        () => false,
+      )
+      .then((ok) => {
+        clearTimeout(timer);
+        last = { ok, at: performance.now() };
+        asking = null;
+        return ok;
+      });
+    return asking;
+  };
+}
+
+/** Answers about one person, or to a request that carries a token, which no cache may keep. */
+function isPersonal(request: FastifyRequest): boolean {
+  const route = request.routeOptions.url ?? '';
+  if (/^\/api\/v1\/(auth|pro)\//.test(route)) return true;
+  return request.url.startsWith('/api/') && request.headers.authorization !== undefined;
+}
+
 /** The whole service, not yet listening; awaiting it waits until every plugin is loaded. */
 export function buildService(options: ServiceOptions) {
   // Read and checked before anything opens: the service does not start on a bad catalogue.
@@ -147,7 +187,9 @@ export function buildService(options: ServiceOptions) {
   };
   const sweeper = setInterval(sweep, options.sweepEveryMs ?? 60 * 60_000);
   sweeper.unref();
-  app.addHook('onReady', async () => void mailer.retryPending());
+  app.addHook('onReady', async () => {
+    mailer.retryPending().catch((error) => app.log.error({ err: error }, 'mail retry failed'));
+  });
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
     mailer.close();
@@ -155,6 +197,11 @@ export function buildService(options: ServiceOptions) {
     await store.close();
   });
   app.setErrorHandler(errorHandler);
+  app.addHook('onRequest', async (request, reply) => {
+    if (isPersonal(request)) reply.header('cache-control', 'no-store');
+  });
+  app.addHook('preHandler', refuseNul);
+  const ready = readiness(store);
 
   const webRoot = webAppRoot(options.webRoot);
   app.register(helmet, helmetOptions(webRoot, publicUrl));
@@ -177,7 +224,17 @@ export function buildService(options: ServiceOptions) {
     await store.ready();
     sweep();
     if (initial && (await catalogue.isEmpty())) await catalogue.replace(initial);
-    api.get('/api/v1/health', async () => ({ status: 'ok' }));
+    // Readiness, for a balancer: whether this instance can serve, its database included.
+    api.get('/api/v1/health', async (_request, reply) =>
+      (await ready())
+        ? { status: 'ok' }
+        : reply
+            .code(503)
+            .header('retry-after', String(UNAVAILABLE_RETRY_SECONDS))
+            .send({ status: 'unavailable' }),
+    );
+    // Liveness: the process runs and answers, whatever its database does.
+    api.get('/api/v1/health/live', async () => ({ status: 'ok' }));
     await registerRecipeRoutes(api, catalogue, publicUrl);
     registerAuthRoutes(api, accounts, sessions, store.limits, {
       scrypt,

@@ -88,6 +88,11 @@ const MESSAGES = {
     bg: 'Полето „{field}“ съдържа недопустими знаци.',
     en: '“{field}” contains characters that are not allowed.',
   },
+  // While the database cannot be reached.
+  unavailable: {
+    bg: 'Услугата временно не е достъпна. Опитай след малко.',
+    en: 'The service is briefly unavailable. Try again shortly.',
+  },
   resetSubject: { bg: 'Vorik: нова парола', en: 'Vorik: a new password' },
   resetBody: {
     bg: 'Здравей!\n\nОтвори тази връзка до един час, за да зададеш нова парола за Vorik:\n{link}\n\nАко не си искал(а) нова парола, не прави нищо: старата остава.',

@@ -1,39 +1,12 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { caller, freePort, testDatabase, type TestDatabase } from '../test/helpers';
+import { testDatabase, type TestDatabase } from '../test/helpers';
+import { launch } from '../test/process';
 
 const REPO = resolve(__dirname, '..', '..');
 jest.setTimeout(60_000);
-
-interface Running {
-  child: ChildProcess;
-  call: ReturnType<typeof caller>;
-  exited: Promise<number | null>;
-}
-
-/** Starts the service the way `npm start` does, in its own process. */
-async function launch(env: Record<string, string>): Promise<Running> {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
-    cwd: REPO,
-    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const exited = new Promise<number | null>((done) => child.once('exit', (code) => done(code)));
-  await new Promise<void>((done, fail) => {
-    let out = '';
-    child.stdout!.on('data', (chunk) => {
-      out += chunk;
-      if (out.includes(`Vorik is running at http://localhost:${port}`)) done();
-    });
-    child.stderr!.on('data', (chunk) => (out += chunk));
-    exited.then(() => fail(new Error(`service exited early: ${out}`)));
-  });
-  return { child, call: caller(`http://127.0.0.1:${port}`), exited };
-}
 
 let dir: string;
 let database: TestDatabase;

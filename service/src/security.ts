@@ -25,6 +25,8 @@ export function helmetOptions(webRoot: string | null, publicUrl: string) {
         frameAncestors: ["'none'"],
       },
     },
+    // frame-ancestors already forbids framing; an X-Frame-Options beside it could only disagree.
+    frameguard: false,
     // The exported app on another port of this machine (the dev server) loads pictures from here.
     crossOriginResourcePolicy: { policy: 'same-site' as const },
     referrerPolicy: { policy: 'no-referrer' as const },

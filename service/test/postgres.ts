@@ -1,7 +1,7 @@
 // A throwaway PostgreSQL cluster for the test suites: Debian's server binaries, a temporary
 // folder, a free loopback port, a random password, removed afterwards. PostgreSQL refuses to run
 // as root, so under root the server runs as the postgres (or nobody) user.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { chownSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir, userInfo } from 'node:os';
@@ -14,6 +14,12 @@ import { findPostgres } from './postgres_bin.cjs';
 export interface Cluster {
   /** The maintenance database, as the cluster's superuser. */
   adminUrl: string;
+  /** A fast restart, as an operator does it: connections are ended, commits kept. */
+  restart(): Promise<void>;
+  /** A fast shutdown, until `startAgain`; the process of the test goes on meanwhile. */
+  shutDown(): Promise<void>;
+  startAgain(): Promise<void>;
+  /** Stops the server at once and removes its files. */
   stop(): void;
 }
 
@@ -46,14 +52,28 @@ export function startCluster(port: number, { durable = false } = {}): Cluster {
     chownSync(dir, owner.uid, owner.gid);
     chownSync(passwordFile, owner.uid, owner.gid);
   }
+  const command = (tool: string, args: string[]): [string, string[]] =>
+    owner
+      ? ['runuser', ['-u', owner.name, '--', join(bin, tool), ...args]]
+      : [join(bin, tool), args];
   const server = (tool: string, args: string[]) => {
-    const command = owner ? 'runuser' : join(bin, tool);
-    const full = owner ? ['-u', owner.name, '--', join(bin, tool), ...args] : args;
-    const done = spawnSync(command, full, { cwd: dir, encoding: 'utf8' });
+    const done = spawnSync(...command(tool, args), { cwd: dir, encoding: 'utf8' });
     if (done.status !== 0) {
       throw new Error(`${tool} failed: ${done.stderr || done.stdout || done.error}`);
     }
   };
+  // Without blocking the test's own event loop, so that its clients keep going.
+  const serverAsync = (tool: string, args: string[]) =>
+    new Promise<void>((resolve, reject) => {
+      const child = spawn(...command(tool, args), { cwd: dir, stdio: ['ignore', 'pipe', 'pipe'] });
+      let output = '';
+      child.stdout.on('data', (chunk) => (output += chunk));
+      child.stderr.on('data', (chunk) => (output += chunk));
+      child.once('error', reject);
+      child.once('exit', (code) =>
+        code === 0 ? resolve() : reject(new Error(`${tool} failed: ${output}`)),
+      );
+    });
 
   server('initdb', [
     '-D',
@@ -74,9 +94,13 @@ export function startCluster(port: number, { durable = false } = {}): Cluster {
   ];
   writeFileSync(join(data, 'postgresql.auto.conf'), `${settings.join('\n')}\n`);
   if (owner) chownSync(join(data, 'postgresql.auto.conf'), owner.uid, owner.gid);
-  server('pg_ctl', ['-D', data, '-l', join(dir, 'server.log'), '-w', '-t', '60', 'start']);
+  const control = ['-D', data, '-l', join(dir, 'server.log'), '-w', '-t', '60'];
+  server('pg_ctl', [...control, 'start']);
   return {
     adminUrl: `postgres://vorik:${encodeURIComponent(password)}@127.0.0.1:${port}/postgres`,
+    restart: () => serverAsync('pg_ctl', [...control, '-m', 'fast', 'restart']),
+    shutDown: () => serverAsync('pg_ctl', [...control, '-m', 'fast', 'stop']),
+    startAgain: () => serverAsync('pg_ctl', [...control, 'start']),
     stop() {
       try {
         server('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);

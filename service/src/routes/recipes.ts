@@ -43,7 +43,7 @@ const SearchBody = Type.Object({
 });
 
 const LocaleQuery = Type.Object({ locale: Type.Optional(LocaleSchema) });
-const IdParams = Type.Object({ id: Type.String() });
+const IdParams = Type.Object({ recipeId: Type.String() });
 
 /** Built from the configured public address: a request's Host header is the caller's to forge. */
 export function imageUrl(publicUrl: string, id: string): string {
@@ -132,7 +132,7 @@ export async function registerRecipeRoutes(
   app.get('/api/v1/recipes/filters/catalog', async () => catalog);
 
   app.get(
-    '/api/v1/recipes/:id',
+    '/api/v1/recipes/:recipeId',
     {
       schema: {
         params: IdParams,
@@ -142,7 +142,7 @@ export async function registerRecipeRoutes(
     },
     async (request, reply) => {
       const locale = request.query.locale ?? 'bg';
-      const recipe = await catalogue.recipe(request.params.id);
+      const recipe = await catalogue.recipe(request.params.recipeId);
       if (!recipe) return reply.code(404).send({ message: 'Рецептата не е намерена.' });
       const en = locale === 'en';
       const details = recipe.lines.map((l) => ({

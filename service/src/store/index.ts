@@ -17,11 +17,14 @@ export interface Store {
   limits: LimitStore;
   /** Resolves once the schema is up to date; nothing else is used before. */
   ready(): Promise<void>;
+  /** Asks the database for a trivial answer; fails while it cannot be reached. */
+  ping(): Promise<void>;
   close(): Promise<void>;
 }
 
 export function openSqliteStore(path: string, quotas: Quotas): Store {
   const db = openDatabase(path);
+  const probe = db.prepare('SELECT 1 FROM sqlite_master LIMIT 1');
   return {
     accounts: new SqliteAccounts(db),
     catalogue: new SqliteCatalogue(db),
@@ -30,6 +33,7 @@ export function openSqliteStore(path: string, quotas: Quotas): Store {
     limits: new SqliteLimits(db),
     // Migrated when opened.
     ready: async () => undefined,
+    ping: async () => void probe.get(),
     async close() {
       db.close();
     },

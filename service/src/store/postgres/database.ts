@@ -15,10 +15,25 @@ const types = {
       : pg.types.getTypeParser(oid, format)) as pg.CustomTypesConfig['getTypeParser'],
 };
 
+// Waiting longer than this for a connection, a free one of the pool's or a new one from the
+// server, fails the request instead of holding it.
+const CONNECT_TIMEOUT_MS = 5_000;
+
+const ignore = () => undefined;
+
 export function openPool(url: string, max = 10): Pool {
-  const pool = new pg.Pool({ connectionString: url, max, types });
-  // An idle connection that the server ends must not take the process down.
-  pool.on('error', () => undefined);
+  const pool = new pg.Pool({
+    connectionString: url,
+    max,
+    types,
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+  });
+  // A connection that the server ends (a restart, a failover) reports it as an event, which would
+  // end the process if nobody listened, even in the moment between its making and its first use.
+  // So each one listens from its first moment on: the statement running on it, or the next one,
+  // fails by itself and is handled there, and the pool drops a connection that failed while idle.
+  pool.on('connect', (client) => client.on('error', ignore));
+  pool.on('error', ignore);
   return pool;
 }
 
@@ -40,36 +55,20 @@ export async function run(db: Queryable, sql: string, ...params: unknown[]): Pro
   return (await db.query(numbered(sql), params)).rowCount ?? 0;
 }
 
-/**
- * One connection taken from the pool. A connection that the server ends between two statements
- * (a restart, a failover) reports it as an event, which would end the process if nobody listened;
- * the next statement on it fails by itself, and the failure is handled there.
- */
-async function checkout(pool: Pool) {
-  const client = await pool.connect();
-  const ignore = () => undefined;
-  client.on('error', ignore);
-  const release = (failure?: Error) => {
-    client.off('error', ignore);
-    client.release(failure);
-  };
-  return { client, release };
-}
-
 /** Runs the work in one transaction on one connection; any failure rolls it all back. */
 export async function transaction<T>(pool: Pool, work: (client: Client) => Promise<T>): Promise<T> {
-  const { client, release } = await checkout(pool);
+  const client = await pool.connect();
   try {
     await client.query('BEGIN');
     const result = await work(client);
     await client.query('COMMIT');
-    release();
+    client.release();
     return result;
   } catch (error) {
     // A connection that cannot even roll back is not handed out again.
     await client.query('ROLLBACK').then(
-      () => release(),
-      (failure: Error) => release(failure),
+      () => client.release(),
+      (failure: Error) => client.release(failure),
     );
     throw error;
   }
@@ -200,7 +199,7 @@ const MIGRATIONS: string[] = [
 
 /** Brings the schema up to date; instances started together apply each step once. */
 export async function migrate(pool: Pool): Promise<void> {
-  const { client, release } = await checkout(pool);
+  const client = await pool.connect();
   try {
     await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
     await client.query('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
@@ -220,8 +219,8 @@ export async function migrate(pool: Pool): Promise<void> {
   } finally {
     // The lock goes with the connection if the unlock cannot be sent.
     await client.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]).then(
-      () => release(),
-      (failure: Error) => release(failure),
+      () => client.release(),
+      (failure: Error) => client.release(failure),
     );
   }
 }

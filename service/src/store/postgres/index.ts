@@ -17,6 +17,7 @@ export function openPostgresStore(url: string, quotas: Quotas, connections?: num
     outbox: new PgOutbox(pool),
     limits: new PgLimits(pool),
     ready: () => migrate(pool),
+    ping: async () => void (await pool.query('SELECT 1')),
     close: () => pool.end(),
   };
 }
