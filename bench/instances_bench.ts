@@ -10,7 +10,7 @@ import { join } from 'node:path';
 
 import autocannon from 'autocannon';
 
-import { loadCatalogue, openDatabase } from '../service/src/db';
+import { loadCatalogue, openDatabase } from '../service/src/store/sqlite/database';
 import { buildService } from '../service/src/index';
 import type { Database } from '../service/src/store';
 import { openPostgresStore } from '../service/src/store/postgres';

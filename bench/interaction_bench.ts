@@ -19,7 +19,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/browser';
 import { exportWeb, freePort, startService } from '../scripts/lib.mjs';
-import { loadCatalogue, openDatabase } from '../service/src/db';
+import { loadCatalogue, openDatabase } from '../service/src/store/sqlite/database';
 import { generateCatalogue } from '../service/src/synthetic';
 
 const RUNS = Number(process.argv[2] ?? 9);

@@ -5,9 +5,9 @@
 import { fork } from 'node:child_process';
 
 import { DEFAULT_QUOTAS, type Quotas } from '../service/src/limits';
-import { sqlite } from '../service/src/db';
 import { HISTORY_SHOWN } from '../service/src/routes/pro';
 import { listKeys } from '../service/src/shopping';
+import { sqlite } from '../service/src/store/sqlite/database';
 
 const MONDAY = '2025-03-03';
 

@@ -11,7 +11,7 @@ import { join } from 'node:path';
 
 import autocannon from 'autocannon';
 
-import { loadCatalogue, openDatabase } from '../service/src/db';
+import { loadCatalogue, openDatabase } from '../service/src/store/sqlite/database';
 import { buildService } from '../service/src/index';
 import { generateCatalogue } from '../service/src/synthetic';
 import { abuseFigures, largestReadFigures, probeProcess, scaledQuotas } from './service_abuse';

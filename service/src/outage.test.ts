@@ -4,9 +4,9 @@ import { mkdtempSync, mkdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { sqlite } from './db';
 import { isUnreachable } from './errors';
 import { openPool } from './store/postgres/database';
+import { sqlite } from './store/sqlite/database';
 import {
   bearer,
   ENGINE,

@@ -4,10 +4,10 @@ import { join } from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
-import { sqlite } from '../src/db';
 import { buildService, type ServiceOptions } from '../src/index';
 import type { Database } from '../src/store';
 import { numbered, openPool, type Pool } from '../src/store/postgres/database';
+import { sqlite } from '../src/store/sqlite/database';
 import { freePort } from './free_port';
 import { createDatabase } from './postgres';
 

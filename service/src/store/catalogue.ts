@@ -1,7 +1,6 @@
 // Reads of the catalogue: one recipe in full, the filter options, and the rows the in-memory
 // search indexes are built from at start.
 import type { Catalogue, NamedCode } from '../catalogue';
-import { loadCatalogue, type Db } from '../db';
 
 export interface StoredRecipe {
   id: string;
@@ -106,7 +105,7 @@ export interface OptionRow {
   name_en: string;
   region_code: string | null;
 }
-interface NamedRow {
+export interface NamedRow {
   code: string;
   name_bg: string;
   name_en: string;
@@ -225,53 +224,4 @@ export function indexSource(
     })),
     filters: filters.map((f) => ({ recipeId: f.recipe_id, group: f.group_key, code: f.code })),
   };
-}
-
-export class SqliteCatalogue implements CatalogueStore {
-  private readonly sql;
-
-  constructor(private readonly db: Db) {
-    this.sql = {
-      recipe: db.prepare(SQL.recipe),
-      lines: db.prepare(SQL.lines),
-      steps: db.prepare(SQL.steps),
-      filters: db.prepare(SQL.filters),
-    };
-  }
-
-  async isEmpty(): Promise<boolean> {
-    return this.db.prepare('SELECT 1 FROM recipes LIMIT 1').get() === undefined;
-  }
-
-  async replace(catalogue: Catalogue): Promise<void> {
-    loadCatalogue(this.db, catalogue);
-  }
-
-  async recipe(id: string): Promise<StoredRecipe | null> {
-    const row = this.sql.recipe.get(id) as RecipeRow | undefined;
-    if (!row) return null;
-    return storedRecipe(
-      row,
-      this.sql.filters.all(id) as { group_key: string; code: string }[],
-      this.sql.lines.all(id) as LineRow[],
-      this.sql.steps.all(id) as StepRow[],
-    );
-  }
-
-  async filterCatalog(): Promise<FilterCatalog> {
-    return filterCatalog(
-      this.db.prepare(SQL.options).all() as OptionRow[],
-      this.db.prepare(SQL.regions).all() as NamedRow[],
-    );
-  }
-
-  async indexSource(): Promise<IndexSource> {
-    const all = <T>(sql: string) => this.db.prepare(sql).all() as T[];
-    return indexSource(
-      all(SQL.indexIngredients),
-      all(SQL.indexRecipes),
-      all(SQL.indexLines),
-      all(SQL.indexFilters),
-    );
-  }
 }

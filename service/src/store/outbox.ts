@@ -1,6 +1,5 @@
 // Mails waiting to be sent (or, without a mail server, to be read off the console). An instance
 // claims the mails it sends for a while, so that instances on one database never send one twice.
-import type { Db } from '../db';
 
 export interface OutboxMail {
   id: number;
@@ -31,33 +30,3 @@ export const SQL = {
 };
 
 export const inOrder = (mails: OutboxMail[]) => mails.sort((a, b) => a.id - b.id);
-
-export class SqliteOutbox implements OutboxStore {
-  private readonly sql;
-
-  constructor(db: Db) {
-    this.sql = {
-      add: db.prepare(SQL.add),
-      remove: db.prepare(SQL.remove),
-      release: db.prepare(SQL.release),
-      claim: db.prepare(SQL.claim),
-    };
-  }
-
-  async add(recipient: string, subject: string, body: string, claimedUntil: number) {
-    const row = this.sql.add.get(recipient, subject, body, new Date().toISOString(), claimedUntil);
-    return (row as { id: number }).id;
-  }
-
-  async remove(id: number): Promise<void> {
-    this.sql.remove.run(id);
-  }
-
-  async release(id: number): Promise<void> {
-    this.sql.release.run(id);
-  }
-
-  async claim(now: number, until: number): Promise<OutboxMail[]> {
-    return inOrder(this.sql.claim.all(until, now) as OutboxMail[]);
-  }
-}

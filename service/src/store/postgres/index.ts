@@ -1,5 +1,5 @@
 import type { Quotas } from '../../limits';
-import type { Store } from '..';
+import type { Store } from '../store';
 import { PgAccounts } from './accounts';
 import { PgCatalogue } from './catalogue';
 import { migrate, openPool } from './database';

@@ -3,14 +3,14 @@ import { dirname } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import type { Catalogue } from './catalogue';
+import type { Catalogue } from '../../catalogue';
 import {
   CATALOGUE_TABLES,
   catalogueRows,
   insertShape,
   stillUsedMessage,
   type CatalogueRows,
-} from './store/catalogue_rows';
+} from '../catalogue_rows';
 
 export type Db = Database.Database;
 
