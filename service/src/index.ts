@@ -156,7 +156,7 @@ export function buildService(options: ServiceOptions) {
     trustProxy: proxies.length > 0 ? proxies : false,
     bodyLimit: BODY_LIMIT,
     // Recipe ids in addresses may be as long as the schemas allow (Fastify stops at 100).
-    maxParamLength: 200,
+    routerOptions: { maxParamLength: 200 },
     requestTimeout: timeouts.requestMs,
     connectionTimeout: timeouts.idleMs,
     keepAliveTimeout: timeouts.keepAliveMs,
