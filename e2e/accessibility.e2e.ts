@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { appUrl, launchBrowser } from './browser';
+import { appUrl, launchBrowser, visible } from './browser';
 
 // axe-core's own source, put into the page from node_modules: nothing is downloaded.
 const axeSource = require.resolve('axe-core/axe.min.js');
@@ -60,9 +60,6 @@ const languages = [
 ] as const;
 
 const resultsPath = `results?cuisine=bulgarian&cuisineLabel=${encodeURIComponent('Българска')}`;
-
-const visible = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).first().waitFor({ state: 'visible' });
 
 type Language = (typeof languages)[number];
 

@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { appUrl, launchBrowser, newContext } from './browser';
+import { appUrl, launchBrowser, newContext, visible } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -39,9 +39,6 @@ const languages = [
     wrongPassword: 'Wrong email or password.',
   },
 ] as const;
-
-const visible = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).first().waitFor({ state: 'visible' });
 
 async function openProfile(page: Page) {
   await page.goto(appUrl);

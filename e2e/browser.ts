@@ -45,3 +45,23 @@ export async function newContext(browser: Browser, locale: string): Promise<Brow
 export async function seenTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => [...(window as unknown as { __seenTexts: Set<string> }).__seenTexts]);
 }
+
+/** Waits until the first element showing exactly this text is visible. */
+export const visible = (page: Page, text: string | RegExp) =>
+  page.getByText(text, { exact: true }).first().waitFor({ state: 'visible' });
+
+/**
+ * Opens the app, registers a new account from the Profile tab and waits for the greeting, which
+ * begins with `hello` in the page's language; answers the account's address.
+ */
+export async function register(page: Page, hello: string, name = 'cook'): Promise<string> {
+  const email = `${name}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@vorik.test`;
+  await page.goto(appUrl);
+  await page.getByTestId('tab-profile').click();
+  await page.getByTestId('profile-mode').click();
+  await page.getByTestId('profile-email').fill(email);
+  await page.getByTestId('profile-password').fill('a long enough secret 1');
+  await page.getByTestId('profile-submit').click();
+  await visible(page, `${hello}${email}`);
+  return email;
+}

@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { appUrl, launchBrowser, newContext } from './browser';
+import { appUrl, launchBrowser, newContext, register, visible } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -44,20 +44,6 @@ const languages = [
   },
 ] as const;
 
-const visible = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).first().waitFor({ state: 'visible' });
-
-async function register(page: Page, hello: string) {
-  const email = `planner-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@vorik.test`;
-  await page.goto(appUrl);
-  await page.getByTestId('tab-profile').click();
-  await page.getByTestId('profile-mode').click();
-  await page.getByTestId('profile-email').fill(email);
-  await page.getByTestId('profile-password').fill('a long enough secret 1');
-  await page.getByTestId('profile-submit').click();
-  await visible(page, `${hello}${email}`);
-}
-
 /** Plans the recipe from its page into this week and answers the new entry's id. */
 async function plan(page: Page, recipeId: string, confirmation: string): Promise<number> {
   await page.goto(`${appUrl}recipe/${recipeId}`);
@@ -73,7 +59,7 @@ describe.each(languages)('in $locale', (language) => {
   test('a week of planning: edit the plan, tick the list, own items, weeks, collections, history', async () => {
     const context = await newContext(browser, language.locale);
     const page = await context.newPage();
-    await register(page, language.hello);
+    await register(page, language.hello, 'planner');
     const tarator = await plan(page, 'tarator', language.planned);
     await plan(page, 'banitsa', language.planned);
 

@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { appUrl, launchBrowser, newContext } from './browser';
+import { appUrl, launchBrowser, newContext, register, visible } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -9,21 +9,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const visible = (page: Page, text: string | RegExp) =>
-  page.getByText(text, { exact: true }).first().waitFor({ state: 'visible' });
 const path = (page: Page) => new URL(page.url()).pathname;
-
-// One account for the whole journey: the service allows few sign-ups a minute per address.
-async function register(page: Page) {
-  const email = `cook-${Date.now()}@example.com`;
-  await page.goto(appUrl);
-  await page.getByTestId('tab-profile').click();
-  await page.getByTestId('profile-mode').click();
-  await page.getByTestId('profile-email').fill(email);
-  await page.getByTestId('profile-password').fill('a long enough secret 1');
-  await page.getByTestId('profile-submit').click();
-  await visible(page, `Здравей, ${email}`);
-}
 
 async function openTab(page: Page, tab: string) {
   await page.getByTestId(`pro-tab-${tab}`).click();
@@ -31,7 +17,8 @@ async function openTab(page: Page, tab: string) {
 
 test('plan Wednesday lunch and a collection from the recipe, see them in the hub, cook it to the history', async () => {
   const page = await (await newContext(browser, 'bg-BG')).newPage();
-  await register(page);
+  // One account for the whole journey: the service allows few sign-ups a minute per address.
+  await register(page, 'Здравей, ');
 
   await page.goto(`${appUrl}pro`);
   await openTab(page, 'collections');

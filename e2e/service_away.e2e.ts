@@ -5,11 +5,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { buildService } from '../service/src/index';
 import { TEST_SCRYPT, freePort } from '../service/test/helpers';
-import { appUrl, launchBrowser, newContext } from './browser';
+import { appUrl, launchBrowser, newContext, register, visible } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -35,9 +35,6 @@ const languages = [
     emptyPlan: 'Your plan is empty. Add a recipe from its page.',
   },
 ] as const;
-
-const visible = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).first().waitFor({ state: 'visible' });
 
 describe.each(languages)('in $locale', (language) => {
   test('with the service stopped the hub offers a retry and the Profile tab keeps the account, found again on retry', async () => {
@@ -69,14 +66,7 @@ describe.each(languages)('in $locale', (language) => {
     });
     try {
       const page = await context.newPage();
-      const email = `away-${Date.now()}@vorik.test`;
-      await page.goto(appUrl);
-      await page.getByTestId('tab-profile').click();
-      await page.getByTestId('profile-mode').click();
-      await page.getByTestId('profile-email').fill(email);
-      await page.getByTestId('profile-password').fill('a long enough secret 1');
-      await page.getByTestId('profile-submit').click();
-      await visible(page, `${language.hello}${email}`);
+      const email = await register(page, language.hello, 'away');
 
       await page.getByTestId('profile-planner').click();
       const plan = page.getByTestId('pro-page-plan');
