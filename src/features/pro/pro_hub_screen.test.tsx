@@ -642,12 +642,17 @@ describe('the collections tab', () => {
     expect(screen.getByTestId('pro-name-field').props.value).toBe('');
   });
 
-  it('leaves the list as it was when a creation fails', async () => {
+  it('leaves the list as it was when a creation is refused, and says why', async () => {
     await showSome();
     await press('pro-new-collection');
-    fireEvent.changeText(screen.getByTestId('pro-name-field'), 'Нова');
+    fireEvent.changeText(screen.getByTestId('pro-name-field'), 'Нова\tколекция');
     await press('pro-name-create');
-    await answer(collections, 400, { message: ['Името е твърде дълго.'] });
+    await answer(collections, 400, {
+      message: 'Полето „Име на колекцията“ съдържа недопустими знаци.',
+    });
+    expect(screen.getByTestId('pro-notice')).toHaveTextContent(
+      'Полето „Име на колекцията“ съдържа недопустими знаци.',
+    );
     expect(service.to(collections)).toHaveLength(2);
     expect(texts('collections')).toEqual([
       'Нова колекция',

@@ -79,12 +79,13 @@ export function useCollectionsTab(api: ProApi, refused: (error: unknown) => void
     if (!name) return;
     try {
       await api.createCollection(name);
-    } catch {
-      // A failed creation changes nothing on screen.
+    } catch (error) {
+      // The list stays as it was; the cook learns why (a pasted tab, the quota, no connection).
+      if (isMounted()) refused(error);
       return;
     }
     if (isMounted()) load();
-  }, [api, askName, load, isMounted]);
+  }, [api, askName, load, refused, isMounted]);
 
   const rename = useCallback(
     async (row: CollectionRow) => {
