@@ -12,11 +12,6 @@ export function failureText(error: unknown): string {
   return isRefusal(error) ? error.message : tr(offlineText);
 }
 
-/** Anything but the service's own refusal: no connection, an answer it could not serve or read. */
-export function isUnreachable(error: unknown): boolean {
-  return !isRefusal(error);
-}
-
 export function isSignedOut(error: unknown): boolean {
   return error instanceof SignInRequired;
 }

@@ -16,7 +16,8 @@ import { textFace } from '../../app/text_fonts';
 import { tr } from '../../core/l10n';
 import { symbols } from '../../ui/symbols';
 import type { RootStackParamList } from '../navigation/routes';
-import { failureText, isUnreachable } from './planner_failure';
+import { isRefusal } from '../../core/account_store';
+import { failureText } from './planner_failure';
 import type { PlannerList } from './use_planner_list';
 
 /** A centred message, with an action under it when one is given. */
@@ -69,7 +70,8 @@ export function AsyncList<T>({
     return (
       <CentredMessage
         text={failureText(outcome.error)}
-        icon={isUnreachable(outcome.error) ? symbols.offline : undefined}
+        // Anything but a refusal means the service could not be reached.
+        icon={isRefusal(outcome.error) ? undefined : symbols.offline}
         testID="pro-failure"
       >
         <Button

@@ -18,6 +18,8 @@ export interface ShoppingTab {
   remove(row: ShoppingRow): Promise<void>;
 }
 
+const goneKey = (id: number) => `gone:${id}`;
+
 /** The chosen week's shopping list: ticks, and the items the cook adds by hand. */
 export function useShoppingTab(
   api: ProApi,
@@ -30,7 +32,6 @@ export function useShoppingTab(
   const [draft, setDraft] = useState('');
   // Keys name a line within its week only.
   const tickKey = useCallback((key: string) => `tick:${weekStart}:${key}`, [weekStart]);
-  const goneKey = useCallback((id: number) => `gone:${id}`, []);
 
   const load = useCallback(
     (quiet?: boolean) => start(() => api.shoppingList(weekStart), quiet),
@@ -46,7 +47,7 @@ export function useShoppingTab(
             ? row
             : { ...row, checked: edited<boolean>(tickKey(row.key)) ?? row.checked },
         ),
-    [edited, tickKey, goneKey],
+    [edited, tickKey],
   );
 
   const toggle = useCallback(
@@ -81,7 +82,7 @@ export function useShoppingTab(
       if (ownId === undefined) return;
       await edit(goneKey(ownId), true, () => api.removeOwnItem(ownId));
     },
-    [api, edit, goneKey],
+    [api, edit],
   );
 
   return { list, rows, load, toggle, draft, setDraft, add, remove };
