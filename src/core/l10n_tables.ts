@@ -198,6 +198,20 @@ export const exactTable: ReadonlyMap<string, string> = new Map([
   ["Порции", "Servings"],
   ["По-малко порции", "Fewer servings"],
   ["Повече порции", "More servings"],
+  // Timers that keep running, and the kitchen without a connection
+  ["Стъпка {n} · {time}", "Step {n} · {time}"],
+  ["Стъпка {n}", "Step {n}"],
+  ["1 минута", "1 minute"],
+  ["Пауза", "Pause"],
+  ["Продължи", "Resume"],
+  ["Времето изтече!", "Time's up!"],
+  ["Спри", "Dismiss"],
+  ["Спри всички", "Stop all"],
+  ["Таймерите продължават", "Timers are running"],
+  ["Към Cook Mode", "Back to Cook Mode"],
+  ["Таймери", "Timers"],
+  ["Запазено копие — няма връзка със сървъра.", "Saved copy — cannot reach the server."],
+  ["Без връзка — данни от {time}", "Offline — data from {time}"],
 ]);
 
 // Applied in this order to composites that miss the exact table.

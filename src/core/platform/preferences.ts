@@ -8,6 +8,9 @@ export interface Preferences {
   setString(key: string, value: string): Promise<void>;
   getStringList(key: string): Promise<string[] | null>;
   setStringList(key: string, value: readonly string[]): Promise<void>;
+  remove(key: string): Promise<void>;
+  /** Every key held, in no particular order. */
+  keys(): Promise<readonly string[]>;
 }
 
 export const preferences: Preferences = {
@@ -18,4 +21,6 @@ export const preferences: Preferences = {
     return raw === null ? null : decodeStringList(key, raw);
   },
   setStringList: (key, value) => AsyncStorage.setItem(key, JSON.stringify(value)),
+  remove: (key) => AsyncStorage.removeItem(key),
+  keys: () => AsyncStorage.getAllKeys(),
 };

@@ -24,4 +24,9 @@ export const preferences: Preferences = {
     return raw === undefined ? null : decodeStringList(key, raw);
   },
   setStringList: (key, value) => write(key, JSON.stringify(value)),
+  async remove(key) {
+    if (memoryPreferences.failWrites) throw new Error('preferences write failed');
+    memoryPreferences.values.delete(key);
+  },
+  keys: async () => [...memoryPreferences.values.keys()],
 };
