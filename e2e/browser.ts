@@ -65,3 +65,14 @@ export async function register(page: Page, hello: string, name = 'cook'): Promis
   await visible(page, `${hello}${email}`);
   return email;
 }
+
+/** Plans the recipe from its page into this week and answers the new entry's id. */
+export async function plan(page: Page, recipeId: string, confirmation: string): Promise<number> {
+  await page.goto(`${appUrl}recipe/${recipeId}`);
+  await page.getByTestId('add-to-plan').click();
+  const added = page.waitForResponse((r) => r.url().endsWith('/api/v1/pro/weekly-plan/items'));
+  await page.getByTestId('plan-add').click();
+  const { id } = (await (await added).json()) as { id: number };
+  await visible(page, confirmation);
+  return id;
+}

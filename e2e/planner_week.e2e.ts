@@ -1,5 +1,5 @@
-import type { Browser, Page } from 'playwright-core';
-import { appUrl, launchBrowser, newContext, register, visible } from './browser';
+import type { Browser } from 'playwright-core';
+import { appUrl, launchBrowser, newContext, plan, register, visible } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -43,17 +43,6 @@ const languages = [
     renamed: 'Winter soups',
   },
 ] as const;
-
-/** Plans the recipe from its page into this week and answers the new entry's id. */
-async function plan(page: Page, recipeId: string, confirmation: string): Promise<number> {
-  await page.goto(`${appUrl}recipe/${recipeId}`);
-  await page.getByTestId('add-to-plan').click();
-  const added = page.waitForResponse((r) => r.url().endsWith('/api/v1/pro/weekly-plan/items'));
-  await page.getByTestId('plan-add').click();
-  const { id } = (await (await added).json()) as { id: number };
-  await visible(page, confirmation);
-  return id;
-}
 
 describe.each(languages)('in $locale', (language) => {
   test('a week of planning: edit the plan, tick the list, own items, weeks, collections, history', async () => {
