@@ -9,7 +9,7 @@ import { memoryHttp } from '../platform/memory/http';
 import { memoryPreferences } from '../platform/memory/preferences';
 import { memorySecureStore } from '../platform/memory/secure_store';
 import { DecodingError } from '../wire';
-import { ApiClient, ApiError } from '.';
+import { ApiClient, ApiError, ServiceUnreachableError } from '.';
 
 // A loopback server that records every request and answers with whatever the test put in `reply`.
 interface Received {
@@ -468,6 +468,47 @@ describe.each([
   it('a whole answer still arrives', async () => {
     reply = answer(200, '{"title":"Баница"}');
     expect((await client.recipe('r')).title).toBe('Баница');
+  });
+});
+
+// Callers that keep something to fall back on (a favourite's copy) need to tell these apart.
+describe('a service that cannot be reached against one that answered no', () => {
+  const quick = new ApiClient({ timeoutMs: 150 });
+  const cut: Reply = (_, response) => {
+    response.writeHead(200, { 'content-type': 'application/json', 'content-length': '400' });
+    response.write('{"title":', () => response.socket?.destroy());
+  };
+  const offline = 'Няма интернет връзка. Провери мрежата и опитай отново.';
+  const own = 'Рецептата не може да бъде заредена.';
+  it.each<[string, boolean, string, Reply | 'nothing listens']>([
+    ['a refused connection', true, offline, 'nothing listens'],
+    ['a reset before any answer', true, offline, (request) => request.socket.destroy()],
+    [
+      'no answer within the limit',
+      true,
+      'Връзката е твърде бавна. Опитай отново.',
+      () => undefined,
+    ],
+    ['a body cut off midway', true, 'Не успяхме да се свържем. Опитай отново.', cut],
+    ['status 500', true, own, answer(500, '{}')],
+    ['status 503', true, own, answer(503, '{}')],
+    ['status 599', true, own, answer(599, '{}')],
+    ['status 404', false, own, answer(404, '{"message":"Not found"}')],
+    ['status 400', false, own, answer(400, '{}')],
+    ['status 429', false, own, answer(429, '{}')],
+    ['status 301', false, own, answer(301, '{}')],
+  ])('%s: unreachable %p, message as before', async (_, unreachable, message, how) => {
+    if (how !== 'nothing listens') reply = how;
+    const call = () => quick.recipe('r1');
+    const error = await failure(how === 'nothing listens' ? whereNothingListens(call) : call());
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error instanceof ServiceUnreachableError).toBe(unreachable);
+    expect((error as ApiError).message).toBe(message);
+  });
+
+  it('a recipe id that can name no recipe is an answer of no, not an outage', async () => {
+    const error = await failure(quick.recipe('..'));
+    expect(error instanceof ServiceUnreachableError).toBe(false);
   });
 });
 

@@ -16,6 +16,18 @@ export class ApiError extends Error {
   }
 }
 
+/**
+ * The service could not be reached or could not serve (no connection, time-out, an exchange
+ * broken off, a 5xx), as opposed to a service that answered no. The message is the same one a
+ * plain `ApiError` would carry; only callers that can fall back on something kept care.
+ */
+export class ServiceUnreachableError extends ApiError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ServiceUnreachableError';
+  }
+}
+
 const messages = {
   offline: 'Няма интернет връзка. Провери мрежата и опитай отново.',
   slow: 'Връзката е твърде бавна. Опитай отново.',
@@ -157,11 +169,13 @@ export class ApiClient {
       const outcome = await Promise.race([arrival, expired]);
       if (outcome === 'expired') {
         exchange.abandon();
-        throw new ApiError(tr(messages.slow));
+        throw new ServiceUnreachableError(tr(messages.slow));
       }
       return outcome;
     } catch (error) {
-      if (error instanceof TransportFailure) throw new ApiError(tr(messages[error.kind]));
+      if (error instanceof TransportFailure) {
+        throw new ServiceUnreachableError(tr(messages[error.kind]));
+      }
       throw error;
     } finally {
       clearTimeout(timer);
@@ -182,7 +196,11 @@ export class ApiClient {
     const headers = await this._headers({ json: call.body !== undefined });
     const method = call.method ?? 'GET';
     const response = await this._request(this._send(method, url, headers, call.body));
-    if (!(call.success ?? [200]).includes(response.status)) throw new ApiError(tr(call.failure));
+    if (!(call.success ?? [200]).includes(response.status)) {
+      const Failure =
+        response.status >= 500 && response.status < 600 ? ServiceUnreachableError : ApiError;
+      throw new Failure(tr(call.failure));
+    }
     return call.decode(decodeJsonObject(response.body));
   }
 }

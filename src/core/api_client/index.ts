@@ -1,4 +1,4 @@
-export { ApiClient, ApiError } from './api_client';
+export { ApiClient, ApiError, ServiceUnreachableError } from './api_client';
 export type { HeaderSet, HttpResponse, PendingExchange } from './api_client';
 export { DecodingError, JsonNumber } from '../wire';
 export { FilterCatalog, FilterOption } from './filter_catalog';
