@@ -11,6 +11,7 @@ import {
   RecipeResult,
   RecipeSearchPage,
   RecipeStep,
+  writeJson,
 } from './records';
 
 // Decoders receive what the wire gives them: numbers as literals.
@@ -205,6 +206,99 @@ describe('RecipeDetail.fromJson', () => {
     const { calories, protein, carbs, fat } = detail.nutrition;
     expect([calories, protein, carbs, fat].map(String)).toEqual(['350.5', '7', '41.0', '12.0']);
     expect(fat?.isInteger).toBe(false);
+  });
+});
+
+describe('RecipeDetail written back', () => {
+  const readBack = (detail: RecipeDetail) =>
+    RecipeDetail.fromJson(json(writeJson(detail.toJson())));
+
+  // Escapes, a line separator and lone surrogates among ordinary letters.
+  const text = fc.string({
+    unit: fc.oneof(
+      fc.constantFrom('"', '\\', '\u2028', '\ud800', '\udfff', '\u0000', 'я'),
+      fc.string({ unit: 'binary', minLength: 1, maxLength: 1 }),
+    ),
+    maxLength: 12,
+  });
+  // Every value an integer literal can decode to, the overflowing ones included.
+  const integer = fc.oneof(
+    fc.integer(),
+    fc.constantFrom(-0, 2 ** 53 + 2, 1e21, -1e300, Infinity, -Infinity),
+  );
+  const literal = fc
+    .oneof(
+      fc.integer().map(String),
+      fc.double({ noNaN: true, noDefaultInfinity: true }).map((n) => JSON.stringify(n)),
+      fc.constantFrom('12.0', '0.50', '1E3', '1e-2', '-0', '-0.0', '1e400', '9'.repeat(400)),
+    )
+    .map((l) => new JsonNumber(l));
+  const recipe = fc
+    .record({
+      title: text,
+      description: text,
+      imageUrl: fc.option(text, { nil: undefined }),
+      ingredients: fc.array(text, { maxLength: 3 }),
+      servings: integer,
+      ingredientDetails: fc.array(
+        fc
+          .tuple(
+            text,
+            fc.option(fc.double({ noNaN: true }), { nil: undefined }),
+            fc.option(text, { nil: undefined }),
+            fc.option(text, { nil: undefined }),
+            fc.boolean(),
+          )
+          .map((fields) => new RecipeIngredientDetail(...fields)),
+        { maxLength: 3 },
+      ),
+      nutrition: fc
+        .tuple(...Array.from({ length: 4 }, () => fc.option(literal, { nil: undefined })))
+        .map(([a, b, c, d]) => new RecipeNutrition(a, b, c, d)),
+      steps: fc.array(
+        fc
+          .tuple(integer, text, fc.option(integer, { nil: undefined }))
+          .map((fields) => new RecipeStep(...fields)),
+        { maxLength: 3 },
+      ),
+    })
+    .map(
+      (r) =>
+        new RecipeDetail(
+          r.title,
+          r.description,
+          r.imageUrl,
+          r.ingredients,
+          r.servings,
+          r.ingredientDetails,
+          r.nutrition,
+          r.steps,
+        ),
+    );
+
+  it('reads back equal to what was written, for any recipe', () => {
+    fc.assert(
+      fc.property(recipe, (detail) => {
+        expect(readBack(detail)).toEqual(detail);
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  it('keeps number literals as the service wrote them', () => {
+    const served = RecipeDetail.fromJson(
+      json(
+        '{"title":"t","servings":12345678901234567890,"ingredientDetails":[{"name":"a","quantity":2.0}],"nutrition":{"calories":350,"protein":12.0,"carbs":1E3,"fat":0.50},"steps":[{"number":-0,"instruction":"x","durationMinutes":90}]}',
+      ),
+    );
+    const written = writeJson(served.toJson());
+    expect(written).toBe(
+      '{"title":"t","description":"","ingredients":[],"servings":12345678901234567168,"ingredientDetails":[{"name":"a","quantity":2,"optional":false}],"nutrition":{"calories":350,"protein":12.0,"carbs":1E3,"fat":0.50},"steps":[{"number":-0,"instruction":"x","durationMinutes":90}]}',
+    );
+    const back = readBack(served);
+    expect(back.nutrition.protein?.literal).toBe('12.0');
+    expect(back.servings).toBe(served.servings);
+    expect(Object.is(back.steps[0].number, -0)).toBe(true);
   });
 });
 

@@ -1,3 +1,5 @@
+import { stringify } from 'lossless-json';
+
 import {
   isJsonObject,
   JsonNumber,
@@ -17,6 +19,29 @@ import {
   DecodingError,
   type JsonObject,
 } from '../wire';
+
+/**
+ * A number as a literal that reads back as the same number: integers in full digits (so an
+ * integer field stays one, where `String` would give 1e+21), -0 kept, and the infinities that
+ * overlong literals decode to written as literals that overflow again.
+ */
+function literalOf(value: number): JsonNumber {
+  if (Object.is(value, -0)) return new JsonNumber('-0');
+  if (!Number.isFinite(value)) return new JsonNumber(`${value < 0 ? '-' : ''}1${'0'.repeat(400)}`);
+  return new JsonNumber(Number.isInteger(value) ? BigInt(value).toString() : String(value));
+}
+
+const jsonNumbers = [{ test: (value: unknown) => value instanceof JsonNumber, stringify: String }];
+
+/** JSON text of what a record's `toJson` gives, numbers written as their literals. */
+export function writeJson(value: unknown): string {
+  return stringify(value, null, undefined, jsonNumbers) ?? 'null';
+}
+
+/** Leaves out members whose value is absent, as the service does. */
+function present(members: Record<string, unknown>): JsonObject {
+  return Object.fromEntries(Object.entries(members).filter(([, v]) => v !== undefined));
+}
 
 function asObject(json: unknown, what: string): JsonObject {
   if (!isJsonObject(json)) throw new DecodingError(`${what} must be a JSON object`);
@@ -105,6 +130,16 @@ export class RecipeIngredientDetail {
       optionalBoolean(object, 'optional') ?? false,
     );
   }
+
+  toJson(): JsonObject {
+    return present({
+      name: this.name,
+      quantity: this.quantity === undefined ? undefined : literalOf(this.quantity),
+      unit: this.unit,
+      note: this.note,
+      optional: this.optional,
+    });
+  }
 }
 
 /** One preparation step; `durationMinutes` is the length of its timer. */
@@ -122,6 +157,15 @@ export class RecipeStep {
       requiredText(object, 'instruction'),
       optionalInteger(object, 'durationMinutes'),
     );
+  }
+
+  toJson(): JsonObject {
+    return present({
+      number: literalOf(this.number),
+      instruction: this.instruction,
+      durationMinutes:
+        this.durationMinutes === undefined ? undefined : literalOf(this.durationMinutes),
+    });
   }
 }
 
@@ -142,6 +186,11 @@ export class RecipeNutrition {
       optionalNumber(object, 'carbs'),
       optionalNumber(object, 'fat'),
     );
+  }
+
+  toJson(): JsonObject {
+    const { calories, protein, carbs, fat } = this;
+    return present({ calories, protein, carbs, fat });
   }
 }
 
@@ -174,5 +223,19 @@ export class RecipeDetail {
       RecipeNutrition.fromJson(optionalObject(object, 'nutrition') ?? {}),
       objectsOf('steps', optionalList(object, 'steps'), RecipeStep.fromJson),
     );
+  }
+
+  /** The record as `fromJson` reads it back, field for field, numbers in their literal forms. */
+  toJson(): JsonObject {
+    return present({
+      title: this.title,
+      description: this.description,
+      imageUrl: this.imageUrl,
+      ingredients: [...this.ingredients],
+      servings: literalOf(this.servings),
+      ingredientDetails: this.ingredientDetails.map((detail) => detail.toJson()),
+      nutrition: this.nutrition.toJson(),
+      steps: this.steps.map((step) => step.toJson()),
+    });
   }
 }
