@@ -1,14 +1,26 @@
 import * as Linking from 'expo-linking';
+import { Platform } from 'react-native';
+
+import { resolveServiceAddress } from './service_address';
 
 // Build-time settings; Expo inlines EXPO_PUBLIC_* only when read by their full names.
 const trimSlash = (value: string) => value.replace(/\/+$/, '');
 
-const apiBase = trimSlash(process.env.EXPO_PUBLIC_API_BASE_URL || 'http://localhost:8080');
+// A phone must be told where the service is (release builds refuse to start without it); a web
+// page is served by the service itself, so it calls its own origin, whatever address it was
+// opened at.
+const fallbackBase = Platform.OS === 'web' ? '' : 'http://localhost:8080';
+const apiBase = trimSlash(process.env.EXPO_PUBLIC_API_BASE_URL || fallbackBase);
 const siteBase = trimSlash(process.env.EXPO_PUBLIC_SITE_URL || 'https://vorik.app');
 
-/** Scheme and host of the recipe service. */
+/** Scheme and host of the recipe service; empty on the web for the page's own origin. */
 export function apiBaseUrl(): string {
   return apiBase;
+}
+
+/** An address the service answered with: a path on the service, or a whole address. */
+export function serviceUrl(address: string): string {
+  return resolveServiceAddress(apiBase, address);
 }
 
 /** Scheme and host of the product's web pages. */

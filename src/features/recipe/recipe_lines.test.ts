@@ -12,6 +12,7 @@ import {
   failureText,
   ingredientLines,
   nutritionEntries,
+  pictureUrl,
   quantityText,
 } from './recipe_lines';
 
@@ -101,6 +102,16 @@ describe('ingredient list and nutrition', () => {
     ]);
     expect(nutritionEntries(recipe('{"title":"T","nutrition":{}}').nutrition)).toEqual([]);
   });
+});
+
+it.each([
+  // The service answers a path: a phone asks its service's base for it.
+  ['/images/tarator.svg', 'http://127.0.0.1:9/images/tarator.svg'],
+  // Kept from before: a whole address is asked for as it is.
+  [' http://localhost:8080/images/tarator.svg ', 'http://localhost:8080/images/tarator.svg'],
+  [' ', null],
+])('the picture %j is asked for at %j', (imageUrl, expected) => {
+  expect(pictureUrl(recipe(JSON.stringify({ title: 'T', imageUrl })))).toBe(expected);
 });
 
 describe('failure text', () => {

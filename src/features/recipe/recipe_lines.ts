@@ -5,6 +5,7 @@ import {
   type RecipeNutrition,
 } from '../../core/api_client';
 import { tr } from '../../core/l10n';
+import { serviceUrl } from '../../core/platform/config';
 
 /**
  * A quantity as the ingredient line writes it: whole numbers without a point, others with one
@@ -59,10 +60,10 @@ export function nutritionEntries(nutrition: RecipeNutrition): string[] {
   return entries;
 }
 
-/** The picture's address, when there is one worth asking for. */
+/** The picture's address, when there is one worth asking for; the service answers a path. */
 export function pictureUrl(recipe: RecipeDetail): string | null {
   const url = recipe.imageUrl?.trim();
-  return url ? url : null;
+  return url ? serviceUrl(url) : null;
 }
 
 /** What a failed load shows: the recipe client's message alone, other failures as they describe themselves. */

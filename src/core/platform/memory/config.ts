@@ -1,3 +1,5 @@
+import { resolveServiceAddress } from '../service_address';
+
 // Tests point the clients at a loopback server by changing these.
 export const memoryConfig = {
   apiBaseUrl: 'http://127.0.0.1:9',
@@ -6,6 +8,10 @@ export const memoryConfig = {
 
 export function apiBaseUrl(): string {
   return memoryConfig.apiBaseUrl;
+}
+
+export function serviceUrl(address: string): string {
+  return resolveServiceAddress(memoryConfig.apiBaseUrl, address);
 }
 
 export function siteUrl(): string {
