@@ -3,16 +3,24 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { Text } from 'react-native';
+
 import { AppProviders } from '../../app/app_providers';
 import { FavoritesStore } from '../../core/favorites_store';
+import { KeptRecipes } from '../../core/kept_recipes';
 import { VorikLocale } from '../../core/l10n';
 import { memoryPreferences } from '../../core/platform/memory/preferences';
 import { fakeServiceForEachTest, type Exchange } from '../../ui/testing/fake_service';
-import type { RootStackParamList } from '../navigation/routes';
+import type { RootScreenProps, RootStackParamList } from '../navigation/routes';
 import { RecipeDetailScreen } from './recipe_detail_screen';
 import { flush } from '../../ui/testing/screen_actions';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Shows what cook mode was handed.
+function CookModeStub({ route }: RootScreenProps<'CookMode'>) {
+  return <Text testID="cook-mode-recipe">{route.params.recipe?.title}</Text>;
+}
 
 async function open(params: RootStackParamList['RecipeDetail']) {
   render(
@@ -20,6 +28,7 @@ async function open(params: RootStackParamList['RecipeDetail']) {
       <NavigationContainer>
         <Stack.Navigator>
           <Stack.Screen name="RecipeDetail" component={RecipeDetailScreen} initialParams={params} />
+          <Stack.Screen name="CookMode" component={CookModeStub} />
         </Stack.Navigator>
       </NavigationContainer>
     </AppProviders>,
@@ -45,7 +54,8 @@ const pressHeart = async () => {
 const stored = () => FavoritesStore.all().then((all) => all.map((f) => [f.id, f.title]));
 
 const service = fakeServiceForEachTest();
-const recipeCall = () => service.to('/api/v1/recipes/r1')[0] as Exchange;
+// The latest request for the recipe: a retry asks again.
+const recipeCall = () => service.to('/api/v1/recipes/r1').at(-1) as Exchange;
 const answer = (status: number, json: unknown) => act(() => recipeCall().respond(status, json));
 
 const fullRecipe = {
@@ -68,13 +78,18 @@ const fullRecipe = {
 };
 
 describe('recipe detail', () => {
-  test('shows the given title and a usable heart while the recipe loads', async () => {
+  // Only a recipe that loaded can be added: a favourite needs a recipe that exists, and its copy.
+  test('shows the given title while the recipe loads; the heart adds it once loaded', async () => {
     await open({ id: 'r1', title: 'Шопска салата' });
     expect(headerTitle()).toBe('Шопска салата');
     expect(screen.getByTestId('recipe-pending')).toBeTruthy();
     expect(heartLabel()).toBe('Добави в любими');
     expect(heartIsOrange()).toBe(false);
+    await pressHeart();
+    expect(heartLabel()).toBe('Добави в любими');
+    expect(await stored()).toEqual([]);
 
+    await answer(200, fullRecipe);
     await pressHeart();
     expect(heartLabel()).toBe('Премахни от любими');
     expect(heartIsOrange()).toBe(true);
@@ -198,9 +213,11 @@ describe('recipe detail', () => {
     await open({ id: 'r1', title: 'Шопска салата' });
     await act(() => fail(recipeCall()));
     expect(screen.getByTestId('recipe-failure').props.children).toMatch(expected);
+    expect(screen.getByTestId('recipe-retry')).toHaveTextContent(/Опитай отново$/);
     expect(headerTitle()).toBe('Шопска салата');
     await pressHeart();
-    expect(heartLabel()).toBe('Премахни от любими');
+    expect(heartLabel()).toBe('Добави в любими');
+    expect(await stored()).toEqual([]);
   });
 
   test('starts filled for a favourite and removes it with the heart', async () => {
@@ -228,10 +245,96 @@ describe('recipe detail', () => {
     await open({ id: 'r1' });
     expect(headerTitle()).toBe('');
     await pressHeart();
+    expect(await stored()).toEqual([]);
     await answer(200, fullRecipe);
     expect(headerTitle()).toBe('Шопска салата от сървъра');
     await pressHeart();
-    await pressHeart();
     expect(await stored()).toEqual([['r1', 'Шопска салата от сървъра']]);
+  });
+});
+
+describe('without a connection', () => {
+  const served =
+    '{"title":"Bean soup","nutrition":{"protein":12.0},"steps":[{"number":1,"instruction":"Boil."}]}';
+  const keptTitle = async () => (await KeptRecipes.read('r1'))?.recipe.title ?? null;
+
+  /** Hearts the recipe on a page loaded in English, then closes the page. */
+  async function heartInEnglish() {
+    await VorikLocale.instance.set('en');
+    await open({ id: 'r1', title: 'Боб' });
+    await act(() => recipeCall().respondText(200, served));
+    await pressHeart();
+    screen.unmount();
+    await VorikLocale.instance.set('bg');
+  }
+
+  test('a hearted recipe opens from its copy, in the language it was kept in, and cooks', async () => {
+    await heartInEnglish();
+    expect(await keptTitle()).toBe('Bean soup');
+
+    await open({ id: 'r1', title: 'Боб' });
+    await act(() => recipeCall().fail());
+    expect(screen.getByTestId('recipe-kept-copy')).toHaveTextContent(
+      'Запазено копие — няма връзка със сървъра.',
+    );
+    expect(screen.getByText('Bean soup')).toBeTruthy();
+    expect(screen.getByText('Протеин 12.0 g')).toBeTruthy();
+    expect(screen.queryByTestId('recipe-failure')).toBeNull();
+    expect(heartLabel()).toBe('Премахни от любими');
+
+    await act(() => VorikLocale.instance.set('en'));
+    expect(screen.getByTestId('recipe-kept-copy')).toHaveTextContent(
+      'Saved copy — cannot reach the server.',
+    );
+
+    fireEvent.press(screen.getByTestId('start-cook-mode'));
+    await flush();
+    expect(screen.getByTestId('cook-mode-recipe')).toHaveTextContent('Bean soup');
+  });
+
+  test('a page from the service says nothing about copies', async () => {
+    await heartInEnglish();
+    await open({ id: 'r1', title: 'Боб' });
+    await answer(200, { title: 'Боб чорба' });
+    expect(screen.queryByTestId('recipe-kept-copy')).toBeNull();
+    expect(await keptTitle()).toBe('Боб чорба');
+  });
+
+  test('un-hearting the copy drops it; the copy can be hearted again', async () => {
+    await heartInEnglish();
+    await open({ id: 'r1', title: 'Боб' });
+    await act(() => recipeCall().fail());
+    await pressHeart();
+    expect(heartLabel()).toBe('Добави в любими');
+    expect(await keptTitle()).toBeNull();
+    await pressHeart();
+    expect(await stored()).toEqual([['r1', 'Боб']]);
+    expect(await KeptRecipes.read('r1')).toMatchObject({ language: 'en' });
+  });
+
+  test('a favourite whose load failed can still be un-hearted, but not hearted again', async () => {
+    await FavoritesStore.toggle('r1', 'Боб');
+    await open({ id: 'r1', title: 'Боб' });
+    await act(() => recipeCall().fail());
+    expect(screen.getByTestId('recipe-failure')).toHaveTextContent(
+      'Няма интернет връзка. Провери мрежата и опитай отново.',
+    );
+    await pressHeart();
+    expect(heartLabel()).toBe('Добави в любими');
+    await pressHeart();
+    expect(await stored()).toEqual([]);
+  });
+
+  test('"Опитай отново" loads again, showing progress until the new answer', async () => {
+    await open({ id: 'r1', title: 'Боб' });
+    await act(() => recipeCall().respond(503, {}));
+    fireEvent.press(screen.getByTestId('recipe-retry'));
+    await flush();
+    expect(screen.getByTestId('recipe-pending')).toBeTruthy();
+    expect(service.to('/api/v1/recipes/r1')).toHaveLength(2);
+    await answer(200, fullRecipe);
+    expect(screen.getByText('Шопска салата от сървъра')).toBeTruthy();
+    await pressHeart();
+    expect(await stored()).toEqual([['r1', 'Боб']]);
   });
 });

@@ -2,7 +2,15 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Card, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Button,
+  Card,
+  Icon,
+  IconButton,
+  Text,
+  Tooltip,
+} from 'react-native-paper';
 
 import { textFace } from '../../app/text_fonts';
 import { paperTheme } from '../../app/theme';
@@ -24,18 +32,22 @@ export function RecipeDetailScreen({ navigation, route }: RootScreenProps<'Recip
   const code = useLocale();
   const { id, title } = route.params;
   const detail = useRecipeDetailState(id);
-  const { recipe, favorite, toggleFavorite } = detail;
+  const { recipe, favorite, heartEnabled, toggleFavorite, retry } = detail;
   // Opened from its address the title may be unknown: the bar stays empty until the load.
-  const shownTitle = title ?? (recipe.status === 'done' ? recipe.value.title : '');
+  const shownTitle = title ?? (recipe.status === 'done' ? recipe.value.recipe.title : '');
 
   useLayoutEffect(() => {
     navigation.setOptions({
       title: shownTitle,
       headerRight: () => (
-        <_FavoriteHeart favorite={favorite} onPress={() => void toggleFavorite(shownTitle)} />
+        <_FavoriteHeart
+          favorite={favorite}
+          disabled={!heartEnabled}
+          onPress={() => void toggleFavorite(shownTitle)}
+        />
       ),
     });
-  }, [navigation, shownTitle, favorite, toggleFavorite, code]);
+  }, [navigation, shownTitle, favorite, heartEnabled, toggleFavorite, code]);
 
   if (recipe.status === 'pending') {
     return (
@@ -50,19 +62,36 @@ export function RecipeDetailScreen({ navigation, route }: RootScreenProps<'Recip
         <Text variant="bodyLarge" style={styles.failure} testID="recipe-failure">
           {failureText(recipe.error)}
         </Text>
+        <Button mode="text" icon={symbols.retry} onPress={retry} testID="recipe-retry">
+          {tr('Опитай отново')}
+        </Button>
       </View>
     );
   }
-  return <_RecipePage id={id} title={shownTitle} recipe={recipe.value} />;
+  return (
+    <_RecipePage
+      id={id}
+      title={shownTitle}
+      recipe={recipe.value.recipe}
+      keptCopy={recipe.value.keptCopy}
+    />
+  );
 }
 
-function _FavoriteHeart({ favorite, onPress }: { favorite: boolean; onPress: () => void }) {
+interface HeartProps {
+  readonly favorite: boolean;
+  readonly disabled: boolean;
+  readonly onPress: () => void;
+}
+
+function _FavoriteHeart({ favorite, disabled, onPress }: HeartProps) {
   const label = tr(favorite ? 'Премахни от любими' : 'Добави в любими');
   return (
     <Tooltip title={label}>
       <IconButton
         icon={favorite ? symbols.favorite : symbols.favorites}
         iconColor={favorite ? colors.accent : undefined}
+        disabled={disabled}
         onPress={onPress}
         accessibilityLabel={label}
         testID="favorite-heart"
@@ -77,10 +106,17 @@ interface PageProps {
   readonly recipe: RecipeDetail;
 }
 
-function _RecipePage({ id, title, recipe }: PageProps) {
+function _RecipePage({ keptCopy, ...props }: PageProps & { keptCopy: boolean }) {
+  const { recipe } = props;
   const description = recipe.description.trim();
   return (
     <ScrollView contentContainerStyle={styles.page} testID="recipe-page">
+      {/* Notes about the page itself, above the recipe. */}
+      {keptCopy && (
+        <Text variant="bodyMedium" style={styles.note} testID="recipe-kept-copy">
+          {tr('Запазено копие — няма връзка със сървъра.')}
+        </Text>
+      )}
       <RecipePicture url={pictureUrl(recipe)} />
       <Text variant="headlineLarge" style={styles.title}>
         {recipe.title}
@@ -105,9 +141,9 @@ function _RecipePage({ id, title, recipe }: PageProps) {
       ))}
       {/* Planner actions (add to the week's plan, add to a collection): signed-in users only;
           for everyone else nothing takes space here. */}
-      <PlannerActionsSlot id={id} title={title} recipe={recipe} />
+      <PlannerActionsSlot {...props} />
       {/* The "Стартирай Cook Mode" button, which opens cook mode with this recipe. */}
-      <CookModeSlot id={id} title={title} recipe={recipe} />
+      <CookModeSlot {...props} />
       <Text variant="titleLarge" style={styles.heading}>
         {tr('Начин на приготвяне')}
       </Text>
@@ -215,7 +251,8 @@ function _NutritionCard({ entries }: { entries: readonly string[] }) {
 
 const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  failure: { textAlign: 'center' },
+  failure: { textAlign: 'center', marginBottom: 8 },
+  note: { color: colors.onSurfaceVariant, marginBottom: 12 },
   page: { padding: 16, paddingBottom: 32 },
   picture: { width: '100%', aspectRatio: 16 / 9, borderRadius: 16, marginBottom: 16 },
   title: { ...textFace('800') },

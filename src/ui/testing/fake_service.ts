@@ -8,6 +8,8 @@ export interface Exchange {
   readonly url: URL;
   readonly body: unknown;
   respond(status: number, json: unknown): Promise<void>;
+  /** Answers with this body text as it stands, so number forms such as 12.0 travel as written. */
+  respondText(status: number, text: string): Promise<void>;
   /** The connection breaks before any answer. */
   fail(): Promise<void>;
 }
@@ -25,20 +27,22 @@ export function installFakeService(): FakeService {
   global.fetch = jest.fn((input: RequestInfo | URL, init?: RequestInit) => {
     return new Promise<Response>((resolve, reject) => {
       const text = typeof init?.body === 'string' ? init.body : undefined;
+      const respondText = async (status: number, body: string) => {
+        const bytes = new TextEncoder().encode(body);
+        resolve({
+          ok: status >= 200 && status < 300,
+          status,
+          headers: new Headers({ 'content-type': 'application/json; charset=utf-8' }),
+          arrayBuffer: async () => bytes.buffer,
+        } as Response);
+        await settle();
+      };
       exchanges.push({
         method: init?.method ?? 'GET',
         url: new URL(String(input)),
         body: text === undefined ? undefined : JSON.parse(text),
-        async respond(status, json) {
-          const bytes = new TextEncoder().encode(JSON.stringify(json));
-          resolve({
-            ok: status >= 200 && status < 300,
-            status,
-            headers: new Headers({ 'content-type': 'application/json; charset=utf-8' }),
-            arrayBuffer: async () => bytes.buffer,
-          } as Response);
-          await settle();
-        },
+        respond: (status, json) => respondText(status, JSON.stringify(json)),
+        respondText,
         async fail() {
           reject(new TypeError('Network request failed'));
           await settle();
