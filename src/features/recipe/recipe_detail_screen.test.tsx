@@ -1,9 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
-
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { AppProviders } from '../../app/app_providers';
 import { FavoritesStore } from '../../core/favorites_store';
