@@ -4,8 +4,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppProviders } from '../../../app/app_providers';
 import { FavoritesStore } from '../../../core/favorites_store';
+import { keptRecipeKey } from '../../../core/kept_recipes';
 import { VorikLocale } from '../../../core/l10n';
 import { memoryPreferences } from '../../../core/platform/memory/preferences';
+import { preferences } from '../../../core/platform/preferences';
 import { fakeServiceForEachTest } from '../../../ui/testing/fake_service';
 import { RecipeDetailScreen } from '../../recipe/recipe_detail_screen';
 import type { RootStackParamList } from '../routes';
@@ -101,6 +103,68 @@ describe('favourites tab', () => {
     expect(await FavoritesStore.all()).toEqual([]);
     expect(screen.getByText('Още нямаш любими рецепти')).toBeTruthy();
     expect(navigation.getCurrentRoute()?.name).toBe('Home');
+  });
+
+  test('a bin drops the recipe’s kept copy with it; a visit clears copies left behind', async () => {
+    store([
+      ['1', 'Първа'],
+      ['2', 'Втора'],
+    ]);
+    for (const id of ['1', '2', 'gone']) memoryPreferences.values.set(keptRecipeKey(id), 'x');
+    await show();
+    expect(memoryPreferences.values.has(keptRecipeKey('gone'))).toBe(false);
+    fireEvent.press(screen.getByTestId('remove-1'));
+    await flush();
+    expect([...memoryPreferences.values.keys()].sort()).toEqual([
+      'favorite_recipes',
+      keptRecipeKey('2'),
+    ]);
+  });
+
+  describe('while a read runs, the progress indicator and not the empty state', () => {
+    // Holds every read of the store until `release`.
+    let held: (() => void)[] = [];
+    const release = () => held.splice(0).forEach((resume) => resume());
+    function holdReads() {
+      const read = preferences.getStringList;
+      jest
+        .spyOn(preferences, 'getStringList')
+        .mockImplementation((key) => new Promise((resolve) => held.push(() => resolve(read(key)))));
+    }
+    afterEach(() => {
+      held = [];
+      jest.restoreAllMocks();
+    });
+    const showsProgressOnly = () => {
+      expect(screen.getByTestId('favorites-pending')).toBeTruthy();
+      expect(screen.queryByTestId('favorites-empty')).toBeNull();
+      expect(rowTitles()).toEqual([]);
+    };
+
+    test('on a first visit', async () => {
+      store([['1', 'Първа']]);
+      holdReads();
+      await show();
+      showsProgressOnly();
+      await act(async () => release());
+      await flush();
+      expect(rowTitles()).toEqual(['Първа']);
+      expect(screen.queryByTestId('favorites-pending')).toBeNull();
+    });
+
+    test('on a pull to refresh', async () => {
+      await show();
+      expect(screen.getByTestId('favorites-empty')).toBeTruthy();
+      store([['1', 'Първа']]);
+      holdReads();
+      const list = screen.getByTestId('favorites-screen');
+      await act(() => list.props.refreshControl.props.onRefresh());
+      await flush();
+      showsProgressOnly();
+      await act(async () => release());
+      await flush();
+      expect(rowTitles()).toEqual(['Първа']);
+    });
   });
 
   test('a failed read shows the empty state without an error', async () => {

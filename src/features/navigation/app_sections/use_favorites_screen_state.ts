@@ -2,6 +2,7 @@ import { useFocusEffect, useNavigation, type NavigationProp } from '@react-navig
 import { useCallback, useEffect, useRef } from 'react';
 
 import { FavoritesStore, type FavoriteRecipe } from '../../../core/favorites_store';
+import { KeptRecipes, toggleFavorite } from '../../../core/kept_recipes';
 import { useLocale } from '../../../ui/use_locale';
 import { useMounted } from '../../../ui/use_mounted';
 import { usePending } from '../../../ui/use_pending';
@@ -28,6 +29,9 @@ export function useFavoritesScreenState(): FavoritesScreenState {
   // Runs when the tab is shown and on return from a recipe.
   useFocusEffect(reload);
 
+  // Once a visit, copies left behind by a removal whose drop failed are cleared away.
+  useEffect(() => void KeptRecipes.prune(), []);
+
   // A change of language draws the tab again, and every drawing reads afresh.
   const language = useRef(code);
   useEffect(() => {
@@ -51,7 +55,8 @@ export function useFavoritesScreenState(): FavoritesScreenState {
       if (pending.has(favorite.id)) return;
       pending.add(favorite.id);
       try {
-        await FavoritesStore.toggle(favorite.id, favorite.title);
+        // Drops the recipe's kept copy too.
+        await toggleFavorite(favorite.id, favorite.title, null);
       } catch {
         // Not reported: the fresh read below shows what the store holds.
       }
