@@ -5,7 +5,9 @@ import {
   AccountStore,
   SessionUnavailableError,
 } from './account_store';
+import { enqueue, keep, ownerOf } from './kept_planner';
 import { VorikLocale } from './l10n';
+import { memoryPreferences } from './platform/memory/preferences';
 import { memoryConfig } from './platform/memory/config';
 import { memorySecureStore } from './platform/memory/secure_store';
 import { failure, startRecordingServer, type RecordingServer } from './testing/recording_server';
@@ -273,6 +275,42 @@ describe('deleteAccount', () => {
   it('asks to sign in first when signed out, and sends nothing', async () => {
     expect(await accountMessage(AccountStore.deleteAccount())).toBe('Влез в профила си.');
     expect(server.received).toEqual([]);
+  });
+});
+
+describe('the planner kept on the device', () => {
+  const keptKeys = () =>
+    [...memoryPreferences.values.keys()].filter((key) => key.startsWith('vorik_planner:'));
+  beforeEach(async () => {
+    memoryPreferences.reset();
+    memoryPreferences.values.set('favorite_recipes', '[]');
+    signIn('tok');
+    await keep(ownerOf('tok'), 'plan', '2025-03-03', { items: [] });
+    await enqueue(ownerOf('tok'), { type: 'add', week: '2025-03-03', name: 'кафе' });
+  });
+
+  it.each([
+    ['signing out', 200, () => AccountStore.logout()],
+    ['signing out without a network', 0, () => AccountStore.logout()],
+    ['deleting the account', 200, () => AccountStore.deleteAccount()],
+    ['a profile load that finds the session expired', 401, () => AccountStore.profile()],
+  ])('goes with %s, the favourites stay', async (_, status, run) => {
+    if (status === 0) memoryConfig.apiBaseUrl = refusedUrl;
+    else server.reply = { status, body: status === 401 ? '' : json({ email: 'a@b.bg' }) };
+    await run();
+    expect(keptKeys()).toEqual([]);
+    expect(memoryPreferences.values.get('favorite_recipes')).toBe('[]');
+  });
+
+  it.each([
+    ['a refused deletion', 204, () => AccountStore.deleteAccount()],
+    ['a profile the service cannot load now', 503, () => AccountStore.profile()],
+  ])('stays after %s', async (_, status, run) => {
+    server.reply = { status, body: '' };
+    const before = keptKeys();
+    await failure(run());
+    expect(before).toHaveLength(3);
+    expect(keptKeys()).toEqual(before);
   });
 });
 

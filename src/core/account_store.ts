@@ -1,3 +1,4 @@
+import { forgetAll } from './kept_planner';
 import { tr } from './l10n';
 import { secureStore } from './platform/secure_store';
 import { decodeJson, exchange, serviceMessage, type HeaderSet } from './service_http';
@@ -84,6 +85,13 @@ export class AccountStore {
     return secureStore.deleteItem(tokenKey);
   }
 
+  /** Ends the session on this device: the token, and the planner data kept for it. */
+  static async _endSession(): Promise<void> {
+    await AccountStore.deleteToken();
+    // The data sits under the session's fingerprint, so a removal that fails shows it to nobody.
+    await forgetAll().catch(() => undefined);
+  }
+
   static login(email: string, password: string): Promise<AccountProfile> {
     return AccountStore._authenticate('login', email, password);
   }
@@ -128,7 +136,7 @@ export class AccountStore {
     if (!token) return null;
     const answer = await exchange('GET', '/api/v1/auth/me', bearer(token));
     if (answer.status === 401) {
-      await AccountStore.deleteToken();
+      await AccountStore._endSession();
       return null;
     }
     if (answer.status >= 500) throw new AccountServiceUnavailable(tr(messages.profile));
@@ -148,7 +156,7 @@ export class AccountStore {
         // The session is forgotten on this device either way.
       }
     }
-    await AccountStore.deleteToken();
+    await AccountStore._endSession();
   }
 
   static async deleteAccount(): Promise<void> {
@@ -156,7 +164,7 @@ export class AccountStore {
     if (!token) throw new AccountException(tr(messages.signIn));
     const answer = await exchange('DELETE', '/api/v1/auth/me', bearer(token));
     if (answer.status !== 200) throw new AccountException(tr(messages.deletion));
-    await AccountStore.deleteToken();
+    await AccountStore._endSession();
   }
 
   static async forgotPassword(email: string): Promise<void> {

@@ -1,4 +1,5 @@
 import { AccountException, AccountServiceUnavailable } from './account_store';
+import { keep, kept, ownerOf } from './kept_planner';
 import { VorikLocale } from './l10n';
 import { memorySecureStore } from './platform/memory/secure_store';
 import { ProApi, SignInRequired, currentWeekStart } from './pro_api';
@@ -209,6 +210,25 @@ describe('answers', () => {
     const error = await failure(api.removeOwnItem(1));
     expect([(error as Error).name, (error as Error).message]).toEqual([kind, 'Не.']);
     expect(error).toBeInstanceOf(AccountException);
+  });
+});
+
+describe('the planner kept on the device', () => {
+  it('belongs to a fingerprint of the stored token', async () => {
+    expect(await api.owner()).toEqual(ownerOf('tok'));
+    memorySecureStore.values.clear();
+    expect(await failure(api.owner())).toBeInstanceOf(SignInRequired);
+  });
+
+  it.each([
+    [401, false],
+    [500, true],
+    [404, true],
+  ])('after a %i answer is still there: %s', async (status, stays) => {
+    await keep(ownerOf('tok'), 'history', null, []);
+    server.reply = { status, body: '{"message":"Не."}' };
+    await failure(api.history());
+    expect((await kept(ownerOf('tok'), 'history', null)) !== null).toBe(stays);
   });
 });
 

@@ -1,4 +1,5 @@
 import { AccountException, AccountServiceUnavailable, AccountStore } from './account_store';
+import { forgetAll, ownerOf, type PlannerOwner } from './kept_planner';
 import { VorikLocale, tr } from './l10n';
 import { mondayOf } from './local_calendar';
 import {
@@ -32,8 +33,16 @@ function list(value: unknown): readonly unknown[] {
   return value;
 }
 
-/** The signed-in user's planner on the recipe service. Keeps nothing between calls. */
+/**
+ * The signed-in user's planner on the recipe service. Keeps nothing between calls; a session
+ * the service no longer knows takes the planner data kept on the device with it.
+ */
 export class ProApi {
+  /** Whose planner the calls reach, for what the device keeps of it; asks to sign in without one. */
+  async owner(): Promise<PlannerOwner> {
+    return ownerOf(await this._token());
+  }
+
   /** The week's plan object, or null when the service sends no document. */
   async weeklyPlan(weekStart: string): Promise<JsonObject | null> {
     const plan = await this._get(`/pro/weekly-plan?weekStart=${weekStart}`);
@@ -117,16 +126,21 @@ export class ProApi {
 
   /** Fails before any traffic when nobody is signed in; an unreadable store counts as that. */
   async _headers({ json = false }: { json?: boolean } = {}): Promise<HeaderSet> {
-    const token = await AccountStore.token().catch(() => null);
-    if (!token) throw new SignInRequired(tr(messages.signIn));
+    const token = await this._token();
     const headers: HeaderSet = { authorization: `Bearer ${token}` };
     if (json) headers['content-type'] = 'application/json';
     return headers;
   }
 
+  async _token(): Promise<string> {
+    const token = await AccountStore.token().catch(() => null);
+    if (!token) throw new SignInRequired(tr(messages.signIn));
+    return token;
+  }
+
   async _get(path: string): Promise<unknown> {
     const headers = await this._headers();
-    return this._decode(await exchange('GET', `/api/v1${path}`, headers));
+    return this._settle(await exchange('GET', `/api/v1${path}`, headers));
   }
 
   async _post(path: string, body: JsonObject): Promise<unknown> {
@@ -137,7 +151,13 @@ export class ProApi {
   async _send(method: Method, path: string, body?: JsonObject): Promise<unknown> {
     const headers = await this._headers({ json: body !== undefined });
     const text = body === undefined ? undefined : JSON.stringify(body);
-    return this._decode(await exchange(method, `/api/v1${path}`, headers, text));
+    return this._settle(await exchange(method, `/api/v1${path}`, headers, text));
+  }
+
+  async _settle(answer: ServiceAnswer): Promise<unknown> {
+    // A session the service has forgotten: nothing kept for it may outlive it on the device.
+    if (answer.status === 401) await forgetAll().catch(() => undefined);
+    return this._decode(answer);
   }
 
   /** Null for an empty body; JSON is read before the status, so a broken body always fails. */

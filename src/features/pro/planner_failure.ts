@@ -15,3 +15,21 @@ export function failureText(error: unknown): string {
 export function isSignedOut(error: unknown): boolean {
   return error instanceof SignInRequired;
 }
+
+const pad = (value: number) => String(value).padStart(2, '0');
+
+/**
+ * "Offline — data from 14:05" for kept data from today, local time; from an earlier day the
+ * date comes first: "Offline — data from 03.05. 14:05".
+ */
+export function offlineLine(keptAt: number, now: number): string {
+  const at = new Date(keptAt);
+  const today = new Date(now);
+  const time = `${pad(at.getHours())}:${pad(at.getMinutes())}`;
+  const sameDay =
+    at.getFullYear() === today.getFullYear() &&
+    at.getMonth() === today.getMonth() &&
+    at.getDate() === today.getDate();
+  const shown = sameDay ? time : `${pad(at.getDate())}.${pad(at.getMonth() + 1)}. ${time}`;
+  return tr('Без връзка — данни от {time}').replace('{time}', shown);
+}

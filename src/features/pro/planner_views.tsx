@@ -17,7 +17,8 @@ import { tr } from '../../core/l10n';
 import { symbols } from '../../ui/symbols';
 import type { RootStackParamList } from '../navigation/routes';
 import { isRefusal } from '../../core/account_store';
-import { failureText } from './planner_failure';
+import { clock } from '../../core/platform/clock';
+import { failureText, offlineLine } from './planner_failure';
 import type { PlannerList } from './use_planner_list';
 
 /** A centred message, with an action under it when one is given. */
@@ -86,21 +87,65 @@ export function AsyncList<T>({
       </CentredMessage>
     );
   }
-  const built = rows(outcome.value);
-  if (built.length === 0) return <CentredMessage text={tr(emptyText)} testID="pro-empty" />;
+  const { value, keptAt } = outcome.value;
+  const built = rows(value);
+  const offline = keptAt !== null && (
+    <_OfflineLine keptAt={keptAt} busy={list.refreshing} retry={() => reload(true)} />
+  );
+  if (built.length === 0) {
+    return (
+      <View style={styles.page}>
+        {offline}
+        <CentredMessage text={tr(emptyText)} testID="pro-empty" />
+      </View>
+    );
+  }
   return (
-    <FlatList
-      data={built}
-      renderItem={({ item }) => item}
-      keyExtractor={(item, i) => String(item.key ?? i)}
-      initialNumToRender={12}
-      contentContainerStyle={styles.list}
-      refreshControl={
-        <RefreshControl refreshing={list.refreshing} onRefresh={() => reload(true)} />
-      }
-    />
+    <View style={styles.page}>
+      {offline}
+      <FlatList
+        data={built}
+        renderItem={({ item }) => item}
+        keyExtractor={(item, i) => String(item.key ?? i)}
+        initialNumToRender={12}
+        contentContainerStyle={styles.list}
+        refreshControl={
+          <RefreshControl refreshing={list.refreshing} onRefresh={() => reload(true)} />
+        }
+      />
+    </View>
   );
 }
+
+/** Above kept data: since when it is the service's last word, and a way to ask again. */
+const _OfflineLine = function OfflineLine({
+  keptAt,
+  busy,
+  retry,
+}: {
+  keptAt: number;
+  busy: boolean;
+  retry: () => void;
+}) {
+  return (
+    <View style={styles.offline}>
+      <Icon source={symbols.offline} size={20} />
+      <Text variant="bodyMedium" style={styles.offlineText} testID="planner-offline">
+        {offlineLine(keptAt, clock.now())}
+      </Text>
+      <Button
+        compact
+        icon={symbols.retry}
+        onPress={retry}
+        loading={busy}
+        disabled={busy}
+        testID="planner-offline-retry"
+      >
+        {tr('Опитай отново')}
+      </Button>
+    </View>
+  );
+};
 
 /** One recipe row: opens the recipe under the title it shows; `end` holds the row's own controls. */
 export function RecipeTile({
@@ -165,6 +210,15 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   centredText: { textAlign: 'center' },
   retry: { alignSelf: 'center' },
+  offline: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingTop: 8,
+  },
+  offlineText: { flexShrink: 1 },
   list: { padding: 16, paddingBottom: 32 },
   tileOuter: { flexDirection: 'row', alignItems: 'center' },
   tileOpen: { flex: 1, borderRadius: 12 },

@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useLayoutEffect, useEffect, useRef, useState } from 'react';
 import {
   Dimensions,
@@ -42,7 +43,7 @@ export function ProHubScreen({ navigation }: RootScreenProps<'ProHub'>) {
   useLocale();
   // The product's name, the same in both languages.
   useLayoutEffect(() => navigation.setOptions({ title: 'Vorik Pro' }), [navigation]);
-  const hub = useProHubState();
+  const hub = useProHubState(useIsFocused());
   const [index, setIndex] = useState(0);
   // The window's width until the pager has measured itself.
   const [width, setWidth] = useState(() => Dimensions.get('window').width);

@@ -26,6 +26,8 @@ export interface ShoppingRow {
   readonly checked: boolean;
   /** The id of an item the cook added; absent for lines drawn from the plan. */
   readonly ownId?: number;
+  /** An item the cook added that waits on the device to be sent: its place in the outbox. */
+  readonly queuedId?: number;
 }
 
 export interface CollectionRow {

@@ -40,7 +40,13 @@ export function ShoppingTab({ tab }: { tab: ShoppingTabState }) {
           rows={(list) =>
             tab
               .rows(list)
-              .map((row, i) => <_ShoppingLine key={row.key ?? `#${i}`} row={row} tab={tab} />)
+              .map((row, i) => (
+                <_ShoppingLine
+                  key={row.key ?? (row.queuedId === undefined ? `#${i}` : `queued:${row.queuedId}`)}
+                  row={row}
+                  tab={tab}
+                />
+              ))
           }
           reload={tab.load}
         />
@@ -84,12 +90,16 @@ const _ShoppingLine = function ShoppingLine({
             </Text>
           )}
         </View>
-        {row.ownId !== undefined && (
+        {(row.ownId !== undefined || row.queuedId !== undefined) && (
           <IconButton
             icon={symbols.remove}
             accessibilityLabel={tr('Премахни')}
             onPress={() => void tab.remove(row)}
-            testID={`pro-own-remove-${row.ownId}`}
+            testID={
+              row.ownId !== undefined
+                ? `pro-own-remove-${row.ownId}`
+                : `pro-own-remove-queued-${row.queuedId}`
+            }
           />
         )}
       </View>

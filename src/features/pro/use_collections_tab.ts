@@ -3,6 +3,7 @@ import { useCallback, useState } from 'react';
 import type { ProApi } from '../../core/pro_api';
 import { useDialogResult, type DialogResult } from '../../ui/use_dialog_result';
 import { useMounted } from '../../ui/use_mounted';
+import { isList, receive } from './kept_loads';
 import { collectionRows, type CollectionRow, type RecipeRow } from './pro_rows';
 import { usePlannerList, type PlannerList } from './use_planner_list';
 
@@ -44,7 +45,8 @@ export function useCollectionsTab(api: ProApi, refused: (error: unknown) => void
   const { open: openDeleting } = deleting;
 
   const load = useCallback(
-    (quiet?: boolean) => start(() => api.collections(), quiet),
+    (quiet?: boolean) =>
+      start(() => receive(api, 'collections', null, () => api.collections(), isList), quiet),
     [api, start],
   );
 

@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 
 import type { ProApi } from '../../core/pro_api';
+import { isList, receive } from './kept_loads';
 import { usePlannerList, type PlannerList } from './use_planner_list';
 
 export interface HistoryTab {
@@ -11,6 +12,10 @@ export interface HistoryTab {
 export function useHistoryTab(api: ProApi, refused: (error: unknown) => void): HistoryTab {
   const list = usePlannerList<readonly unknown[]>(refused);
   const { load: start } = list;
-  const load = useCallback((quiet?: boolean) => start(() => api.history(), quiet), [api, start]);
+  const load = useCallback(
+    (quiet?: boolean) =>
+      start(() => receive(api, 'history', null, () => api.history(), isList), quiet),
+    [api, start],
+  );
   return { list, load };
 }

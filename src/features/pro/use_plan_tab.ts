@@ -2,6 +2,7 @@ import { useCallback } from 'react';
 
 import type { ProApi } from '../../core/pro_api';
 import type { JsonObject } from '../../core/wire';
+import { isPlan, receive } from './kept_loads';
 import { planRows, type PlanRow } from './pro_rows';
 import { usePlannerList, type PlannerList } from './use_planner_list';
 
@@ -25,7 +26,8 @@ export function usePlanTab(
   const list = usePlannerList<JsonObject | null>(refused);
   const { load: start, edited, edit } = list;
   const load = useCallback(
-    (quiet?: boolean) => start(() => api.weeklyPlan(weekStart), quiet),
+    (quiet?: boolean) =>
+      start(() => receive(api, 'plan', weekStart, () => api.weeklyPlan(weekStart), isPlan), quiet),
     [api, weekStart, start],
   );
   const rows = useCallback(

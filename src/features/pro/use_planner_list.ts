@@ -2,6 +2,7 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { useMounted } from '../../ui/use_mounted';
 import { usePending, type Outcome } from '../../ui/use_pending';
+import type { Received } from './kept_loads';
 
 /**
  * One planner list the hub shows, with the cook's edits laid over it. An edit shows at once and
@@ -10,15 +11,19 @@ import { usePending, type Outcome } from '../../ui/use_pending';
  */
 export interface PlannerList<T> {
   /** What to draw: the latest load, or the last answer while a quiet reload runs. */
-  readonly outcome: Outcome<T> | null;
+  readonly outcome: Outcome<Received<T>> | null;
   /** A quiet reload runs behind the rows on screen. */
   readonly refreshing: boolean;
   /** Loads anew; a quiet load keeps the last answer on screen meanwhile. */
-  load(request: () => Promise<T>, quiet?: boolean): void;
+  load(request: () => Promise<Received<T>>, quiet?: boolean): void;
   /** The value of the edit made under this key, while the list on screen predates it. */
   edited<V>(key: string): V | undefined;
+  /** The values of the edits shown under keys that begin with `prefix`, oldest first. */
+  editedUnder<V>(prefix: string): V[];
   /** Shows `value` under `key` at once and sends it; false when the service refused it. */
   edit(key: string, value: unknown, send: () => Promise<void>): Promise<boolean>;
+  /** Shows `value` under `key` as an edit the service has just taken by other means. */
+  taken(key: string, value: unknown): void;
 }
 
 interface Edit {
@@ -32,7 +37,7 @@ interface Edit {
 /** An answer with the number of the load that brought it. */
 interface Numbered<T> {
   readonly number: number;
-  readonly value: T;
+  readonly value: Received<T>;
 }
 
 export function usePlannerList<T>(refused: (error: unknown) => void): PlannerList<T> {
@@ -44,7 +49,7 @@ export function usePlannerList<T>(refused: (error: unknown) => void): PlannerLis
   const { start } = pending;
 
   const load = useCallback(
-    (request: () => Promise<T>, isQuiet = false) => {
+    (request: () => Promise<Received<T>>, isQuiet = false) => {
       const number = ++started.current;
       setQuiet(isQuiet);
       start(async () => ({ number, value: await request() }));
@@ -85,25 +90,43 @@ export function usePlannerList<T>(refused: (error: unknown) => void): PlannerLis
     [put, refused, isMounted],
   );
 
+  const taken = useCallback(
+    (key: string, value: unknown) =>
+      put(key, { serial: ++serials.current, value, takenAt: started.current }),
+    [put],
+  );
+
   const { current, previous } = pending;
   const refreshing = quiet && current?.status === 'pending' && previous !== null;
   const drawn = refreshing ? previous : current;
-  // The load whose answer is drawn; edits the service took before it started are in it.
-  const shown = drawn?.status === 'done' ? drawn.value.number : 0;
+  // The load whose answer is drawn; edits the service took before it started are in it. A kept
+  // answer is older than any edit made while the hub is open, so it hides none.
+  const shown =
+    drawn?.status === 'done' && drawn.value.value.keptAt === null ? drawn.value.number : 0;
 
+  const live = useCallback(
+    (found: Edit) => found.takenAt === null || shown <= found.takenAt,
+    [shown],
+  );
   const edited = useCallback(
     <V>(key: string): V | undefined => {
       const found = edits.get(key);
-      if (found === undefined) return undefined;
-      if (found.takenAt !== null && shown > found.takenAt) return undefined;
-      return found.value as V;
+      return found !== undefined && live(found) ? (found.value as V) : undefined;
     },
-    [edits, shown],
+    [edits, live],
+  );
+  const editedUnder = useCallback(
+    <V>(prefix: string): V[] =>
+      [...edits]
+        .filter(([key, found]) => key.startsWith(prefix) && live(found))
+        .sort(([, a], [, b]) => a.serial - b.serial)
+        .map(([, found]) => found.value as V),
+    [edits, live],
   );
 
-  const outcome = useMemo((): Outcome<T> | null => {
+  const outcome = useMemo((): Outcome<Received<T>> | null => {
     if (drawn === null || drawn.status !== 'done') return drawn;
     return { status: 'done', value: drawn.value.value };
   }, [drawn]);
-  return { outcome, refreshing, load, edited, edit };
+  return { outcome, refreshing, load, edited, editedUnder, edit, taken };
 }

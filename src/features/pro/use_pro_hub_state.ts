@@ -39,8 +39,19 @@ export interface ProHubState {
 const failedSignedOut = (list: PlannerList<unknown>) =>
   list.outcome?.status === 'failed' && isSignedOut(list.outcome.error);
 
-/** One client for the hub's life; the plan and the shopping list follow the chosen week. */
-export function useProHubState(): ProHubState {
+const showsKept = (list: PlannerList<unknown>) =>
+  list.outcome?.status === 'done' && list.outcome.value.keptAt !== null;
+
+type Drawn = PlannerList<unknown>['outcome'];
+const isFresh = (outcome: Drawn) => outcome?.status === 'done' && outcome.value.keptAt === null;
+
+/**
+ * One client for the hub's life; the plan and the shopping list follow the chosen week. The
+ * service counts as back when a load brings a fresh answer or the outbox gets edits through:
+ * then what waits is sent and the tabs that show kept data load again. `visible` is false
+ * while another screen covers the hub.
+ */
+export function useProHubState(visible = true): ProHubState {
   const [{ api, thisWeek, thisYear }] = useState(() => {
     const today = new Date(clock.now());
     return { api: new ProApi(), thisWeek: currentWeekStart(today), thisYear: today.getFullYear() };
@@ -49,7 +60,18 @@ export function useProHubState(): ProHubState {
   const [notice, setNotice] = useState<string | null>(null);
   const refused = useCallback((error: unknown) => setNotice(failureText(error)), []);
 
-  const shopping = useShoppingTab(api, weekStart, refused);
+  // The tabs as last drawn, for the reloads that follow the service coming back.
+  const tabs = useRef<{ plan: PlanTab; history: HistoryTab; collections: CollectionsTab }>(null);
+  const collectionsSeen = useRef(false);
+  const reloadKept = useCallback(() => {
+    const shown = tabs.current;
+    if (shown === null) return;
+    if (showsKept(shown.plan.list)) shown.plan.load(true);
+    if (showsKept(shown.history.list)) shown.history.load(true);
+    if (collectionsSeen.current && showsKept(shown.collections.list)) shown.collections.load(true);
+  }, []);
+
+  const shopping = useShoppingTab(api, weekStart, refused, visible, reloadKept);
   const { load: loadShopping } = shopping;
   const planChanged = useCallback(() => loadShopping(true), [loadShopping]);
   const plan = usePlanTab(api, weekStart, refused, planChanged);
@@ -58,6 +80,35 @@ export function useProHubState(): ProHubState {
   const { load: loadPlan } = plan;
   const { load: loadHistory } = history;
   const { load: loadCollections } = collections;
+  useEffect(() => {
+    tabs.current = { plan, history, collections };
+  });
+
+  // A fresh answer in any tab: the service is back.
+  const planDrawn = plan.list.outcome;
+  const shoppingDrawn = shopping.list.outcome;
+  const historyDrawn = history.list.outcome;
+  const collectionsDrawn = collections.list.outcome;
+  const seenFresh = useRef(new Set<Drawn>());
+  const { send: sendWaiting, ops: waiting } = shopping.outbox;
+  const anyWaiting = waiting.length > 0;
+  useEffect(() => {
+    const arrived = [planDrawn, shoppingDrawn, historyDrawn, collectionsDrawn].filter(
+      (outcome) => isFresh(outcome) && !seenFresh.current.has(outcome),
+    );
+    if (arrived.length === 0) return;
+    seenFresh.current = new Set([planDrawn, shoppingDrawn, historyDrawn, collectionsDrawn]);
+    if (anyWaiting) sendWaiting();
+    reloadKept();
+  }, [
+    planDrawn,
+    shoppingDrawn,
+    historyDrawn,
+    collectionsDrawn,
+    anyWaiting,
+    sendWaiting,
+    reloadKept,
+  ]);
 
   // The plan and the list start first, then the history; each week loads its own.
   useEffect(() => {
@@ -75,7 +126,6 @@ export function useProHubState(): ProHubState {
     loadShopping(true);
   }, [code, loadShopping]);
 
-  const collectionsSeen = useRef(false);
   const shown = useCallback(
     (tab: HubTab) => {
       if (tab !== 'collections') return;

@@ -1,13 +1,15 @@
 import { useCallback, useState } from 'react';
 
+import type { OutboxOp } from '../../core/kept_planner';
 import type { ProApi } from '../../core/pro_api';
-import { useMounted } from '../../ui/use_mounted';
+import { isList, receive } from './kept_loads';
 import { shoppingRows, type ShoppingRow } from './pro_rows';
+import { useOutbox, type Outbox } from './use_outbox';
 import { usePlannerList, type PlannerList } from './use_planner_list';
 
 export interface ShoppingTab {
   readonly list: PlannerList<readonly unknown[]>;
-  /** The week's lines with the cook's ticks and removals laid over them. */
+  /** The week's lines with the cook's ticks, added items and removals laid over them. */
   rows(answer: readonly unknown[]): ShoppingRow[];
   load(quiet?: boolean): void;
   toggle(row: ShoppingRow): Promise<void>;
@@ -16,74 +18,113 @@ export interface ShoppingTab {
   setDraft(text: string): void;
   add(): Promise<void>;
   remove(row: ShoppingRow): Promise<void>;
+  /** Ticks and added items that wait on the device for the service. */
+  readonly outbox: Outbox;
 }
 
+// Keys name a line within its week only.
+const tickKey = (week: string, key: string) => `tick:${week}:${key}`;
+const addedKey = (week: string) => `added:${week}:`;
 const goneKey = (id: number) => `gone:${id}`;
 
-/** The chosen week's shopping list: ticks, and the items the cook adds by hand. */
+/**
+ * The chosen week's shopping list: ticks, and the items the cook adds by hand. Ticks and added
+ * items go through the outbox, so they show at once and wait on the device while the service
+ * cannot be reached; `reached` hears when the service took some of them.
+ */
 export function useShoppingTab(
   api: ProApi,
   weekStart: string,
   refused: (error: unknown) => void,
+  visible: boolean,
+  reached: () => void,
 ): ShoppingTab {
-  const isMounted = useMounted();
   const list = usePlannerList<readonly unknown[]>(refused);
-  const { load: start, edited, edit } = list;
+  const { load: start, edited, editedUnder, edit, taken } = list;
   const [draft, setDraft] = useState('');
-  // Keys name a line within its week only.
-  const tickKey = useCallback((key: string) => `tick:${weekStart}:${key}`, [weekStart]);
 
   const load = useCallback(
-    (quiet?: boolean) => start(() => api.shoppingList(weekStart), quiet),
+    (quiet?: boolean) =>
+      start(
+        () => receive(api, 'shopping', weekStart, () => api.shoppingList(weekStart), isList),
+        quiet,
+      ),
     [api, weekStart, start],
   );
 
+  const outbox = useOutbox(api, visible, {
+    taken(ops: readonly OutboxOp[]) {
+      for (const op of ops) {
+        if (op.type === 'tick') taken(tickKey(op.week, op.key), op.checked);
+        else taken(`${addedKey(op.week)}${op.id}`, op.name);
+      }
+      // The list as the service has it now: ids for the added items, the ticks in it.
+      load(true);
+      reached();
+    },
+    refused(op, error) {
+      // The typed name comes back unless the cook has begun another.
+      if (op.type === 'add') setDraft((typed) => (typed === '' ? op.name : typed));
+      refused(error);
+    },
+  });
+  const { ops, put, drop } = outbox;
+
   const rows = useCallback(
-    (answer: readonly unknown[]) =>
-      shoppingRows(answer)
+    (answer: readonly unknown[]) => {
+      const waiting = ops.filter((op) => op.week === weekStart);
+      // The newest waiting tick of a line wins over what the list and earlier edits say.
+      const ticks = new Map<string, boolean>();
+      for (const op of waiting) if (op.type === 'tick') ticks.set(op.key, op.checked);
+      const lines = shoppingRows(answer)
         .filter((row) => row.ownId === undefined || !edited<boolean>(goneKey(row.ownId)))
         .map((row) =>
           row.key === undefined
             ? row
-            : { ...row, checked: edited<boolean>(tickKey(row.key)) ?? row.checked },
-        ),
-    [edited, tickKey],
+            : {
+                ...row,
+                checked:
+                  ticks.get(row.key) ?? edited<boolean>(tickKey(weekStart, row.key)) ?? row.checked,
+              },
+        );
+      const sent = editedUnder<string>(addedKey(weekStart)).map((name) => ({
+        name,
+        checked: false,
+      }));
+      const added = waiting.flatMap((op) =>
+        op.type === 'add' ? [{ name: op.name, checked: false, queuedId: op.id }] : [],
+      );
+      return [...lines, ...sent, ...added];
+    },
+    [ops, weekStart, edited, editedUnder],
   );
 
   const toggle = useCallback(
     async (row: ShoppingRow) => {
       const { key } = row;
       if (key === undefined) return;
-      const checked = !row.checked;
-      await edit(tickKey(key), checked, () => api.setChecked(weekStart, key, checked));
+      await put({ type: 'tick', week: weekStart, key, checked: !row.checked });
     },
-    [api, weekStart, edit, tickKey],
+    [weekStart, put],
   );
 
   const add = useCallback(async () => {
     const name = draft.trim();
     if (!name) return;
     setDraft('');
-    try {
-      await api.addOwnItem(weekStart, name);
-    } catch (error) {
-      if (!isMounted()) return;
-      // The typed name comes back unless the cook has begun another.
-      setDraft((typed) => (typed === '' ? name : typed));
-      refused(error);
-      return;
-    }
-    if (isMounted()) load(true);
-  }, [api, weekStart, draft, load, refused, isMounted]);
+    await put({ type: 'add', week: weekStart, name });
+  }, [weekStart, draft, put]);
 
   const remove = useCallback(
     async (row: ShoppingRow) => {
-      const { ownId } = row;
+      const { ownId, queuedId } = row;
+      // Not sent yet: it just leaves the outbox.
+      if (queuedId !== undefined) return drop(queuedId);
       if (ownId === undefined) return;
       await edit(goneKey(ownId), true, () => api.removeOwnItem(ownId));
     },
-    [api, edit],
+    [api, edit, drop],
   );
 
-  return { list, rows, load, toggle, draft, setDraft, add, remove };
+  return { list, rows, load, toggle, draft, setDraft, add, remove, outbox };
 }

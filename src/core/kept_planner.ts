@@ -1,0 +1,340 @@
+import { writeJson } from './api_client/records';
+import { clock } from './platform/clock';
+import { preferences } from './platform/preferences';
+import { isJsonObject, JsonNumber, parseJson } from './wire';
+
+// The planner's last answers and the cook's unsent shopping edits, kept on the device so the hub
+// reads without a connection. Everything sits under the signed-in session's owner (a fingerprint
+// of its token, never the token) and goes on sign-out.
+
+export type KeptKind = 'plan' | 'shopping' | 'collections' | 'history';
+
+/** An answer as it came, with the time it came (milliseconds since the epoch). */
+export interface KeptAnswer {
+  readonly value: unknown;
+  readonly at: number;
+}
+
+/** A tick, or an item the cook added by hand, waiting to reach the service. */
+export type OutboxOp =
+  | {
+      readonly id: number;
+      readonly type: 'tick';
+      readonly week: string;
+      readonly key: string;
+      readonly checked: boolean;
+    }
+  | { readonly id: number; readonly type: 'add'; readonly week: string; readonly name: string };
+
+export type NewOp = OutboxOp extends infer O ? (O extends OutboxOp ? Omit<O, 'id'> : never) : never;
+
+/** Who the kept data belongs to; `since` tells writes begun before a sign-out from later ones. */
+export interface PlannerOwner {
+  readonly id: string;
+  readonly since: number;
+}
+
+export interface FlushReport {
+  /** Sent and taken by the service, in the order they were made. */
+  readonly taken: readonly OutboxOp[];
+  readonly refused: readonly { readonly op: OutboxOp; readonly error: unknown }[];
+  /** The service could not be reached; what is left waits for the next flush. */
+  readonly unreachable: boolean;
+}
+
+/** Weeks of plan and shopping list kept per owner; the least recently received go first. */
+export const keptWeeks = 8;
+/** Edits waiting at most; past this a new one is refused as the service would refuse it offline. */
+export const outboxLimit = 200;
+
+const prefix = 'vorik_planner:';
+const keyOf = (owner: string, kind: KeptKind, week: string | null) =>
+  `${prefix}${owner}:${kind}${week === null ? '' : `:${week}`}`;
+const weeksKey = (owner: string) => `${prefix}${owner}:weeks`;
+const outboxKey = (owner: string) => `${prefix}${owner}:outbox`;
+
+// Bumped by every sign-out: a write begun before it must not bring the data back.
+let generation = 0;
+
+// Reads and writes run one after another, so the week index and the outbox never lose an update.
+let chain: Promise<unknown> = Promise.resolve();
+function serial<T>(step: () => Promise<T>): Promise<T> {
+  const run = chain.then(step, step);
+  chain = run.catch(() => undefined);
+  return run;
+}
+
+export function ownerOf(token: string): PlannerOwner {
+  return { id: sha256Hex(token).slice(0, 32), since: generation };
+}
+
+const current = (owner: PlannerOwner) => owner.since === generation;
+
+async function readJson(key: string): Promise<unknown> {
+  const raw = await preferences.getString(key);
+  if (raw === null) return null;
+  try {
+    return parseJson(raw);
+  } catch {
+    return null;
+  }
+}
+
+const numberOf = (value: unknown) => (value instanceof JsonNumber ? value.value : NaN);
+
+/** Keeps `value` as the owner's latest answer of this kind (and week), replacing the one before. */
+export function keep(
+  owner: PlannerOwner,
+  kind: KeptKind,
+  week: string | null,
+  value: unknown,
+): Promise<void> {
+  const at = clock.now();
+  return serial(async () => {
+    if (!current(owner)) return;
+    await preferences.setString(keyOf(owner.id, kind, week), writeJson({ at, value }));
+    if (week === null) return;
+    const held = (await preferences.getStringList(weeksKey(owner.id)).catch(() => null)) ?? [];
+    const weeks = [week, ...held.filter((w) => w !== week)];
+    for (const dropped of weeks.slice(keptWeeks)) {
+      await preferences.remove(keyOf(owner.id, 'plan', dropped));
+      await preferences.remove(keyOf(owner.id, 'shopping', dropped));
+    }
+    await preferences.setStringList(weeksKey(owner.id), weeks.slice(0, keptWeeks));
+  });
+}
+
+/** The owner's kept answer of this kind (and week), or null when none is kept or it is unreadable. */
+export function kept(
+  owner: PlannerOwner,
+  kind: KeptKind,
+  week: string | null,
+): Promise<KeptAnswer | null> {
+  return serial(async () => {
+    const held = await readJson(keyOf(owner.id, kind, week));
+    if (!isJsonObject(held) || !('value' in held)) return null;
+    const at = numberOf(held.at);
+    return Number.isFinite(at) ? { value: held.value, at } : null;
+  });
+}
+
+/** Removes every kept answer and waiting edit of every owner: the device has no session now. */
+export function forgetAll(): Promise<void> {
+  generation += 1;
+  return serial(async () => {
+    const keys = await preferences.keys();
+    for (const key of keys) if (key.startsWith(prefix)) await preferences.remove(key);
+  });
+}
+
+// ---- The outbox: the cook's ticks and added items, in the order they were made ----
+
+function isOp(value: unknown): value is OutboxOp {
+  if (!isJsonObject(value) || typeof value.id !== 'number' || typeof value.week !== 'string') {
+    return false;
+  }
+  if (value.type === 'tick')
+    return typeof value.key === 'string' && typeof value.checked === 'boolean';
+  return value.type === 'add' && typeof value.name === 'string';
+}
+
+// Kept with plain JSON: the outbox holds only texts, flags and small ids of our own.
+async function readOutbox(owner: string): Promise<OutboxOp[]> {
+  const raw = await preferences.getString(outboxKey(owner));
+  if (raw === null) return [];
+  try {
+    const parsed: unknown = JSON.parse(raw);
+    return Array.isArray(parsed) ? parsed.filter(isOp) : [];
+  } catch {
+    return [];
+  }
+}
+
+async function writeOutbox(owner: string, ops: readonly OutboxOp[]): Promise<void> {
+  if (ops.length === 0) await preferences.remove(outboxKey(owner));
+  else await preferences.setString(outboxKey(owner), JSON.stringify(ops));
+}
+
+/** The owner's edits waiting to be sent, oldest first. */
+export function queued(owner: PlannerOwner): Promise<readonly OutboxOp[]> {
+  return serial(() => readOutbox(owner.id));
+}
+
+// The op of each owner whose request is on its way: it can no longer be taken back.
+const sending = new Map<string, number>();
+
+export class OutboxFull extends Error {
+  constructor() {
+    super('Too many edits wait to be sent');
+    this.name = 'OutboxFull';
+  }
+}
+
+/**
+ * Adds an edit at the end and gives back what waits then. A tick replaces an earlier waiting
+ * tick of the same line, which it makes pointless; so a line holds one place at most.
+ */
+export function enqueue(owner: PlannerOwner, op: NewOp): Promise<readonly OutboxOp[]> {
+  return serial(async () => {
+    if (!current(owner)) throw new OutboxFull();
+    const ops = await readOutbox(owner.id);
+    const id = ops.reduce((max, o) => Math.max(max, o.id), 0) + 1;
+    const added = { ...op, id } as OutboxOp;
+    const kept = ops.filter(
+      (o) =>
+        !(
+          added.type === 'tick' &&
+          o.type === 'tick' &&
+          o.week === added.week &&
+          o.key === added.key &&
+          sending.get(owner.id) !== o.id
+        ),
+    );
+    if (kept.length >= outboxLimit) throw new OutboxFull();
+    const waiting = [...kept, added];
+    await writeOutbox(owner.id, waiting);
+    return waiting;
+  });
+}
+
+/** Takes a waiting edit back; false when it is already on its way or gone. */
+export function drop(owner: PlannerOwner, id: number): Promise<boolean> {
+  return serial(async () => {
+    const ops = await readOutbox(owner.id);
+    if (sending.get(owner.id) === id || !ops.some((o) => o.id === id)) return false;
+    await writeOutbox(
+      owner.id,
+      ops.filter((o) => o.id !== id),
+    );
+    return true;
+  });
+}
+
+const removeOp = (owner: string, id: number) =>
+  serial(async () =>
+    writeOutbox(
+      owner,
+      (await readOutbox(owner)).filter((o) => o.id !== id),
+    ),
+  );
+
+const runs = new Map<string, { again: boolean; done: Promise<FlushReport> }>();
+
+/**
+ * Sends the waiting edits one at a time, oldest first, until none is left or the service cannot
+ * be reached (`unreachable` tells that from a refusal). A refused edit leaves the outbox. One run
+ * per owner: a call while one runs joins it, and the run also sends what was added meanwhile.
+ */
+export function flush(
+  owner: PlannerOwner,
+  send: (op: OutboxOp) => Promise<void>,
+  unreachable: (error: unknown) => boolean,
+): Promise<FlushReport> {
+  const running = runs.get(owner.id);
+  if (running !== undefined) {
+    running.again = true;
+    return running.done;
+  }
+  const run = {
+    again: false,
+    done: Promise.resolve<FlushReport>({ taken: [], refused: [], unreachable: false }),
+  };
+  run.done = (async () => {
+    const taken: OutboxOp[] = [];
+    const refused: { op: OutboxOp; error: unknown }[] = [];
+    try {
+      while (current(owner)) {
+        const [op] = await queued(owner);
+        if (op === undefined) {
+          if (!run.again) break;
+          run.again = false;
+          continue;
+        }
+        sending.set(owner.id, op.id);
+        try {
+          await send(op);
+          taken.push(op);
+        } catch (error) {
+          if (unreachable(error)) return { taken, refused, unreachable: true };
+          refused.push({ op, error });
+        } finally {
+          sending.delete(owner.id);
+        }
+        await removeOp(owner.id, op.id);
+      }
+      return { taken, refused, unreachable: false };
+    } finally {
+      runs.delete(owner.id);
+    }
+  })();
+  runs.set(owner.id, run);
+  return run.done;
+}
+
+// ---- SHA-256, for the owner's fingerprint (phones have no WebCrypto) ----
+
+// prettier-ignore
+const roundConstants = new Uint32Array([
+  0x428a2f98, 0x71374491, 0xb5c0fbcf, 0xe9b5dba5, 0x3956c25b, 0x59f111f1, 0x923f82a4, 0xab1c5ed5,
+  0xd807aa98, 0x12835b01, 0x243185be, 0x550c7dc3, 0x72be5d74, 0x80deb1fe, 0x9bdc06a7, 0xc19bf174,
+  0xe49b69c1, 0xefbe4786, 0x0fc19dc6, 0x240ca1cc, 0x2de92c6f, 0x4a7484aa, 0x5cb0a9dc, 0x76f988da,
+  0x983e5152, 0xa831c66d, 0xb00327c8, 0xbf597fc7, 0xc6e00bf3, 0xd5a79147, 0x06ca6351, 0x14292967,
+  0x27b70a85, 0x2e1b2138, 0x4d2c6dfc, 0x53380d13, 0x650a7354, 0x766a0abb, 0x81c2c92e, 0x92722c85,
+  0xa2bfe8a1, 0xa81a664b, 0xc24b8b70, 0xc76c51a3, 0xd192e819, 0xd6990624, 0xf40e3585, 0x106aa070,
+  0x19a4c116, 0x1e376c08, 0x2748774c, 0x34b0bcb5, 0x391c0cb3, 0x4ed8aa4a, 0x5b9cca4f, 0x682e6ff3,
+  0x748f82ee, 0x78a5636f, 0x84c87814, 0x8cc70208, 0x90befffa, 0xa4506ceb, 0xbef9a3f7, 0xc67178f2,
+]);
+
+const rotr = (x: number, n: number) => (x >>> n) | (x << (32 - n));
+
+/** The SHA-256 of the text's UTF-8 bytes, in lower-case hex. */
+export function sha256Hex(text: string): string {
+  const bytes = new TextEncoder().encode(text);
+  const words = new Uint32Array(((bytes.length + 8) >> 6) * 16 + 16);
+  bytes.forEach((byte, i) => {
+    words[i >> 2] |= byte << (24 - (i % 4) * 8);
+  });
+  words[bytes.length >> 2] |= 0x80 << (24 - (bytes.length % 4) * 8);
+  words[words.length - 2] = Math.floor(bytes.length / 0x20000000);
+  words[words.length - 1] = (bytes.length * 8) >>> 0;
+  const hash = new Uint32Array([
+    0x6a09e667, 0xbb67ae85, 0x3c6ef372, 0xa54ff53a, 0x510e527f, 0x9b05688c, 0x1f83d9ab, 0x5be0cd19,
+  ]);
+  const w = new Uint32Array(64);
+  for (let block = 0; block < words.length; block += 16) {
+    for (let t = 0; t < 64; t++) {
+      if (t < 16) {
+        w[t] = words[block + t];
+        continue;
+      }
+      const a = w[t - 15];
+      const b = w[t - 2];
+      const s0 = rotr(a, 7) ^ rotr(a, 18) ^ (a >>> 3);
+      const s1 = rotr(b, 17) ^ rotr(b, 19) ^ (b >>> 10);
+      w[t] = w[t - 16] + s0 + w[t - 7] + s1;
+    }
+    let [a, b, c, d, e, f, g, h] = hash;
+    for (let t = 0; t < 64; t++) {
+      const t1 =
+        (h +
+          (rotr(e, 6) ^ rotr(e, 11) ^ rotr(e, 25)) +
+          ((e & f) ^ (~e & g)) +
+          roundConstants[t] +
+          w[t]) |
+        0;
+      const t2 = ((rotr(a, 2) ^ rotr(a, 13) ^ rotr(a, 22)) + ((a & b) ^ (a & c) ^ (b & c))) | 0;
+      h = g;
+      g = f;
+      f = e;
+      e = (d + t1) | 0;
+      d = c;
+      c = b;
+      b = a;
+      a = (t1 + t2) | 0;
+    }
+    [a, b, c, d, e, f, g, h].forEach((value, i) => {
+      hash[i] += value;
+    });
+  }
+  return Array.from(hash, (value) => value.toString(16).padStart(8, '0')).join('');
+}

@@ -1,0 +1,138 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { isRefusal } from '../../core/account_store';
+import {
+  drop as dropOp,
+  enqueue,
+  flush,
+  queued,
+  type NewOp,
+  type OutboxOp,
+} from '../../core/kept_planner';
+import type { ProApi } from '../../core/pro_api';
+import { useMounted } from '../../ui/use_mounted';
+
+/** How long a waiting edit waits before the hub tries the service again, while it is shown. */
+export const probeMs = 15_000;
+
+export interface OutboxHandlers {
+  /** The service took these edits, in the order they were made. */
+  taken(ops: readonly OutboxOp[]): void;
+  refused(op: OutboxOp, error: unknown): void;
+}
+
+/** The cook's ticks and added items on their way to the service, kept on the device meanwhile. */
+export interface Outbox {
+  /** The edits that wait, oldest first. */
+  readonly ops: readonly OutboxOp[];
+  /** Keeps an edit and sends what waits; a device that cannot keep it sends it at once. */
+  put(op: NewOp): Promise<void>;
+  /** Takes a waiting edit back, unless it is already on its way. */
+  drop(id: number): Promise<void>;
+  /** Sends what waits, if anything does. */
+  send(): void;
+}
+
+const sendOp = (api: ProApi, op: OutboxOp) =>
+  op.type === 'tick'
+    ? api.setChecked(op.week, op.key, op.checked)
+    : api.addOwnItem(op.week, op.name);
+
+/**
+ * The outbox of the signed-in cook. What waits is sent when the hub opens, after each new edit,
+ * when the hub's caller says the service answered again, and, while the hub is `visible` and the
+ * last try found no service, once more every `probe` milliseconds; no timer outlives the hub.
+ */
+export function useOutbox(
+  api: ProApi,
+  visible: boolean,
+  handlers: OutboxHandlers,
+  probe = probeMs,
+): Outbox {
+  const isMounted = useMounted();
+  const [ops, setOps] = useState<readonly OutboxOp[]>([]);
+  // Tries that found no service in a row; each arms the next probe.
+  const [missed, setMissed] = useState(0);
+  const latest = useRef(handlers);
+  useEffect(() => {
+    latest.current = handlers;
+  });
+
+  const send = useCallback(() => {
+    void (async () => {
+      const owner = await api.owner().catch(() => null);
+      if (owner === null) return;
+      const report = await flush(
+        owner,
+        (op) => sendOp(api, op),
+        (error) => !isRefusal(error),
+      ).catch(() => null);
+      if (!isMounted()) return;
+      if (report !== null) {
+        // Settled edits leave the screen together with what replaces them.
+        const settled = new Set(
+          [...report.taken, ...report.refused.map((r) => r.op)].map((op) => op.id),
+        );
+        setOps((was) => was.filter((op) => !settled.has(op.id)));
+        if (report.taken.length > 0) latest.current.taken(report.taken);
+        report.refused.forEach(({ op, error }) => latest.current.refused(op, error));
+        setMissed((count) => (report.unreachable ? count + 1 : 0));
+      }
+      const held = await queued(owner).catch(() => null);
+      if (held !== null && isMounted()) setOps(held);
+    })();
+  }, [api, isMounted]);
+
+  // What an earlier visit left waiting goes first.
+  useEffect(() => {
+    void (async () => {
+      const owner = await api.owner().catch(() => null);
+      const held = owner === null ? [] : await queued(owner).catch(() => []);
+      if (!isMounted() || held.length === 0) return;
+      setOps(held);
+      send();
+    })();
+  }, [api, send, isMounted]);
+
+  const waiting = visible && ops.length > 0 && missed > 0;
+  useEffect(() => {
+    if (!waiting) return;
+    const timer = setTimeout(send, probe);
+    return () => clearTimeout(timer);
+  }, [waiting, missed, send, probe]);
+
+  const unkept = useRef(0);
+  const put = useCallback(
+    async (op: NewOp) => {
+      let held: readonly OutboxOp[];
+      try {
+        held = await enqueue(await api.owner(), op);
+      } catch {
+        // Nowhere to keep it: straight to the service, and any failure is reported as it comes.
+        const sent = { ...op, id: --unkept.current } as OutboxOp;
+        try {
+          await sendOp(api, sent);
+        } catch (error) {
+          if (isMounted()) latest.current.refused(sent, error);
+          return;
+        }
+        if (isMounted()) latest.current.taken([sent]);
+        return;
+      }
+      if (isMounted()) setOps(held);
+      send();
+    },
+    [api, send, isMounted],
+  );
+
+  const drop = useCallback(
+    async (id: number) => {
+      const owner = await api.owner().catch(() => null);
+      const dropped = owner !== null && (await dropOp(owner, id).catch(() => false));
+      if (dropped && isMounted()) setOps((was) => was.filter((op) => op.id !== id));
+    },
+    [api, isMounted],
+  );
+
+  return { ops, put, drop, send };
+}
