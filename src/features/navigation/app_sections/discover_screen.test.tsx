@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 
 import { AppProviders } from '../../../app/app_providers';
+import { VorikLocale } from '../../../core/l10n';
 import { RecipeDetailScreen } from '../../recipe/recipe_detail_screen';
 import {
   fakeServiceForEachTest,
@@ -87,11 +88,27 @@ describe('catalogue', () => {
     expect(searches()).toHaveLength(0);
   });
 
-  test('a failed load leaves only its text, with no retry', async () => {
+  test('a failed load shows its text and a retry that loads the catalogue again', async () => {
     await act(() => service.to(catalogPath)[0].fail());
     expect(shows('Филтрите не могат да бъдат заредени.')).toBe(true);
     expect(screen.queryByTestId('discover-retry')).toBeNull();
     expect(screen.queryByTestId('discover-group-cuisine')).toBeNull();
+
+    await press('discover-catalog-retry');
+    expect(screen.getByTestId('discover-catalog-pending')).toBeTruthy();
+    expect(shows('Филтрите не могат да бъдат заредени.')).toBe(false);
+    expect(service.to(catalogPath)).toHaveLength(2);
+    await act(() => service.to(catalogPath)[1].respond(200, catalogJson));
+    expect(screen.getByTestId('discover-group-cuisine')).toBeTruthy();
+    expect(screen.queryByTestId('discover-catalog-retry')).toBeNull();
+    expect(searches()).toHaveLength(0);
+  });
+
+  test('the retry is offered in English too', async () => {
+    await act(() => VorikLocale.instance.set('en'));
+    await act(() => service.to(catalogPath)[0].respond(500, {}));
+    expect(shows('Filters could not be loaded.')).toBe(true);
+    expect(screen.getByTestId('discover-catalog-retry')).toHaveTextContent(/Try again$/);
   });
 });
 

@@ -46,6 +46,7 @@ export function DiscoverScreen() {
         catalog={discover.catalog}
         selection={discover.selection}
         onToggle={discover.toggle}
+        onRetry={discover.retryCatalog}
       />
       {holdsSomeCode(discover.selection) && (
         <>
@@ -81,19 +82,26 @@ function _CatalogBlock({
   catalog,
   selection,
   onToggle,
+  onRetry,
 }: {
   catalog: Outcome<FilterCatalog>;
   selection: DiscoverSelection;
   onToggle: (group: string, code: string) => void;
+  onRetry: () => void;
 }) {
   if (catalog.status === 'pending') {
     return <ActivityIndicator style={styles.centred} testID="discover-catalog-pending" />;
   }
   if (catalog.status === 'failed') {
     return (
-      <Text variant="bodyLarge" style={styles.centred}>
-        {tr('Филтрите не могат да бъдат заредени.')}
-      </Text>
+      <View style={styles.catalogFailure}>
+        <Text variant="bodyLarge" style={styles.centredText}>
+          {tr('Филтрите не могат да бъдат заредени.')}
+        </Text>
+        <Button mode="text" icon={symbols.retry} onPress={onRetry} testID="discover-catalog-retry">
+          {tr('Опитай отново')}
+        </Button>
+      </View>
     );
   }
   return (
@@ -176,6 +184,8 @@ const styles = StyleSheet.create({
   heading: { ...textFace('700') },
   bold: { ...textFace('700') },
   centred: { alignSelf: 'center', marginVertical: 32, textAlign: 'center' },
+  catalogFailure: { alignItems: 'center', marginVertical: 32, gap: 8 },
+  centredText: { textAlign: 'center' },
   groups: { gap: 18, marginTop: 16 },
   group: { gap: 8 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },

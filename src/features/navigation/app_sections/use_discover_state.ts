@@ -42,12 +42,17 @@ export interface DiscoverState {
   toggle(group: string, code: string): void;
   runSearch(): void;
   clearSearch(): void;
+  /** Loads the catalogue again after a failure. */
+  retryCatalog(): void;
 }
 
 /** The Discover tab's state: made afresh on every visit, so nothing survives a tab switch. */
 export function useDiscoverState(): DiscoverState {
   const [api] = useState(() => new ApiClient());
-  const catalog = usePending<FilterCatalog>(() => api.filterCatalog());
+  const loadCatalog = useCallback(() => api.filterCatalog(), [api]);
+  const catalog = usePending<FilterCatalog>(loadCatalog);
+  const startCatalog = catalog.start;
+  const retryCatalog = useCallback(() => startCatalog(loadCatalog), [startCatalog, loadCatalog]);
   const search = usePending<RecipeSearchPage>();
   const { start } = search;
   const [selection, setSelection] = useState<DiscoverSelection>(new Map());
@@ -91,5 +96,6 @@ export function useDiscoverState(): DiscoverState {
     toggle,
     runSearch,
     clearSearch,
+    retryCatalog,
   };
 }
