@@ -6,6 +6,7 @@ import { Platform } from 'react-native';
 
 import { tr } from '../core/l10n';
 import { HomeScreen } from '../features/home/home_screen';
+import { CookAlarmRunner } from '../features/recipe/cook_alarm_runner';
 import { linking } from '../features/navigation/linking';
 import type { RootStackParamList } from '../features/navigation/routes';
 import { useLocale } from '../ui/use_locale';
@@ -43,6 +44,8 @@ export function MirelonApp() {
 
   return (
     <AppProviders>
+      {/* The cook's timers ring on every screen, not only in cook mode. */}
+      <CookAlarmRunner />
       <NavigationContainer
         theme={navigationTheme}
         linking={linking}

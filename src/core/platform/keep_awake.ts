@@ -8,16 +8,25 @@ export function keepScreenAwake(tag: string): () => void {
   let active = false;
   let released = false;
   const deactivate = () => deactivateKeepAwake(tag).catch(() => {});
-  activateKeepAwakeAsync(tag).then(
-    () => {
-      active = true;
-      if (released) void deactivate();
-    },
-    () => {},
-  );
+  const take = () =>
+    activateKeepAwakeAsync(tag).then(
+      () => {
+        active = true;
+        if (released) void deactivate();
+      },
+      () => {},
+    );
+  // A browser drops the wake lock whenever the tab is hidden; take it again when it is back.
+  const page = typeof document === 'undefined' ? null : document;
+  const whenShown = () => {
+    if (!released && page?.visibilityState === 'visible') void take();
+  };
+  page?.addEventListener('visibilitychange', whenShown);
+  void take();
   return () => {
     if (released) return;
     released = true;
+    page?.removeEventListener('visibilitychange', whenShown);
     if (active) void deactivate();
   };
 }

@@ -1,6 +1,6 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Button, StyleSheet, Text } from 'react-native';
 
 import { AppProviders } from '../../app/app_providers';
@@ -14,6 +14,7 @@ import { memorySecureStore } from '../../core/platform/memory/secure_store';
 import { installFakeService, type Exchange, type FakeService } from '../../ui/testing/fake_service';
 import type { RootScreenProps, RootStackParamList } from '../navigation/routes';
 import { CookModeScreen, openCookMode } from './cook_mode_screen';
+import { cookTimers } from './cook_timer_store';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -54,10 +55,15 @@ const fromAddress = {
   routes: [{ name: 'Home' as const }, { name: 'CookMode' as const, params: { recipeId: 'r7' } }],
 };
 
+const navigation = createNavigationContainerRef<RootStackParamList>();
+
 function renderApp(initial: 'RecipeDetail' | 'address') {
   return render(
     <AppProviders>
-      <NavigationContainer initialState={initial === 'address' ? fromAddress : undefined}>
+      <NavigationContainer
+        ref={navigation}
+        initialState={initial === 'address' ? fromAddress : undefined}
+      >
         <Stack.Navigator initialRouteName="RecipeDetail">
           <Stack.Screen name="Home" component={Home} />
           <Stack.Screen name="RecipeDetail" component={Detail} initialParams={{ id: 'r7' }} />
@@ -92,7 +98,14 @@ const press = async (label: string) => {
   await pass(0);
 };
 const timer = () => screen.queryByTestId('cook-timer')?.props.children ?? null;
-const progress = () => screen.getByText(/^(Стъпка|Step) /).props.children;
+/** The strip's entries in the order shown, each its text after checking its spoken name. */
+const stripTexts = () =>
+  screen.queryAllByTestId(/^cook-strip-\d+$/).map((entry) => {
+    const text = within(entry).getByText(/./).props.children;
+    expect(entry.props.accessibilityLabel).toBe(text);
+    return text;
+  });
+const progress = () => screen.getByText(/^(Стъпка|Step) \d+ (от|of) /).props.children;
 const button = (label: string) => screen.getByRole('button', { name: label });
 const headerTitle = () =>
   screen.UNSAFE_root.findAll(
@@ -110,6 +123,7 @@ beforeEach(async () => {
   memorySecureStore.reset();
   memoryClock.reset();
   memoryKeepAwake.reset();
+  await cookTimers.reload();
   opened = null;
   await VorikLocale.instance.set('bg');
   service = installFakeService();
@@ -118,6 +132,7 @@ beforeEach(async () => {
 afterEach(async () => {
   service.exchanges.forEach((exchange) => void exchange.fail());
   await pass(0);
+  await act(() => cookTimers.idle());
   jest.useRealTimers();
 });
 
@@ -197,9 +212,9 @@ describe('steps', () => {
 });
 
 describe('timer', () => {
-  test('a 1-minute step counts from 01:00 to 00:01, then shows its duration again', async () => {
+  test('a 1-minute step counts from 01:00 to 00:01, then says time is up until stopped', async () => {
     await cook([{ instruction: 'Запържете.', durationMinutes: 1 }]);
-    expect(timer()).toBe('1 минути');
+    expect(timer()).toBe('1 минута');
     await press('Стартирай таймер');
     expect(timer()).toBe('01:00');
     expect(screen.getByText('Рестартирай таймера')).toBeTruthy();
@@ -208,11 +223,17 @@ describe('timer', () => {
     await pass(58_000);
     expect(timer()).toBe('00:01');
     await pass(1000);
-    expect(timer()).toBe('1 минути');
-    expect(screen.getByText('Стартирай таймер')).toBeTruthy();
-    // Nothing left running once it is over.
+    expect(timer()).toBe('Времето изтече!');
+    expect(screen.queryByTestId('cook-timer-pause')).toBeNull();
+    // Nothing ticks on once it is over: a live ticker would have scheduled itself again.
     await pass(5000);
-    expect(timer()).toBe('1 минути');
+    expect(timer()).toBe('Времето изтече!');
+    expect(jest.getTimerCount()).toBe(0);
+
+    await press('Спри');
+    expect(timer()).toBe('1 минута');
+    expect(screen.getByText('Стартирай таймер')).toBeTruthy();
+    expect(screen.queryByTestId('cook-timer-strip')).toBeNull();
   });
 
   test.each([
@@ -240,7 +261,7 @@ describe('timer', () => {
 
   test.each([
     ['shows the true time left', 90_000, '03:19', 'Рестартирай таймера'],
-    ['ends at once when the deadline has passed', 600_000, '5 минути', 'Стартирай таймер'],
+    ['ends at once when the deadline has passed', 600_000, 'Времето изтече!', 'Спри'],
   ])('a clock that jumps while ticks are held back %s', async (_, jump, shown, label) => {
     await cook([{ instruction: 'Задушете.', durationMinutes: 5 }]);
     await press('Стартирай таймер');
@@ -252,28 +273,119 @@ describe('timer', () => {
     expect(screen.getByText(label)).toBeTruthy();
   });
 
-  test('"Следваща" stops the countdown; "Назад" leaves it running', async () => {
+  test('timers run on across steps, several at once, listed above the step soonest first', async () => {
     await cook(threeSteps);
     await press('Стартирай таймер');
     await pass(2000);
     await press('Следваща');
-    await press('Назад');
-    expect(timer()).toBe('3 минути');
+    // A step without a duration shows no timer, but the strip shows the running one.
+    expect(timer()).toBeNull();
+    expect(stripTexts()).toEqual(['Стъпка 1 · 02:58']);
+    await press('Следваща');
+    await press('Стартирай таймер');
+    expect(stripTexts()).toEqual(['Стъпка 1 · 02:58', 'Стъпка 3 · 10:00']);
+    await pass(3000);
+    expect(stripTexts()).toEqual(['Стъпка 1 · 02:55', 'Стъпка 3 · 09:57']);
 
+    // Tapping an entry opens its step, with its timer running there.
+    await act(() => fireEvent.press(screen.getByTestId('cook-strip-0')));
+    expect(progress()).toBe('Стъпка 1 от 3');
+    expect(timer()).toBe('02:55');
+    expect(screen.getByText('Рестартирай таймера')).toBeTruthy();
+
+    await pass(175_000);
+    expect(timer()).toBe('Времето изтече!');
+    // The ended one leads the strip until stopped.
+    expect(stripTexts()).toEqual(['Стъпка 1 · Времето изтече!', 'Стъпка 3 · 07:02']);
+    await act(() => VorikLocale.instance.set('en'));
+    expect(stripTexts()).toEqual(["Step 1 · Time's up!", 'Step 3 · 07:02']);
+    expect(screen.getByText('Stop all')).toBeTruthy();
+    expect(screen.getByText('Dismiss')).toBeTruthy();
+  });
+
+  test('a paused timer holds its time on every step and resumes from it', async () => {
+    await cook(threeSteps);
+    await press('Стартирай таймер');
+    await pass(10_000);
+    await press('Пауза');
+    expect(timer()).toBe('02:50');
+    await pass(60_000);
+    expect(timer()).toBe('02:50');
+    expect(stripTexts()).toEqual(['Стъпка 1 · 02:50']);
+    // Nothing counts, so nothing ticks.
+    expect(jest.getTimerCount()).toBe(0);
+    await press('Продължи');
+    await pass(1000);
+    expect(timer()).toBe('02:49');
+    expect(screen.getByText('Пауза')).toBeTruthy();
+    await act(() => VorikLocale.instance.set('en'));
+    await press('Pause');
+    expect(screen.getByText('Resume')).toBeTruthy();
+  });
+
+  test('"Спри всички" clears every timer of the recipe and leaves nothing ticking', async () => {
+    await cook(threeSteps);
+    await press('Стартирай таймер');
     await press('Следваща');
     await press('Следваща');
     await press('Стартирай таймер');
-    await pass(2000);
-    expect(timer()).toBe('09:58');
-    await press('Назад');
-    // Hidden on a step without a duration, but still counting.
-    expect(timer()).toBeNull();
-    await pass(3000);
-    await press('Назад');
-    expect(timer()).toBe('09:55');
-    expect(screen.getByText('Рестартирай таймера')).toBeTruthy();
-    await pass(1000);
-    expect(timer()).toBe('09:54');
+    await press('Спри всички');
+    expect(screen.queryByTestId('cook-timer-strip')).toBeNull();
+    expect(timer()).toBe('10 минути');
+    expect(cookTimers.of('r7')).toBeUndefined();
+    await pass(5000);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('timers kept outside cook mode', () => {
+  /** Two timers started: step 1 (3 minutes) and step 3 (10 minutes). */
+  const startTwo = async () => {
+    await cook(threeSteps);
+    await press('Стартирай таймер');
+    await press('Следваща');
+    await press('Следваща');
+    await press('Стартирай таймер');
+  };
+
+  test('back to the recipe keeps them; reopened later, they show the true time left', async () => {
+    await startTwo();
+    await act(() => navigation.goBack());
+    expect(onDetail()).toBe(true);
+    // Four minutes on the recipe page with the phone asleep: no tick arrives meanwhile.
+    memoryClock.jump(240_000);
+    await act(() => fireEvent.press(screen.getByText('cook')));
+    await pass(0);
+    expect(stripTexts()).toEqual(['Стъпка 1 · Времето изтече!', 'Стъпка 3 · 06:00']);
+    expect(timer()).toBe('Времето изтече!');
+    expect(screen.getByTestId('cook-timer-dismiss')).toBeTruthy();
+  });
+
+  test('after a restart of the app, its address finds them, one ended and one running', async () => {
+    await startTwo();
+    await act(() => cookTimers.idle());
+    screen.unmount();
+    memoryClock.jump(240_000);
+    await act(() => cookTimers.reload());
+    renderApp('address');
+    await pass(0);
+    await reply(
+      (service.to('/api/v1/recipes/r7').at(-1) as Exchange).respond(200, {
+        title: 'Боб чорба',
+        steps: threeSteps.map((step, i) => ({ number: i + 1, ...step })),
+      }),
+    );
+    expect(stripTexts()).toEqual(['Стъпка 1 · Времето изтече!', 'Стъпка 3 · 06:00']);
+    expect(timer()).toBe('Времето изтече!');
+  });
+
+  test('"Готово" clears the recipe\'s timers', async () => {
+    await cook([{ instruction: 'Варете.', durationMinutes: 20 }, { instruction: 'Сервирайте.' }]);
+    await press('Стартирай таймер');
+    await press('Следваща');
+    await press('Готово');
+    expect(onDetail()).toBe(true);
+    expect(cookTimers.of('r7')).toBeUndefined();
   });
 });
 
@@ -374,6 +486,23 @@ describe('opened from its address', () => {
     await press('Готово');
     expect(screen.getByTestId('detail').props.children).toBe('r7');
     expect(screen.queryByTestId('home')).toBeNull();
+  });
+
+  test('"Следваща" walks the steps of the recipe it loaded', async () => {
+    await open();
+    await reply(
+      load().respond(200, {
+        title: 'Боб чорба',
+        steps: threeSteps.map((step, i) => ({ number: i + 1, ...step })),
+      }),
+    );
+    expect(progress()).toBe('Стъпка 1 от 3');
+    await press('Следваща');
+    expect(progress()).toBe('Стъпка 2 от 3');
+    expect(screen.getByText('Нарежете лука.')).toBeTruthy();
+    await press('Следваща');
+    expect(progress()).toBe('Стъпка 3 от 3');
+    expect(screen.getByText('Готово')).toBeTruthy();
   });
 
   test('a failed load offers "Опитай отново", which loads once more', async () => {

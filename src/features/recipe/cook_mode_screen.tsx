@@ -1,19 +1,21 @@
 import type { NavigationProp } from '@react-navigation/native';
 import { useCallback, useEffect, useId, useLayoutEffect } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiError, RecipeDetail, type RecipeStep } from '../../core/api_client';
 import { tr } from '../../core/l10n';
 import { keepScreenAwake } from '../../core/platform/keep_awake';
+import { textFace } from '../../app/text_fonts';
+import { useAppTheme } from '../../app/theme';
 import { FilledButton } from '../../ui/filled_button';
 import { symbols } from '../../ui/symbols';
 import { useLocale } from '../../ui/use_locale';
 import type { RootScreenProps, RootStackParamList } from '../navigation/routes';
-import { timerText } from './cook_timer';
+import { clockText, durationText } from './cook_timer';
+import type { StripEntry, TimerView } from './cook_timers';
 import { useCookModeState, type CookModeState } from './use_cook_mode_state';
-import { textFace } from '../../app/text_fonts';
 
 /** Opens cook mode over a loaded recipe; the detail page's "Стартирай Cook Mode" calls this. */
 export function openCookMode(
@@ -28,6 +30,8 @@ export function openCookMode(
 export function canCook(recipe: RecipeDetail): boolean {
   return recipe.steps.length > 0;
 }
+
+type Colors = ReturnType<typeof useAppTheme>['colors'];
 
 type StackState = ReturnType<RootScreenProps<'CookMode'>['navigation']['getState']>;
 
@@ -48,6 +52,7 @@ export function CookModeScreen({ navigation, route }: RootScreenProps<'CookMode'
   const bottomInset = useSafeAreaInsets().bottom;
   // With large system text two buttons side by side cut their labels short: stack them.
   const stacked = useWindowDimensions().fontScale >= 1.5;
+  const { colors } = useAppTheme();
 
   const { recipeId, recipe } = route.params;
   // Opened from the detail page the recipe comes along; from an address it is loaded here.
@@ -87,7 +92,7 @@ export function CookModeScreen({ navigation, route }: RootScreenProps<'CookMode'
         {loaded.value.title}
       </Text>
       {cook.step ? (
-        <_Steps cook={cook} step={cook.step} stacked={stacked} />
+        <_Steps cook={cook} step={cook.step} stacked={stacked} colors={colors} />
       ) : (
         <_NoSteps close={close} />
       )}
@@ -99,10 +104,12 @@ function _Steps({
   cook,
   step,
   stacked,
+  colors,
 }: {
   cook: CookModeState;
   step: RecipeStep;
   stacked: boolean;
+  colors: Colors;
 }) {
   const { stepIndex, stepCount } = cook;
   const duration = step.durationMinutes;
@@ -110,6 +117,14 @@ function _Steps({
 
   return (
     <>
+      {cook.strip.length > 0 && (
+        <_TimerStrip
+          colors={colors}
+          entries={cook.strip}
+          onOpen={cook.goToStep}
+          onStopAll={cook.stopAllTimers}
+        />
+      )}
       <Text variant="titleMedium" style={styles.progress}>
         {tr(`Стъпка ${stepIndex + 1} от ${stepCount}`)}
       </Text>
@@ -117,19 +132,7 @@ function _Steps({
         <Text style={styles.instruction}>{step.instruction}</Text>
       </ScrollView>
       {duration !== undefined && (
-        <View style={styles.timer}>
-          <Text style={styles.timerText} testID="cook-timer">
-            {timerText(cook.remainingSeconds, duration)}
-          </Text>
-          <Button
-            mode="text"
-            icon={symbols.timer}
-            onPress={() => cook.startTimer(duration)}
-            testID="cook-timer-button"
-          >
-            {cook.remainingSeconds < 1 ? tr('Стартирай таймер') : tr('Рестартирай таймера')}
-          </Button>
-        </View>
+        <_StepTimer colors={colors} cook={cook} timer={cook.timer} minutes={duration} />
       )}
       <View style={stacked ? styles.stackedButtons : styles.buttons} testID="cook-buttons">
         <Button
@@ -165,6 +168,110 @@ function _Steps({
   );
 }
 
+/** What the step's timer shows: its duration until started, then the time left. */
+function timerDisplay(timer: TimerView | undefined, minutes: number): string {
+  if (!timer) return durationText(minutes);
+  return timer.phase === 'ended' ? tr('Времето изтече!') : clockText(timer.secondsLeft);
+}
+
+function _StepTimer({
+  cook,
+  timer,
+  minutes,
+  colors,
+}: {
+  cook: CookModeState;
+  timer: TimerView | undefined;
+  minutes: number;
+  colors: Colors;
+}) {
+  const ended = timer?.phase === 'ended';
+  return (
+    <View style={styles.timer}>
+      <Text
+        style={[styles.timerText, ended && { color: colors.error }]}
+        testID="cook-timer"
+        accessibilityLiveRegion={ended ? 'assertive' : 'none'}
+      >
+        {timerDisplay(timer, minutes)}
+      </Text>
+      <View style={styles.timerButtons}>
+        <Button
+          mode="text"
+          icon={symbols.timer}
+          onPress={() => cook.startTimer(minutes)}
+          testID="cook-timer-button"
+        >
+          {timer ? tr('Рестартирай таймера') : tr('Стартирай таймер')}
+        </Button>
+        {timer?.phase === 'running' && (
+          <Button mode="text" onPress={cook.pauseTimer} testID="cook-timer-pause">
+            {tr('Пауза')}
+          </Button>
+        )}
+        {timer?.phase === 'paused' && (
+          <Button mode="text" onPress={cook.resumeTimer} testID="cook-timer-pause">
+            {tr('Продължи')}
+          </Button>
+        )}
+        {ended && (
+          <FilledButton onPress={cook.dismissTimer} testID="cook-timer-dismiss">
+            {tr('Спри')}
+          </FilledButton>
+        )}
+      </View>
+    </View>
+  );
+}
+
+// Every timer of the recipe, so one started three steps back is not forgotten; an ended one
+// stays, saying so, until the cook stops it, since the alarm may ring while another step is shown.
+function _TimerStrip({
+  entries,
+  onOpen,
+  onStopAll,
+  colors,
+}: {
+  entries: readonly StripEntry[];
+  onOpen(step: number): void;
+  onStopAll(): void;
+  colors: Colors;
+}) {
+  return (
+    <View style={styles.strip} testID="cook-timer-strip">
+      {entries.map((entry) => {
+        const ended = entry.phase === 'ended';
+        return (
+          <TouchableRipple
+            key={entry.step}
+            onPress={() => onOpen(entry.step)}
+            borderless
+            role="button"
+            aria-label={entry.text}
+            style={[
+              styles.stripEntry,
+              { backgroundColor: ended ? colors.errorContainer : colors.secondaryContainer },
+            ]}
+            testID={`cook-strip-${entry.step}`}
+          >
+            <Text
+              style={[
+                styles.stripText,
+                { color: ended ? colors.onErrorContainer : colors.onSecondaryContainer },
+              ]}
+            >
+              {entry.text}
+            </Text>
+          </TouchableRipple>
+        );
+      })}
+      <Button mode="text" compact onPress={onStopAll} testID="cook-stop-all">
+        {tr('Спри всички')}
+      </Button>
+    </View>
+  );
+}
+
 // Reachable from an address: there is nothing to cook through, and nothing is recorded.
 function _NoSteps({ close }: { close(): void }) {
   return (
@@ -191,6 +298,16 @@ const styles = StyleSheet.create({
   instructionContent: { flexGrow: 1, justifyContent: 'center' },
   instruction: { fontSize: 24, lineHeight: 24 * 1.4, textAlign: 'center' },
   timer: { alignItems: 'center', marginBottom: 16 },
+  timerButtons: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    alignItems: 'center',
+    gap: 8,
+  },
+  strip: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginTop: 8 },
+  stripEntry: { borderRadius: 8, paddingHorizontal: 12, minHeight: 40, justifyContent: 'center' },
+  stripText: { fontVariant: ['tabular-nums'], ...textFace('500') },
   // Figures of one width, so the display does not shift as the seconds change.
   timerText: {
     fontSize: 34,

@@ -1,5 +1,11 @@
 import { VorikLocale } from '../../core/l10n';
-import { countdownDeadline, secondsLeft, timerText, untilNextSecond } from './cook_timer';
+import {
+  clockText,
+  countdownDeadline,
+  durationText,
+  secondsLeft,
+  untilNextSecond,
+} from './cook_timer';
 
 const start = 1_750_000_000_000;
 
@@ -36,20 +42,25 @@ describe('seconds left against the deadline', () => {
 
 describe('timer text', () => {
   test.each([
-    [300, 5, '05:00'],
-    [59, 1, '00:59'],
-    [1, 1, '00:01'],
-    [7_200, 120, '120:00'],
-    [7_199, 120, '119:59'],
-    [605, 20, '10:05'],
-  ])('%i seconds left of a %i-minute step read %s', (seconds, minutes, text) => {
-    expect(timerText(seconds, minutes)).toBe(text);
+    [300, '05:00'],
+    [59, '00:59'],
+    [1, '00:01'],
+    [7_200, '120:00'],
+    [7_199, '119:59'],
+    [605, '10:05'],
+  ])('%i seconds left read %s', (seconds, text) => {
+    expect(clockText(seconds)).toBe(text);
   });
 
-  test('without a countdown it reads the duration, in either language', async () => {
-    expect(timerText(0, 10)).toBe('10 минути');
-    expect(timerText(0, 0)).toBe('0 минути');
+  test.each([
+    [10, '10 минути', '10 minutes'],
+    [0, '0 минути', '0 minutes'],
+    [1, '1 минута', '1 minute'],
+    [2, '2 минути', '2 minutes'],
+    [21, '21 минути', '21 minutes'],
+  ])('a %i-minute step reads %s, in English %s', async (minutes, bg, en) => {
+    expect(durationText(minutes)).toBe(bg);
     await VorikLocale.instance.set('en');
-    expect(timerText(0, 10)).toBe('10 minutes');
+    expect(durationText(minutes)).toBe(en);
   });
 });

@@ -18,11 +18,14 @@ export function untilNextSecond(deadline: number, now: number): number {
   return rest > 0 ? rest : 1000;
 }
 
-/** A running countdown as minutes:seconds; otherwise the step's own duration. */
-export function timerText(remainingSeconds: number, durationMinutes: number): string {
-  if (remainingSeconds < 1) return tr(`${durationMinutes} минути`);
-  const minutes = Math.floor(remainingSeconds / 60);
-  return `${twoDigits(minutes)}:${twoDigits(remainingSeconds % 60)}`;
+/** Seconds as minutes:seconds, each at least two digits (a 120-minute countdown starts at 120:00). */
+export function clockText(seconds: number): string {
+  return `${twoDigits(Math.floor(seconds / 60))}:${twoDigits(seconds % 60)}`;
+}
+
+/** A step's duration as the display shows it before its timer starts. */
+export function durationText(minutes: number): string {
+  return minutes === 1 ? tr('1 минута') : tr(`${minutes} минути`);
 }
 
 const twoDigits = (value: number) => String(value).padStart(2, '0');
