@@ -111,7 +111,7 @@ function _RecipePage({ keptCopy, ...props }: PageProps & { keptCopy: boolean }) 
   const description = recipe.description.trim();
   return (
     <ScrollView contentContainerStyle={styles.page} testID="recipe-page">
-      {/* Notes about the page itself, above the recipe. */}
+      {/* Quiet notes above the recipe. */}
       {keptCopy && (
         <Text variant="bodyMedium" style={styles.note} testID="recipe-kept-copy">
           {tr('Запазено копие — няма връзка със сървъра.')}

@@ -22,7 +22,7 @@ export interface RecipeDetailState {
 }
 
 /** Whether the heart may be pressed, given the flag and the load. */
-export function canPressHeart(favorite: boolean, recipe: Outcome<LoadedRecipe>): boolean {
+function canPressHeart(favorite: boolean, recipe: Outcome<LoadedRecipe>): boolean {
   return favorite || recipe.status === 'done';
 }
 
