@@ -303,6 +303,8 @@ describe('opening a result', () => {
     );
     expect(headers.at(-1)?.props.title).toBe('Рецепта 2');
 
+    // The heart adds only a recipe that has loaded.
+    await answer(service.to('/api/v1/recipes/r2')[0], 200, { title: 'Рецепта 2' });
     fireEvent.press(screen.getByTestId('favorite-heart'));
     await flush();
     expect(memoryPreferences.values.get('favorite_recipes')).toBe(
