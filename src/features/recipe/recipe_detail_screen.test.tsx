@@ -10,6 +10,7 @@ import { VorikLocale } from '../../core/l10n';
 import { memoryPreferences } from '../../core/platform/memory/preferences';
 import { fakeServiceForEachTest, type Exchange } from '../../ui/testing/fake_service';
 import type { RootScreenProps, RootStackParamList } from '../navigation/routes';
+import { cookTimers } from './cook_timer_store';
 import { RecipeDetailScreen } from './recipe_detail_screen';
 import { flush } from '../../ui/testing/screen_actions';
 
@@ -248,6 +249,27 @@ describe('recipe detail', () => {
     expect(headerTitle()).toBe('Шопска салата от сървъра');
     await pressHeart();
     expect(await stored()).toEqual([['r1', 'Шопска салата от сървъра']]);
+  });
+  test('while its cook mode timers go on the page says so and leads back into cook mode', async () => {
+    await act(() => cookTimers.reload());
+    await open({ id: 'r1', title: 'Боб' });
+    await answer(200, fullRecipe);
+    expect(screen.queryByTestId('recipe-timers-running')).toBeNull();
+
+    // Another recipe's timers are not this page's.
+    await act(async () => cookTimers.start('r2', 'Друга', 0, 5));
+    expect(screen.queryByTestId('recipe-timers-running')).toBeNull();
+    await act(async () => cookTimers.start('r1', 'Боб', 1, 5));
+    expect(screen.getByTestId('recipe-timers-running')).toHaveTextContent(
+      /^Таймерите продължават.*Към Cook Mode$/,
+    );
+    fireEvent.press(screen.getByTestId('recipe-timers-open'));
+    await flush();
+    expect(screen.getByTestId('cook-mode-recipe')).toHaveTextContent(fullRecipe.title);
+
+    await act(async () => cookTimers.stopAll('r1'));
+    await act(async () => cookTimers.stopAll('r2'));
+    await act(() => cookTimers.idle());
   });
 });
 

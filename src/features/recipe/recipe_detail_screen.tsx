@@ -22,6 +22,7 @@ import { useLocale } from '../../ui/use_locale';
 import type { RootScreenProps, RootStackParamList } from '../navigation/routes';
 import { canCook, openCookMode } from './cook_mode_screen';
 import { PlannerActionRow } from './planner_actions';
+import { RunningTimersNote } from './running_timers_note';
 import { failureText, ingredientLines, nutritionEntries, pictureUrl } from './recipe_lines';
 import { useRecipeDetailState } from './use_recipe_detail_state';
 
@@ -112,6 +113,7 @@ function _RecipePage({ keptCopy, ...props }: PageProps & { keptCopy: boolean }) 
   return (
     <ScrollView contentContainerStyle={styles.page} testID="recipe-page">
       {/* Quiet notes above the recipe. */}
+      <TimersSlot {...props} />
       {keptCopy && (
         <Text variant="bodyMedium" style={styles.note} testID="recipe-kept-copy">
           {tr('Запазено копие — няма връзка със сървъра.')}
@@ -170,6 +172,12 @@ export type RecipeActionSlotProps = PageProps;
 
 function PlannerActionsSlot({ id, recipe }: RecipeActionSlotProps) {
   return <PlannerActionRow id={id} recipe={recipe} />;
+}
+
+// Back from cook mode its timers go on: the way back to them is at the top of the page.
+function TimersSlot({ id, recipe }: RecipeActionSlotProps) {
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  return <RunningTimersNote recipeId={id} onOpen={() => openCookMode(navigation, id, recipe)} />;
 }
 
 // A recipe without steps offers no cook mode: there would be nothing to walk through.
