@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Text } from 'react-native';
 
 import { AppProviders } from '../../app/app_providers';
+import { enqueue, ownerOf, queued } from '../../core/kept_planner';
 import { VorikLocale } from '../../core/l10n';
 import { memorySecureStore } from '../../core/platform/memory/secure_store';
 import { addDays } from '../../core/local_calendar';
@@ -62,18 +63,20 @@ function Home({ route }: RootScreenProps<'Home'>) {
   return <Text testID="home-opened">{route.params?.tab ?? 'home'}</Text>;
 }
 
+const hub = () => (
+  <AppProviders>
+    <NavigationContainer>
+      <Stack.Navigator initialRouteName="ProHub">
+        <Stack.Screen name="Home" component={Home} />
+        <Stack.Screen name="ProHub" component={ProHubScreen} />
+        <Stack.Screen name="RecipeDetail" component={Detail} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  </AppProviders>
+);
+
 async function show() {
-  render(
-    <AppProviders>
-      <NavigationContainer>
-        <Stack.Navigator initialRouteName="ProHub">
-          <Stack.Screen name="Home" component={Home} />
-          <Stack.Screen name="ProHub" component={ProHubScreen} />
-          <Stack.Screen name="RecipeDetail" component={Detail} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </AppProviders>,
-  );
+  render(hub());
   await flush();
 }
 
@@ -732,5 +735,216 @@ describe('the collections tab', () => {
     await press('pro-tab-plan');
     await showCollections();
     expect(service.to(collections)).toHaveLength(2);
+  });
+});
+
+describe('without a connection', () => {
+  const checks = '/api/v1/pro/shopping-list/checks';
+  const items = '/api/v1/pro/shopping-list/items';
+  const dish = { id: 11, recipe: recipe('r1', 'Боб чорба'), dayOfWeek: 1, mealSlot: 'lunch' };
+  const list = [line('salt', 'сол'), line('eggs:', 'яйца', { checked: true })];
+  const box = (key: string) => screen.getByTestId(`pro-check-${key}`);
+  const ticked = (key: string) => box(key).props.accessibilityState.checked;
+  const failAll = async () => {
+    for (const path of [plan, shopping, history]) await act(() => last(path).fail());
+  };
+  const reopen = async () => {
+    screen.unmount();
+    await show();
+  };
+  const writes = () =>
+    service.exchanges
+      .filter((e) => e.method !== 'GET')
+      .map((e) => `${e.method} ${JSON.stringify(e.body)}`);
+  const shoppingLines = () =>
+    texts('shopping').filter(
+      (t) => t !== 'Добави продукт' && t !== 'Опитай отново' && !t.startsWith('Без връзка'),
+    );
+
+  /** The hub opened once online, then again without a connection. */
+  async function keptThenOffline() {
+    await show();
+    await answerAll({ items: [dish] }, list, [{ recipe: recipe('r7', 'Баница') }]);
+    await reopen();
+    await failAll();
+  }
+
+  it.each([
+    ['bg', 'Без връзка — данни от 14:05', 'Без връзка — данни от 05.03. 14:05'],
+    ['en', 'Offline — data from 14:05', 'Offline — data from 05.03. 14:05'],
+  ] as const)(
+    'in %s shows the last answers with the time they came',
+    async (code, today, later) => {
+      memoryClock.jump(new Date(2025, 2, 5, 14, 5).getTime() - Date.now());
+      await VorikLocale.instance.set(code);
+      await keptThenOffline();
+      const offline = (tab: string) => page(tab).getByTestId('planner-offline').props.children;
+      expect([offline('plan'), offline('shopping'), offline('history')]).toEqual([
+        today,
+        today,
+        today,
+      ]);
+      expect(page('plan').getByText(code === 'en' ? 'Боб чорба (en)' : 'Боб чорба')).toBeTruthy();
+      expect(page('history').getByTestId('pro-recipe-r7')).toBeTruthy();
+      expect([ticked('salt'), ticked('eggs:')]).toEqual([false, true]);
+      // The next day the date comes first.
+      memoryClock.jump(24 * 3600_000);
+      await reopen();
+      await failAll();
+      expect(offline('plan')).toBe(later);
+    },
+  );
+
+  it('keeps each week apart, and says no connection for a week never seen', async () => {
+    await keptThenOffline();
+    await press('pro-week-next');
+    await act(() => last(plan).fail());
+    expect(texts('plan')).toEqual(['Няма връзка със сървъра. Опитай отново.', 'Опитай отново']);
+    await press('pro-week-previous');
+    await act(() => last(plan).fail());
+    expect(page('plan').getByText('Боб чорба')).toBeTruthy();
+  });
+
+  it('shows a refusal as before, and forgets what it kept once the session is gone', async () => {
+    await show();
+    await answerAll({ items: [dish] }, list);
+    await reopen();
+    await answer(plan, 404, { message: 'Няма такава седмица.' });
+    expect(texts('plan')).toEqual(['Няма такава седмица.', 'Опитай отново']);
+    await answer(shopping, 401, { message: 'Сесията е изтекла.' });
+    expect(screen.getByTestId('pro-signed-out')).toBeTruthy();
+    await reopen();
+    await failAll();
+    expect(texts('plan')).toEqual(['Няма връзка със сървъра. Опитай отново.', 'Опитай отново']);
+    expect(screen.queryAllByTestId('planner-offline')).toEqual([]);
+  });
+
+  it('shows ticks and added items at once and sends them in order when the service is back', async () => {
+    await keptThenOffline();
+    await press('pro-check-salt');
+    await act(() => last(checks).fail());
+    await press('pro-check-eggs:');
+    await act(() => last(checks).fail());
+    for (const name of ['мляко', 'хляб']) {
+      fireEvent.changeText(screen.getByTestId('pro-own-field'), name);
+      await press('pro-own-add');
+      await act(() => last(checks).fail());
+    }
+    expect([ticked('salt'), ticked('eggs:')]).toEqual([true, false]);
+    expect(shoppingLines()).toEqual(['сол', 'яйца', 'мляко', 'хляб']);
+    // Removed before it was sent: it just leaves the outbox.
+    await press('pro-own-remove-queued-4');
+    expect(shoppingLines()).toEqual(['сол', 'яйца', 'мляко']);
+
+    // Still offline on the next visit.
+    await reopen();
+    await act(() => last(checks).fail());
+    await failAll();
+    expect([ticked('salt'), ticked('eggs:')]).toEqual([true, false]);
+    expect(shoppingLines()).toEqual(['сол', 'яйца', 'мляко']);
+
+    const before = service.exchanges.length;
+    fireEvent.press(page('shopping').getByTestId('planner-offline-retry'));
+    await flush();
+    await answer(shopping, 200, list);
+    await answer(checks, 204, undefined);
+    await answer(checks, 204, undefined);
+    await answer(items, 201, { id: 9, name: 'мляко' });
+    expect(
+      service.exchanges
+        .slice(before)
+        .filter((e) => e.method !== 'GET')
+        .map((e) => `${e.method} ${JSON.stringify(e.body)}`),
+    ).toEqual([
+      `PUT {"weekStart":"${week()}","key":"salt","checked":true}`,
+      `PUT {"weekStart":"${week()}","key":"eggs:","checked":false}`,
+      `POST {"weekStart":"${week()}","name":"мляко"}`,
+    ]);
+    expect(writes().some((w) => w.includes('хляб'))).toBe(false);
+    // Taken: shown as sent until the list as the service has it now comes.
+    expect([ticked('salt'), ticked('eggs:')]).toEqual([true, false]);
+    expect(shoppingLines()).toEqual(['сол', 'яйца', 'мляко']);
+    await answer(shopping, 200, [
+      line('salt', 'сол', { checked: true }),
+      line('eggs:', 'яйца'),
+      line('own:9', 'мляко', { own: true }),
+    ]);
+    expect(shoppingLines()).toEqual(['сол', 'яйца', 'мляко']);
+    expect(screen.getByTestId('pro-own-remove-9')).toBeTruthy();
+    expect(page('shopping').queryByTestId('planner-offline')).toBeNull();
+  });
+
+  it('shows a tick refused when it is sent as not ticked, and says why', async () => {
+    await keptThenOffline();
+    fireEvent.changeText(screen.getByTestId('pro-own-field'), 'мляко');
+    await press('pro-own-add');
+    await act(() => last(items).fail());
+    await press('pro-check-salt');
+    expect(ticked('salt')).toBe(true);
+    await act(() => last(items).fail());
+    // A fresh answer anywhere means the service is back.
+    fireEvent.press(page('plan').getByTestId('planner-offline-retry'));
+    await flush();
+    await answer(plan, 200, { items: [dish] });
+    await answer(items, 409, { message: 'Списъкът за седмицата е пълен.' });
+    await answer(checks, 404, { message: 'Този продукт вече не е в списъка.' });
+    expect(ticked('salt')).toBe(false);
+    expect(screen.getByTestId('pro-notice')).toHaveTextContent('Този продукт вече не е в списъка.');
+    // The refused item's name comes back to the field.
+    expect(screen.getByTestId('pro-own-field').props.value).toBe('мляко');
+    expect(shoppingLines()).toEqual(['сол', 'яйца']);
+  });
+
+  describe('trying the service again', () => {
+    const pass = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+    const puts = () => service.to(checks).length;
+    // The try fails and is drawn; the wait for the next one begins then.
+    const miss = async () => {
+      void last(checks).fail();
+      await pass(0);
+    };
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it('every 15 s while a tick waits and the hub is shown; never once the hub is closed', async () => {
+      // What an earlier visit left waiting.
+      await enqueue(ownerOf('tok'), { type: 'tick', week: week(), key: 'salt', checked: true });
+      render(hub());
+      await pass(0);
+      expect(puts()).toBe(1);
+      await miss();
+      await pass(14_000);
+      expect(puts()).toBe(1);
+      await pass(1_000);
+      expect(puts()).toBe(2);
+      await miss();
+      await pass(15_000);
+      expect(puts()).toBe(3);
+      await miss();
+      // A fresh answer says the service may be back: one try at once.
+      void last(history).respond(200, [{ recipe: recipe('r7', 'Баница') }]);
+      await pass(0);
+      expect(puts()).toBe(4);
+      await miss();
+      // Covered by a recipe, the hub waits.
+      fireEvent.press(screen.getByTestId('pro-recipe-r7'));
+      await pass(60_000);
+      expect(puts()).toBe(4);
+      screen.unmount();
+      await pass(60_000);
+      expect(puts()).toBe(4);
+      expect(await queued(ownerOf('tok'))).toHaveLength(1);
+    });
+  });
+
+  it('still refuses a plan removal made offline, as before', async () => {
+    await keptThenOffline();
+    fireEvent.press(screen.getByTestId('pro-plan-remove-11'));
+    await flush();
+    await act(() => last('/api/v1/pro/weekly-plan/items/11').fail());
+    expect(page('plan').getByText('Боб чорба')).toBeTruthy();
+    expect(screen.getByTestId('pro-notice')).toHaveTextContent(
+      'Няма връзка със сървъра. Опитай отново.',
+    );
   });
 });

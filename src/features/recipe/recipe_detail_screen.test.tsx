@@ -250,6 +250,7 @@ describe('recipe detail', () => {
     await pressHeart();
     expect(await stored()).toEqual([['r1', 'Шопска салата от сървъра']]);
   });
+
   test('while its cook mode timers go on the page says so and leads back into cook mode', async () => {
     await act(() => cookTimers.reload());
     await open({ id: 'r1', title: 'Боб' });
