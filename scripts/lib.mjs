@@ -28,26 +28,26 @@ export function installIfMissing() {
 }
 
 /**
- * Exports the web app with the service address baked in (--clear, as Metro's cache would keep an
- * old one), then precompresses it. `projectRoot` builds another app with the same settings.
+ * Exports the web app (--clear, as Metro's cache would keep an old address), then precompresses
+ * it. Without `apiBaseUrl` the page calls the origin it is served from, whatever address that is;
+ * with one, that service. `projectRoot` builds another app with the same settings.
  */
 export function exportWeb(outputDir, apiBaseUrl, { projectRoot = root } = {}) {
+  const env = {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    CI: '1',
+    EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
+    // Drops the unused exports of Paper, React Navigation and the rest from the bundle.
+    EXPO_UNSTABLE_TREE_SHAKING: '1',
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  };
+  if (!apiBaseUrl) delete env.EXPO_PUBLIC_API_BASE_URL;
   const code = run(
     bin('expo'),
     ['export', '--platform', 'web', '--clear', '--output-dir', outputDir],
-    {
-      cwd: projectRoot,
-      env: {
-        ...process.env,
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        CI: '1',
-        EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
-        // Drops the unused exports of Paper, React Navigation and the rest from the bundle.
-        EXPO_UNSTABLE_TREE_SHAKING: '1',
-        EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-      },
-    },
+    { cwd: projectRoot, env },
   );
   if (code !== 0) throw new Error(`web export failed with exit code ${code}`);
   finishWebExport(outputDir);

@@ -11,6 +11,7 @@ import {
   rmSync,
   statSync,
   symlinkSync,
+  writeFileSync,
 } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -27,6 +28,12 @@ const blocked = [
 ];
 
 jest.setTimeout(180_000);
+// Expo's Babel preset reads the environment through this module, which ships as an ES module.
+jest.mock('expo/virtual/env', () => ({
+  get env() {
+    return process.env;
+  },
+}));
 
 /** What Expo reads to generate the native projects; node_modules is shared, not copied. */
 function copyProject(): string {
@@ -87,6 +94,8 @@ describe('a release build without the service address', () => {
   it.each([
     { command: ['export', '--platform', 'android'], value: undefined, says: 'is not set' },
     { command: ['export', '--platform', 'ios'], value: '', says: 'is not set' },
+    // Without --platform, Expo exports every platform, the phones' too.
+    { command: ['export'], value: undefined, says: 'is not set' },
     // What Gradle and Xcode run for a release variant.
     {
       command: ['export:embed', '--platform', 'android', '--dev', 'false'],
@@ -113,6 +122,84 @@ describe('a release build without the service address', () => {
     expect(output(result)).toContain('A release build needs the address of the recipe service');
     // Expo may have made the output folder already, but nothing is built into it.
     expect(existsSync(out) ? readdirSync(out) : []).toEqual([]);
+  });
+});
+
+describe('a web build alone without the service address', () => {
+  it('exports, to call the origin it is served from', () => {
+    const dir = copyProject();
+    try {
+      // A bundle of one line: what is checked here is the configuration, not the app.
+      writeFileSync(path.join(dir, 'index.ts'), 'console.log("vorik");\n');
+      const out = path.join(dir, 'out');
+      const result = runExpo(dir, ['export', '--platform', 'web', '--output-dir', out]);
+      expect([result.status, output(result)]).toEqual([0, expect.stringContaining('Exported')]);
+      expect(existsSync(path.join(out, 'index.html'))).toBe(true);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the release check reads the platforms from the Expo command', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a CommonJS config plugin
+  const check = require('../plugins/require_service_address.js') as (config: object) => object;
+
+  function checkWith(
+    argv: string[],
+    value: string | undefined,
+    nodeEnv: 'production' | 'development' = 'production',
+  ) {
+    const saved = {
+      argv: process.argv,
+      nodeEnv: process.env.NODE_ENV,
+      value: process.env.EXPO_PUBLIC_API_BASE_URL,
+    };
+    process.argv = ['node', '/project/node_modules/.bin/expo', ...argv];
+    process.env.NODE_ENV = nodeEnv;
+    if (value === undefined) delete process.env.EXPO_PUBLIC_API_BASE_URL;
+    else process.env.EXPO_PUBLIC_API_BASE_URL = value;
+    try {
+      check({ name: 'Vorik' });
+      return 'passes';
+    } catch (error) {
+      return (error as Error).message.split('\n')[0];
+    } finally {
+      process.argv = saved.argv;
+      process.env.NODE_ENV = saved.nodeEnv;
+      if (saved.value === undefined) delete process.env.EXPO_PUBLIC_API_BASE_URL;
+      else process.env.EXPO_PUBLIC_API_BASE_URL = saved.value;
+    }
+  }
+
+  const unset =
+    'EXPO_PUBLIC_API_BASE_URL is not set. A release build needs the address of the recipe service, for example';
+  it.each([
+    { argv: ['export', '--platform', 'web'], value: undefined, outcome: 'passes' },
+    { argv: ['export', '-p', 'web', '--clear'], value: undefined, outcome: 'passes' },
+    { argv: ['export', '--platform=web'], value: '', outcome: 'passes' },
+    { argv: ['export', '--platform', 'web'], value: 'https://api.example.com', outcome: 'passes' },
+    {
+      argv: ['export', '--platform', 'web'],
+      value: 'vorik.app',
+      outcome:
+        'EXPO_PUBLIC_API_BASE_URL is not an address: "vorik.app". A release build needs the address of the recipe service, for example',
+    },
+    { argv: ['export', '--platform', 'web', '-p', 'android'], value: undefined, outcome: unset },
+    { argv: ['export', '--platform', 'all'], value: undefined, outcome: unset },
+    { argv: ['export'], value: undefined, outcome: unset },
+    { argv: ['export:embed', '--platform', 'ios'], value: undefined, outcome: unset },
+    {
+      argv: ['export', '--platform', 'android'],
+      value: 'https://api.example.com',
+      outcome: 'passes',
+    },
+  ])('`expo $argv` with $value: $outcome', ({ argv, value, outcome }) => {
+    expect(checkWith(argv, value)).toBe(outcome);
+  });
+
+  it('leaves development builds alone', () => {
+    expect(checkWith(['start', '--platform', 'android'], undefined, 'development')).toBe('passes');
   });
 });
 

@@ -72,7 +72,8 @@ if (!chromium && !process.env.CI) {
   const port = await freePort();
   const webRoot = path.join(scratch, 'web');
   try {
-    exportWeb(webRoot, `http://localhost:${port}`);
+    // As `npm start` builds it: the page calls the origin it is opened at.
+    exportWeb(webRoot);
     jest('browser', ['-c', 'e2e/jest.config.js'], {
       ...process.env,
       E2E_PORT: String(port),
