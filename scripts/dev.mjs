@@ -13,12 +13,16 @@ const apiBaseUrl =
   process.env.EXPO_PUBLIC_API_BASE_URL || `http://${lanAddress ?? 'localhost'}:${port}`;
 
 // Expo's dev server serves the web app from its own origin on 8081.
+const devServerOrigins = ['localhost', '127.0.0.1', lanAddress]
+  .filter(Boolean)
+  .map((host) => `http://${host}:8081`);
 const service = await startService({
   PORT: port,
   HOST: '0.0.0.0',
-  // Picture addresses and reset links must reach the phone too.
+  // Reset links must reach the phone too.
   PUBLIC_URL: process.env.PUBLIC_URL || apiBaseUrl,
-  CORS_ORIGIN: process.env.CORS_ORIGIN || 'http://localhost:8081',
+  // The dev server's pages at each address it answers on, besides any origins the caller lists.
+  CORS_ORIGINS: [process.env.CORS_ORIGINS, ...devServerOrigins].filter(Boolean).join(','),
 });
 console.log(`The app talks to ${apiBaseUrl}`);
 const expo = spawn(bin('expo'), ['start', ...process.argv.slice(2)], {

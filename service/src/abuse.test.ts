@@ -432,7 +432,7 @@ it('logs malformed requests at trace level without their bytes and answers them 
   },
 );
 
-it('builds picture addresses from the public address, whatever Host the request names', async () => {
+it('answers picture paths that no Host the request names can change', async () => {
   const service = await startService({ publicUrl: 'https://vorik.example' });
   try {
     const socket = await open(service);
@@ -441,7 +441,7 @@ it('builds picture addresses from the public address, whatever Host the request 
       'GET /api/v1/recipes/tarator HTTP/1.1\r\nHost: evil.example\r\nconnection: close\r\n\r\n',
     );
     const text = await answer;
-    expect(text).toContain('"imageUrl":"https://vorik.example/images/tarator.svg"');
+    expect(text).toContain('"imageUrl":"/images/tarator.svg"');
     expect(text).not.toContain('evil.example');
   } finally {
     await service.close();

@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { DEFAULT_SCRYPT, Sessions, type ScryptParams } from './auth';
 import type { Catalogue } from './catalogue';
 import { readCatalogue, seedCatalogue } from './catalogue_file';
+import { registerJsonCompression } from './compression';
 import { errorHandler, UNAVAILABLE_RETRY_SECONDS } from './errors';
 import { HashPool } from './hash_pool';
 import { refuseNul } from './hygiene';
@@ -51,9 +52,12 @@ export interface ServiceOptions extends Database {
   hashPool?: { size: number; queueLimit: number };
   sessionTtlMs?: number;
   rateLimit?: { max: number; timeWindow: number };
-  /** Origin allowed to call from another port (the hot-reload dev server). */
-  corsOrigin?: string;
-  /** Address the service is reached at, for picture addresses and reset links. */
+  /**
+   * Origins whose pages may call the service (the hot-reload dev server, a web app served
+   * elsewhere); no other origin gets a CORS header.
+   */
+  corsOrigins?: readonly string[];
+  /** Address the service is reached at, for the links in reset mail. */
   publicUrl?: string;
   mail?: MailSettings;
   /** Quotas left out keep their defaults. */
@@ -214,7 +218,14 @@ export function buildService(options: ServiceOptions) {
       message: say(request, 'tooManyRequests'),
     }),
   });
-  if (options.corsOrigin) app.register(cors, { origin: options.corsOrigin });
+  const corsOrigins = new Set(options.corsOrigins ?? []);
+  if (corsOrigins.size > 0) {
+    app.register(cors, {
+      // Answered with the caller's origin when listed; others get no CORS header at all.
+      origin: (origin, allow) => allow(null, origin && corsOrigins.has(origin) ? origin : false),
+      methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
+    });
+  }
 
   const authLimit = options.rateLimit ?? { max: 10, timeWindow: 60_000 };
   const scrypt = options.scrypt;
@@ -235,7 +246,7 @@ export function buildService(options: ServiceOptions) {
     );
     // Liveness: the process runs and answers, whatever its database does.
     api.get('/api/v1/health/live', async () => ({ status: 'ok' }));
-    await registerRecipeRoutes(api, catalogue, publicUrl);
+    await registerRecipeRoutes(api, catalogue);
     registerAuthRoutes(api, accounts, sessions, store.limits, {
       scrypt,
       rateLimit: authLimit,
@@ -256,6 +267,7 @@ export function buildService(options: ServiceOptions) {
     );
   });
 
+  registerJsonCompression(app);
   const spaFallback = registerWebDelivery(app, webRoot);
   app.setNotFoundHandler(
     (request, reply) =>

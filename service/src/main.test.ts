@@ -147,3 +147,33 @@ it.each(['0', 'ten', '2.5'])('refuses to start with DATABASE_POOL=%s', async (po
     `DATABASE_POOL: "${pool}" is not a number of connections from 1 to 1000`,
   );
 });
+
+it.each(['*', 'app.vorik.example', 'https://app.vorik.example/app', 'ftp://files.vorik.example'])(
+  'refuses to start with CORS_ORIGINS=%s',
+  async (origin) => {
+    await expect(
+      launch({ ...database.env, CORS_ORIGINS: `http://localhost:8081,${origin}` }),
+    ).rejects.toThrow(`CORS_ORIGINS: "${origin}" is not an origin such as https://app.example.com`);
+  },
+);
+
+it('lets the pages of the origins in CORS_ORIGINS and the older CORS_ORIGIN call it', async () => {
+  const running = await launch({
+    ...database.env,
+    CORS_ORIGINS: ' https://app.vorik.example/ ,http://LOCALHOST:8081',
+    CORS_ORIGIN: 'http://192.168.1.20:8081',
+  });
+  try {
+    const allowed = async (origin: string) =>
+      (await running.call('GET', '/api/v1/health', { headers: { origin } })).headers.get(
+        'access-control-allow-origin',
+      );
+    expect(await allowed('https://app.vorik.example')).toBe('https://app.vorik.example');
+    expect(await allowed('http://localhost:8081')).toBe('http://localhost:8081');
+    expect(await allowed('http://192.168.1.20:8081')).toBe('http://192.168.1.20:8081');
+    expect(await allowed('http://localhost:8080')).toBeNull();
+  } finally {
+    running.child.kill('SIGTERM');
+    await running.exited;
+  }
+});

@@ -30,6 +30,31 @@ function parsePool(setting: string | undefined): number | undefined {
   return pool;
 }
 
+/**
+ * CORS_ORIGINS="https://app.example.com,http://localhost:8081": the origins whose pages may call
+ * the service. CORS_ORIGIN, its older name for one origin, is read too.
+ */
+function parseOrigins(...settings: (string | undefined)[]): string[] {
+  const origins = settings.flatMap((setting) =>
+    (setting ?? '')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter(Boolean),
+  );
+  for (const origin of origins) {
+    let url: URL | null = null;
+    try {
+      url = new URL(origin);
+    } catch {}
+    // An origin is a scheme, a host and a port, with nothing after them.
+    const bare = url && url.pathname === '/' && !url.search && !url.hash && !url.username;
+    if (!url || !bare || !/^https?:$/.test(url.protocol) || /[?#@]$/.test(origin)) {
+      throw new Error(`CORS_ORIGINS: "${origin}" is not an origin such as https://app.example.com`);
+    }
+  }
+  return origins.map((origin) => new URL(origin).origin);
+}
+
 async function main(): Promise<void> {
   const port = Number(process.env.PORT ?? 8080);
   const host = process.env.HOST ?? 'localhost';
@@ -50,8 +75,9 @@ async function main(): Promise<void> {
       .filter(Boolean),
     webRoot,
     logger: { level: process.env.LOG_LEVEL ?? 'warn' },
-    corsOrigin: process.env.CORS_ORIGIN || undefined,
+    corsOrigins: parseOrigins(process.env.CORS_ORIGINS, process.env.CORS_ORIGIN),
     ...parseLimits(process.env.LIMITS),
+    // Reset links go out by mail, away from any request, so they need the address set here.
     publicUrl: process.env.PUBLIC_URL || `http://localhost:${port}`,
     mail: {
       smtpUrl: process.env.SMTP_URL || undefined,

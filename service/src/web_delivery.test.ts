@@ -1,12 +1,11 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
-import { startService, type TestService } from '../test/helpers';
-import { IMMUTABLE, REVALIDATE, inlineScriptHashes } from './web_delivery';
+import { rawCall, startService, type TestService } from '../test/helpers';
+import { IMMUTABLE, REVALIDATE, ROBOTS_TXT, inlineScriptHashes } from './web_delivery';
 
 const inline = "document.title = 'Ворик';";
 const page = `<!doctype html><html><head><script>${inline}</script>
@@ -18,22 +17,8 @@ const bundlePath = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.
 let web: string;
 let service: TestService;
 
-/** A raw exchange: Node's fetch would undo the encoding this is about. */
-function get(path: string, headers: Record<string, string> = {}) {
-  return new Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }>(
-    (resolve, reject) => {
-      const req = request(`${service.base}${path}`, { headers }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk) => chunks.push(chunk));
-        res.on('end', () =>
-          resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }),
-        );
-      });
-      req.on('error', reject);
-      req.end();
-    },
-  );
-}
+const get = (path: string, headers: Record<string, string> = {}) =>
+  rawCall(service.base, path, headers);
 
 beforeAll(async () => {
   web = mkdtempSync(join(tmpdir(), 'vorik-web-'));
@@ -106,6 +91,26 @@ describe('the web build', () => {
     expect(again.status).toBe(304);
   });
 
+  test.each([
+    ['/missing.js', 404],
+    // A bundle of an older export, asked for by a page still open.
+    ['/_expo/static/js/web/index-fedcba9876543210fedcba9876543210.js', 404],
+    ['/favicon.ico', 404],
+    ['/.env', 404],
+    ['/recipe/banitsa', 200],
+    ['/recipe/banitsa/cook', 200],
+    ['/favorites', 200],
+    ['/results?q=a.b', 200],
+  ])('%s answers %i', async (path, status) => {
+    const res = await get(path);
+    expect(res.status).toBe(status);
+    if (status === 404) {
+      expect(JSON.parse(res.body.toString())).toEqual({ message: 'Не е намерено.' });
+    } else {
+      expect(res.body.toString()).toBe(page);
+    }
+  });
+
   test('the API is revalidated unless a route says otherwise, and unknown API paths stay JSON', async () => {
     const health = await service.call('GET', '/api/v1/health');
     expect(health.headers.get('cache-control')).toBe(REVALIDATE);
@@ -116,5 +121,36 @@ describe('the web build', () => {
   test('the policy hashes cover exactly the inline scripts of the page', () => {
     const expected = createHash('sha256').update(inline, 'utf8').digest('base64');
     expect(inlineScriptHashes(web)).toEqual([`'sha256-${expected}'`]);
+  });
+});
+
+describe('robots.txt', () => {
+  const robots = async (service: TestService) => {
+    const res = await service.call('GET', '/robots.txt');
+    return [res.status, res.headers.get('content-type'), res.text];
+  };
+
+  test('keeps crawlers out of the API and the reset page, with the web app or without', async () => {
+    expect(await robots(service)).toEqual([200, 'text/plain; charset=utf-8', ROBOTS_TXT]);
+    expect(ROBOTS_TXT).toBe('User-agent: *\nDisallow: /api/\nDisallow: /reset-password\n');
+    const bare = await startService();
+    try {
+      expect(await robots(bare)).toEqual([200, 'text/plain; charset=utf-8', ROBOTS_TXT]);
+    } finally {
+      await bare.close();
+    }
+  });
+
+  test('an export that ships its own is served that one', async () => {
+    const own = mkdtempSync(join(tmpdir(), 'vorik-web-'));
+    writeFileSync(join(own, 'index.html'), page);
+    writeFileSync(join(own, 'robots.txt'), 'User-agent: *\nDisallow: /\n');
+    const shipping = await startService({ webRoot: own });
+    try {
+      expect((await shipping.call('GET', '/robots.txt')).text).toBe('User-agent: *\nDisallow: /\n');
+    } finally {
+      await shipping.close();
+      rmSync(own, { recursive: true, force: true });
+    }
   });
 });

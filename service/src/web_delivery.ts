@@ -9,6 +9,12 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 // "roboto-400.<sha>.woff2") never change in place, so browsers may keep them for good.
 const hashedName = /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+(\.br|\.gz)?$/i;
 
+// The last segment of the address has an extension: a file, never one of the app's addresses.
+const namesFile = /\/[^/]*\.[^/.]+$/;
+
+/** Crawlers may read the app's pages; the API and the reset page (its address holds a secret) are not for them. */
+export const ROBOTS_TXT = 'User-agent: *\nDisallow: /api/\nDisallow: /reset-password\n';
+
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** Stored, but asked after on every use: the page and the API change with each release. */
 export const REVALIDATE = 'no-cache';
@@ -38,15 +44,21 @@ export function inlineScriptHashes(webRoot: string): string[] {
 
 /**
  * Serves the exported web app: the Brotli or gzip copy made at export time when the browser takes
- * it, hashed files cached for a year, everything else (the page, the API) revalidated.
- * Returns the single-page fallback for the not-found handler: it answers app addresses with the
- * page and leaves the rest (undefined) to the caller.
+ * it, hashed files cached for a year, everything else (the page, the API) revalidated; and a
+ * robots.txt. Returns the single-page fallback for the not-found handler: it answers app
+ * addresses with the page and leaves the rest (undefined: the API, pictures, files) to the caller.
  */
 export function registerWebDelivery(app: FastifyInstance, webRoot: string | null) {
   app.addHook('onSend', async (_request, reply, payload) => {
     if (!reply.hasHeader('cache-control')) reply.header('cache-control', REVALIDATE);
     return payload;
   });
+  // An export that ships a robots.txt of its own serves that one.
+  if (!webRoot || !existsSync(join(webRoot, 'robots.txt'))) {
+    app.get('/robots.txt', (_request, reply) =>
+      reply.type('text/plain; charset=utf-8').send(ROBOTS_TXT),
+    );
+  }
   if (webRoot) {
     app.register(fastifyStatic, {
       root: webRoot,
@@ -65,7 +77,9 @@ export function registerWebDelivery(app: FastifyInstance, webRoot: string | null
       !webRoot ||
       request.method !== 'GET' ||
       path.startsWith('/api/') ||
-      path.startsWith('/images/')
+      path.startsWith('/images/') ||
+      // A missing file (an old bundle, /favicon.ico) is a 404, not a page with a 200.
+      namesFile.test(path)
     ) {
       return undefined;
     }

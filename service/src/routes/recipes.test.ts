@@ -260,12 +260,13 @@ describe('POST /api/v1/recipes/search', () => {
 });
 
 describe('GET /api/v1/recipes/:id', () => {
-  it('answers the recipe in the requested language with an absolute picture address', async () => {
+  it('answers the recipe in the requested language with the path of its picture', async () => {
     const { body } = await service.call('GET', '/api/v1/recipes/shopska-salad?locale=en');
     expect(body).toMatchObject({
       title: 'Shopska salad',
       servings: 4,
-      imageUrl: `${service.base}/images/shopska-salad.svg`,
+      // A path, so the picture comes from whichever address the app called.
+      imageUrl: '/images/shopska-salad.svg',
     });
     expect(body.ingredientDetails[4]).toEqual({
       name: 'white brine cheese',

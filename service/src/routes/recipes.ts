@@ -45,9 +45,12 @@ const SearchBody = Type.Object({
 const LocaleQuery = Type.Object({ locale: Type.Optional(LocaleSchema) });
 const IdParams = Type.Object({ recipeId: Type.String() });
 
-/** Built from the configured public address: a request's Host header is the caller's to forge. */
-export function imageUrl(publicUrl: string, id: string): string {
-  return `${publicUrl}/images/${encodeURIComponent(id)}.svg`;
+/**
+ * A path on this service: the app puts it after the address it called, so the picture comes from
+ * wherever the recipe came from. Never built from the request's Host, which is the caller's to forge.
+ */
+export function imageUrl(id: string): string {
+  return `/images/${encodeURIComponent(id)}.svg`;
 }
 
 function formatQuantity(quantity: number, locale: Locale): string {
@@ -58,7 +61,6 @@ function formatQuantity(quantity: number, locale: Locale): string {
 export async function registerRecipeRoutes(
   plugin: FastifyInstance,
   catalogue: CatalogueStore,
-  publicUrl: string,
 ): Promise<void> {
   const app = typed(plugin);
   // Built per instance at start; the catalogue does not change while the service runs.
@@ -158,7 +160,7 @@ export async function registerRecipeRoutes(
         titleBg: recipe.titleBg,
         titleEn: recipe.titleEn,
         description: en ? recipe.descriptionEn : recipe.descriptionBg,
-        imageUrl: imageUrl(publicUrl, recipe.id),
+        imageUrl: imageUrl(recipe.id),
         servings: recipe.servings,
         ingredients: details.map((d) => {
           if (d.quantity === null) return d.note ? `${d.name} (${d.note})` : d.name;
