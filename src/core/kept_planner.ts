@@ -15,18 +15,18 @@ export interface KeptAnswer {
   readonly at: number;
 }
 
-/** A tick, or an item the cook added by hand, waiting to reach the service. */
-export type OutboxOp =
+/** A tick, or an item the cook added by hand, as the cook made it. */
+export type NewOp =
   | {
-      readonly id: number;
       readonly type: 'tick';
       readonly week: string;
       readonly key: string;
       readonly checked: boolean;
     }
-  | { readonly id: number; readonly type: 'add'; readonly week: string; readonly name: string };
+  | { readonly type: 'add'; readonly week: string; readonly name: string };
 
-export type NewOp = OutboxOp extends infer O ? (O extends OutboxOp ? Omit<O, 'id'> : never) : never;
+/** An edit waiting in the outbox to reach the service; ids grow in the order edits were made. */
+export type OutboxOp = NewOp & { readonly id: number };
 
 /** Who the kept data belongs to; `since` tells writes begun before a sign-out from later ones. */
 export interface PlannerOwner {
@@ -44,7 +44,7 @@ export interface FlushReport {
 
 /** Weeks of plan and shopping list kept per owner; the least recently received go first. */
 export const keptWeeks = 8;
-/** Edits waiting at most; past this a new one is refused as the service would refuse it offline. */
+/** Edits waiting at most; past this the hub sends a new one straight away, as without an outbox. */
 export const outboxLimit = 200;
 
 const prefix = 'vorik_planner:';
@@ -176,10 +176,10 @@ export class OutboxFull extends Error {
  */
 export function enqueue(owner: PlannerOwner, op: NewOp): Promise<readonly OutboxOp[]> {
   return serial(async () => {
-    if (!current(owner)) throw new OutboxFull();
+    if (!current(owner)) throw new Error('The session ended meanwhile');
     const ops = await readOutbox(owner.id);
     const id = ops.reduce((max, o) => Math.max(max, o.id), 0) + 1;
-    const added = { ...op, id } as OutboxOp;
+    const added: OutboxOp = { ...op, id };
     const kept = ops.filter(
       (o) =>
         !(

@@ -109,7 +109,7 @@ export function useOutbox(
         held = await enqueue(await api.owner(), op);
       } catch {
         // Nowhere to keep it: straight to the service, and any failure is reported as it comes.
-        const sent = { ...op, id: --unkept.current } as OutboxOp;
+        const sent: OutboxOp = { ...op, id: --unkept.current };
         try {
           await sendOp(api, sent);
         } catch (error) {
