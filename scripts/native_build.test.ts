@@ -22,8 +22,8 @@ const expo = path.join(root, 'node_modules', '.bin', 'expo');
 const appId = 'app.vorik.mobile';
 const blocked = [
   'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.RECORD_AUDIO',
   'android.permission.SYSTEM_ALERT_WINDOW',
-  'android.permission.VIBRATE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
 
@@ -276,7 +276,7 @@ describe('the native projects', () => {
     expect(result.status).toBe(0);
   });
 
-  it('Android: the package, the vorik scheme and only the internet permission', () => {
+  it('Android: the package, the vorik scheme, and the internet, sound and vibration permissions only', () => {
     const gradle = readFileSync(path.join(android, 'build.gradle'), 'utf8');
     expect(gradle).toContain(`namespace '${appId}'`);
     expect(gradle).toContain(`applicationId '${appId}'`);
@@ -286,8 +286,11 @@ describe('the native projects', () => {
       name: /android:name="([^"]+)"/.exec(attrs)![1],
       removed: attrs.includes('tools:node="remove"'),
     }));
+    // Sound settings come with the audio player, which a timer's chime needs; the phone vibrates at zero.
     expect(permissions.filter((p) => !p.removed).map((p) => p.name)).toEqual([
       'android.permission.INTERNET',
+      'android.permission.MODIFY_AUDIO_SETTINGS',
+      'android.permission.VIBRATE',
     ]);
     // Marked for removal, so a library's manifest cannot bring them back at merge time.
     expect(
