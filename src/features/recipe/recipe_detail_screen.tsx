@@ -113,7 +113,6 @@ function _RecipePage({ keptCopy, ...props }: PageProps & { keptCopy: boolean }) 
   return (
     <ScrollView contentContainerStyle={styles.page} testID="recipe-page">
       {/* Quiet notes above the recipe. */}
-      <TimersSlot {...props} />
       {keptCopy && (
         <Text variant="bodyMedium" style={styles.note} testID="recipe-kept-copy">
           {tr('Запазено копие — няма връзка със сървъра.')}
@@ -174,25 +173,20 @@ function PlannerActionsSlot({ id, recipe }: RecipeActionSlotProps) {
   return <PlannerActionRow id={id} recipe={recipe} />;
 }
 
-// Back from cook mode its timers go on: the way back to them is at the top of the page.
-function TimersSlot({ id, recipe }: RecipeActionSlotProps) {
-  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
-  return <RunningTimersNote recipeId={id} onOpen={() => openCookMode(navigation, id, recipe)} />;
-}
-
 // A recipe without steps offers no cook mode: there would be nothing to walk through.
 function CookModeSlot({ id, recipe }: RecipeActionSlotProps) {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   if (!canCook(recipe)) return null;
+  const open = () => openCookMode(navigation, id, recipe);
+  // Back from cook mode its timers go on; the page is back where the cook left it, at this
+  // button, so the way back to them sits right above it.
   return (
-    <FilledButton
-      icon={symbols.soup}
-      style={styles.cook}
-      onPress={() => openCookMode(navigation, id, recipe)}
-      testID="start-cook-mode"
-    >
-      {tr('Стартирай Cook Mode')}
-    </FilledButton>
+    <>
+      <RunningTimersNote recipeId={id} onOpen={open} style={styles.cook} />
+      <FilledButton icon={symbols.soup} style={styles.cook} onPress={open} testID="start-cook-mode">
+        {tr('Стартирай Cook Mode')}
+      </FilledButton>
+    </>
   );
 }
 

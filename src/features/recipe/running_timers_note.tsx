@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../app/theme';
@@ -11,14 +11,22 @@ import { useRecipeTimers } from './use_cook_timers';
  * On the recipe page while cook mode's timers for this recipe are kept (running, paused or
  * ended and not yet stopped): says so, with the way back to them. Nothing otherwise.
  */
-export function RunningTimersNote({ recipeId, onOpen }: { recipeId: string; onOpen(): void }) {
+export function RunningTimersNote({
+  recipeId,
+  onOpen,
+  style,
+}: {
+  recipeId: string;
+  onOpen(): void;
+  style?: StyleProp<ViewStyle>;
+}) {
   useLocale();
   const { colors } = useAppTheme();
   const timers = useRecipeTimers(recipeId);
   if (timers.length === 0) return null;
   return (
     <View
-      style={[styles.note, { backgroundColor: colors.secondaryContainer }]}
+      style={[styles.note, { backgroundColor: colors.secondaryContainer }, style]}
       testID="recipe-timers-running"
     >
       <Text variant="bodyLarge" style={[styles.text, { color: colors.onSecondaryContainer }]}>
