@@ -285,8 +285,8 @@ describe('the planner kept on the device', () => {
     memoryPreferences.reset();
     memoryPreferences.values.set('favorite_recipes', '[]');
     signIn('tok');
-    await keep(ownerOf('tok'), 'plan', '2025-03-03', { items: [] });
-    await enqueue(ownerOf('tok'), { type: 'add', week: '2025-03-03', name: 'кафе' });
+    await keep(await ownerOf('tok'), 'plan', '2025-03-03', { items: [] });
+    await enqueue(await ownerOf('tok'), { type: 'add', week: '2025-03-03', name: 'кафе' });
   });
 
   it.each([

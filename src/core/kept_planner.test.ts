@@ -10,8 +10,8 @@ import {
   keptWeeks,
   outboxLimit,
   ownerOf,
+  plannerOwner,
   queued,
-  sha256Hex,
   type OutboxOp,
 } from './kept_planner';
 import { memoryClock } from './platform/memory/clock';
@@ -29,30 +29,21 @@ const week = (i: number) =>
   `2025-${String(1 + Math.floor(i / 4)).padStart(2, '0')}-0${1 + (i % 4)}`;
 
 describe('the owner', () => {
-  it.each([
-    ['the empty text', ''],
-    ['a short token', 'abc'],
-    ['55 bytes, one block', 'x'.repeat(55)],
-    ['56 bytes, the length spills into a second block', 'x'.repeat(56)],
-    ['64 bytes', 'y'.repeat(64)],
-    ['Cyrillic', 'сесия-ключ-ёж'],
-    ['a long token', 'tok/+='.repeat(300)],
-  ])('fingerprints %s as SHA-256 does', (_, text) => {
-    expect(sha256Hex(text)).toBe(createHash('sha256').update(text, 'utf8').digest('hex'));
-  });
-
   it('keeps the token itself nowhere', async () => {
-    const owner = ownerOf('secret-token-value');
+    const owner = await ownerOf('secret-token-value');
     await keep(owner, 'history', null, []);
     await enqueue(owner, { type: 'add', week: '2025-03-03', name: 'кафе' });
     const everything = [...memoryPreferences.values].flat().join('\n');
     expect(everything).not.toContain('secret-token-value');
-    expect(owner.id).toBe(sha256Hex('secret-token-value').slice(0, 32));
+    expect(owner.id).toBe(
+      createHash('sha256').update('secret-token-value').digest('hex').slice(0, 32),
+    );
+    expect((await ownerOf('another-token')).id).not.toBe(owner.id);
   });
 });
 
 describe('kept answers', () => {
-  const alice = () => ownerOf('alice');
+  const alice = () => plannerOwner('alice');
 
   it('gives back the last answer with the time it came, numbers as written', async () => {
     memoryClock.jump(1_000);
@@ -73,8 +64,8 @@ describe('kept answers', () => {
     expect((await kept(alice(), 'plan', '2025-03-03'))?.value).toEqual({ items: ['new'] });
     expect(await kept(alice(), 'plan', '2025-03-10')).toBeNull();
     expect(await kept(alice(), 'shopping', '2025-03-03')).toBeNull();
-    expect(await kept(ownerOf('bob'), 'plan', '2025-03-03')).toBeNull();
-    expect(await kept(ownerOf('bob'), 'collections', null)).toBeNull();
+    expect(await kept(plannerOwner('bob'), 'plan', '2025-03-03')).toBeNull();
+    expect(await kept(plannerOwner('bob'), 'collections', null)).toBeNull();
   });
 
   it(`keeps the ${keptWeeks} weeks received last, dropping the plan and list of older ones`, async () => {
@@ -107,7 +98,7 @@ describe('kept answers', () => {
     memoryPreferences.values.set('favorite_recipes', '[]');
     memoryPreferences.values.set('vorik_locale', 'en');
     await keep(alice(), 'history', null, []);
-    await keep(ownerOf('bob'), 'plan', '2025-03-03', null);
+    await keep(plannerOwner('bob'), 'plan', '2025-03-03', null);
     await enqueue(alice(), { type: 'tick', week: '2025-03-03', key: 'salt', checked: true });
     const before = alice();
     await forgetAll();
@@ -124,7 +115,7 @@ describe('kept answers', () => {
 });
 
 describe('the outbox', () => {
-  const owner = () => ownerOf('cook');
+  const owner = () => plannerOwner('cook');
   const monday = '2025-03-03';
   const tick = (key: string, checked = true) =>
     ({ type: 'tick', week: monday, key, checked }) as const;

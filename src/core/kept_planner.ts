@@ -1,5 +1,6 @@
 import { writeJson } from './api_client/records';
 import { clock } from './platform/clock';
+import { sha256Hex } from './platform/digest';
 import { preferences } from './platform/preferences';
 import { isJsonObject, JsonNumber, parseJson } from './wire';
 
@@ -64,8 +65,15 @@ function serial<T>(step: () => Promise<T>): Promise<T> {
   return run;
 }
 
-export function ownerOf(token: string): PlannerOwner {
-  return { id: sha256Hex(token).slice(0, 32), since: generation };
+/** The owner whose fingerprint is `id`, as of now: a sign-out after this makes it stale. */
+export function plannerOwner(id: string): PlannerOwner {
+  return { id, since: generation };
+}
+
+/** The session's owner: a fingerprint of its token, never the token itself. */
+export async function ownerOf(token: string): Promise<PlannerOwner> {
+  const fingerprint = (await sha256Hex(token)).slice(0, 32);
+  return plannerOwner(fingerprint);
 }
 
 const current = (owner: PlannerOwner) => owner.since === generation;
@@ -269,72 +277,4 @@ export function flush(
   })();
   runs.set(owner.id, run);
   return run.done;
-}
-
-// ---- SHA-256, for the owner's fingerprint (phones have no WebCrypto) ----
-
-// prettier-ignore
-const roundConstants = new Uint32Array([
-  0x428a2f98, 0x71374491, 0xb5c0fbcf, 0xe9b5dba5, 0x3956c25b, 0x59f111f1, 0x923f82a4, 0xab1c5ed5,
-  0xd807aa98, 0x12835b01, 0x243185be, 0x550c7dc3, 0x72be5d74, 0x80deb1fe, 0x9bdc06a7, 0xc19bf174,
-  0xe49b69c1, 0xefbe4786, 0x0fc19dc6, 0x240ca1cc, 0x2de92c6f, 0x4a7484aa, 0x5cb0a9dc, 0x76f988da,
-  0x983e5152, 0xa831c66d, 0xb00327c8, 0xbf597fc7, 0xc6e00bf3, 0xd5a79147, 0x06ca6351, 0x14292967,
-  0x27b70a85, 0x2e1b2138, 0x4d2c6dfc, 0x53380d13, 0x650a7354, 0x766a0abb, 0x81c2c92e, 0x92722c85,
-  0xa2bfe8a1, 0xa81a664b, 0xc24b8b70, 0xc76c51a3, 0xd192e819, 0xd6990624, 0xf40e3585, 0x106aa070,
-  0x19a4c116, 0x1e376c08, 0x2748774c, 0x34b0bcb5, 0x391c0cb3, 0x4ed8aa4a, 0x5b9cca4f, 0x682e6ff3,
-  0x748f82ee, 0x78a5636f, 0x84c87814, 0x8cc70208, 0x90befffa, 0xa4506ceb, 0xbef9a3f7, 0xc67178f2,
-]);
-
-const rotr = (x: number, n: number) => (x >>> n) | (x << (32 - n));
-
-/** The SHA-256 of the text's UTF-8 bytes, in lower-case hex. */
-export function sha256Hex(text: string): string {
-  const bytes = new TextEncoder().encode(text);
-  const words = new Uint32Array(((bytes.length + 8) >> 6) * 16 + 16);
-  bytes.forEach((byte, i) => {
-    words[i >> 2] |= byte << (24 - (i % 4) * 8);
-  });
-  words[bytes.length >> 2] |= 0x80 << (24 - (bytes.length % 4) * 8);
-  words[words.length - 2] = Math.floor(bytes.length / 0x20000000);
-  words[words.length - 1] = (bytes.length * 8) >>> 0;
-  const hash = new Uint32Array([
-    0x6a09e667, 0xbb67ae85, 0x3c6ef372, 0xa54ff53a, 0x510e527f, 0x9b05688c, 0x1f83d9ab, 0x5be0cd19,
-  ]);
-  const w = new Uint32Array(64);
-  for (let block = 0; block < words.length; block += 16) {
-    for (let t = 0; t < 64; t++) {
-      if (t < 16) {
-        w[t] = words[block + t];
-        continue;
-      }
-      const a = w[t - 15];
-      const b = w[t - 2];
-      const s0 = rotr(a, 7) ^ rotr(a, 18) ^ (a >>> 3);
-      const s1 = rotr(b, 17) ^ rotr(b, 19) ^ (b >>> 10);
-      w[t] = w[t - 16] + s0 + w[t - 7] + s1;
-    }
-    let [a, b, c, d, e, f, g, h] = hash;
-    for (let t = 0; t < 64; t++) {
-      const t1 =
-        (h +
-          (rotr(e, 6) ^ rotr(e, 11) ^ rotr(e, 25)) +
-          ((e & f) ^ (~e & g)) +
-          roundConstants[t] +
-          w[t]) |
-        0;
-      const t2 = ((rotr(a, 2) ^ rotr(a, 13) ^ rotr(a, 22)) + ((a & b) ^ (a & c) ^ (b & c))) | 0;
-      h = g;
-      g = f;
-      f = e;
-      e = (d + t1) | 0;
-      d = c;
-      c = b;
-      b = a;
-      a = (t1 + t2) | 0;
-    }
-    [a, b, c, d, e, f, g, h].forEach((value, i) => {
-      hash[i] += value;
-    });
-  }
-  return Array.from(hash, (value) => value.toString(16).padStart(8, '0')).join('');
 }

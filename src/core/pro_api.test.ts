@@ -215,7 +215,7 @@ describe('answers', () => {
 
 describe('the planner kept on the device', () => {
   it('belongs to a fingerprint of the stored token', async () => {
-    expect(await api.owner()).toEqual(ownerOf('tok'));
+    expect(await api.owner()).toEqual(await ownerOf('tok'));
     memorySecureStore.values.clear();
     expect(await failure(api.owner())).toBeInstanceOf(SignInRequired);
   });
@@ -225,10 +225,10 @@ describe('the planner kept on the device', () => {
     [500, true],
     [404, true],
   ])('after a %i answer is still there: %s', async (status, stays) => {
-    await keep(ownerOf('tok'), 'history', null, []);
+    await keep(await ownerOf('tok'), 'history', null, []);
     server.reply = { status, body: '{"message":"Не."}' };
     await failure(api.history());
-    expect((await kept(ownerOf('tok'), 'history', null)) !== null).toBe(stays);
+    expect((await kept(await ownerOf('tok'), 'history', null)) !== null).toBe(stays);
   });
 });
 

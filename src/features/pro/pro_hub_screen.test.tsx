@@ -908,7 +908,12 @@ describe('without a connection', () => {
 
     it('every 15 s while a tick waits and the hub is shown; never once the hub is closed', async () => {
       // What an earlier visit left waiting.
-      await enqueue(ownerOf('tok'), { type: 'tick', week: week(), key: 'salt', checked: true });
+      await enqueue(await ownerOf('tok'), {
+        type: 'tick',
+        week: week(),
+        key: 'salt',
+        checked: true,
+      });
       render(hub());
       await pass(0);
       expect(puts()).toBe(1);
@@ -933,7 +938,7 @@ describe('without a connection', () => {
       screen.unmount();
       await pass(60_000);
       expect(puts()).toBe(4);
-      expect(await queued(ownerOf('tok'))).toHaveLength(1);
+      expect(await queued(await ownerOf('tok'))).toHaveLength(1);
     });
   });
 
