@@ -17,4 +17,15 @@ module.exports = defineConfig([
       'service/node_modules/*',
     ],
   },
+  {
+    // The root composes the app; the code it composes never reaches back into it.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/app/**', 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        { zones: [{ target: './src', from: './src/app', message: 'src/app only composes.' }] },
+      ],
+    },
+  },
 ]);

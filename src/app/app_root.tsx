@@ -6,7 +6,7 @@ import { VorikLocale } from '../core/l10n';
 import { VorikSymbols } from '../ui/vorik_symbols';
 import { AppErrorBoundary } from './error_boundary';
 import { MirelonApp } from './mirelon_app';
-import { textFonts } from './text_fonts';
+import { textFonts } from '../ui/theme/text_fonts';
 
 /** What must be ready before the first frame: the language, and the fonts (text and symbols). */
 export async function prepareFirstFrame(): Promise<void> {

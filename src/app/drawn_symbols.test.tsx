@@ -6,7 +6,7 @@ import { RecipeResultsScreen } from '../features/recipe/recipe_results_screen';
 import glyphs from '../ui/symbol_glyphs.json';
 import { symbolNames } from '../ui/symbols';
 import { fakeServiceForEachTest, searchAnswer } from '../ui/testing/fake_service';
-import { AppProviders } from './app_providers';
+import { AppProviders } from '../ui/app_providers';
 import { AppRoot } from './app_root';
 
 jest.mock('expo-splash-screen', () => ({

@@ -2,8 +2,8 @@ import { Component, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { tr } from '../core/l10n';
-import { textFace } from './text_fonts';
-import { filledButtonRadius, paperTheme, screenBackground } from './theme';
+import { textFace } from '../ui/theme/text_fonts';
+import { filledButtonRadius, paperTheme, screenBackground } from '../ui/theme/theme';
 
 const { colors } = paperTheme;
 

@@ -10,8 +10,8 @@ import { CookAlarmRunner } from '../features/recipe/cook_alarm_runner';
 import { linking } from '../features/navigation/linking';
 import type { RootStackParamList } from '../features/navigation/routes';
 import { useLocale } from '../ui/use_locale';
-import { AppProviders } from './app_providers';
-import { navigationTheme, screenBackground } from './theme';
+import { AppProviders } from '../ui/app_providers';
+import { navigationTheme, screenBackground } from '../ui/theme/theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

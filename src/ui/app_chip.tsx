@@ -10,7 +10,7 @@ import {
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { tr } from '../core/l10n';
-import { useAppTheme } from '../app/theme';
+import { useAppTheme } from './theme/theme';
 
 type IconSource = string | ((props: { size: number; color: string }) => ReactNode);
 

@@ -1,6 +1,6 @@
 import { Button, type ButtonProps } from 'react-native-paper';
 
-import { filledButtonRadius } from '../app/theme';
+import { filledButtonRadius } from './theme/theme';
 
 /** The app's filled button: Paper's contained button with our corner radius. */
 export function FilledButton({ style, ...props }: Omit<ButtonProps, 'mode'>) {

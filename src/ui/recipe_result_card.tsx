@@ -4,7 +4,7 @@ import { Avatar, Card, Icon, Text } from 'react-native-paper';
 
 import type { RecipeResult } from '../core/api_client';
 import { symbols } from './symbols';
-import { textFace } from '../app/text_fonts';
+import { textFace } from './theme/text_fonts';
 
 /**
  * A recipe in a list: round symbol, title, one line about it, and the way in. It is as tall as

@@ -2,10 +2,10 @@ import { useEffect, useMemo, useState } from 'react';
 import { Animated, PanResponder, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, Modal, Portal, Text } from 'react-native-paper';
 
-import type { AppTheme } from '../../app/theme';
+import type { AppTheme } from '../../ui/theme/theme';
 import type { FilterOption } from '../../core/api_client';
 import { tr } from '../../core/l10n';
-import { textFace } from '../../app/text_fonts';
+import { textFace } from '../../ui/theme/text_fonts';
 import { ChoiceChip } from '../../ui/app_chip';
 
 // How far the sheet must be dragged down before letting go closes it.

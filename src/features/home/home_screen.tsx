@@ -12,7 +12,7 @@ import {
 } from 'react-native-paper';
 import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 
-import { useAppTheme, type AppTheme } from '../../app/theme';
+import { useAppTheme, type AppTheme } from '../../ui/theme/theme';
 import { searchLimits, type FilterCatalog } from '../../core/api_client';
 import { VorikLocale, tr } from '../../core/l10n';
 import { FilledButton } from '../../ui/filled_button';
@@ -28,7 +28,7 @@ import {
 import { AllCuisinesSheet } from './all_cuisines_sheet';
 import { useHomeScreenState, type HomeScreenState } from './use_home_screen_state';
 import { useHomeTabAddress } from './use_home_tab_address';
-import { textFace } from '../../app/text_fonts';
+import { textFace } from '../../ui/theme/text_fonts';
 import { ChoiceChip, RemovableChip } from '../../ui/app_chip';
 import { fieldSymbol } from '../../ui/field_symbol';
 import { lazyComponent } from '../../ui/lazy_component';

@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, Text, TextInput, TouchableRipple } from 'react-native-paper';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { textFace } from '../../app/text_fonts';
-import type { AppTheme } from '../../app/theme';
+import { textFace } from '../../ui/theme/text_fonts';
+import type { AppTheme } from '../../ui/theme/theme';
 import { searchLimits, type RecipeResult } from '../../core/api_client';
 import { tr } from '../../core/l10n';
 import { fieldSymbol } from '../../ui/field_symbol';

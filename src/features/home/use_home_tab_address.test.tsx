@@ -6,7 +6,7 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { AppProviders } from '../../app/app_providers';
+import { AppProviders } from '../../ui/app_providers';
 import { fakeServiceForEachTest } from '../../ui/testing/fake_service';
 import { getPathFromState, linking } from '../navigation/linking';
 import type { HomeTabKey, RootStackParamList } from '../navigation/routes';

@@ -12,7 +12,7 @@ import {
   TouchableRipple,
 } from 'react-native-paper';
 
-import { textFace } from '../../app/text_fonts';
+import { textFace } from '../../ui/theme/text_fonts';
 import { tr } from '../../core/l10n';
 import { symbols } from '../../ui/symbols';
 import type { RootStackParamList } from '../navigation/routes';

@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { AppProviders } from '../../app/app_providers';
+import { AppProviders } from '../../ui/app_providers';
 import { enqueue, ownerOf, queued } from '../../core/kept_planner';
 import { VorikLocale } from '../../core/l10n';
 import { memorySecureStore } from '../../core/platform/memory/secure_store';

@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Button, StyleSheet, Text } from 'react-native';
 
-import { AppProviders } from '../../app/app_providers';
+import { AppProviders } from '../../ui/app_providers';
 import { RecipeDetail } from '../../core/api_client';
 import { VorikLocale } from '../../core/l10n';
 import { parseJson } from '../../core/wire';

@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { AppProviders } from '../../app/app_providers';
+import { AppProviders } from '../../ui/app_providers';
 import { VorikLocale } from '../../core/l10n';
 import { memoryClock } from '../../core/platform/memory/clock';
 import { memorySecureStore } from '../../core/platform/memory/secure_store';

@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { AppProviders } from '../../app/app_providers';
+import { AppProviders } from '../../ui/app_providers';
 import { FavoritesStore } from '../../core/favorites_store';
 import { KeptRecipes } from '../../core/kept_recipes';
 import { VorikLocale } from '../../core/l10n';

@@ -12,8 +12,8 @@ import {
   Tooltip,
 } from 'react-native-paper';
 
-import { textFace } from '../../app/text_fonts';
-import { paperTheme } from '../../app/theme';
+import { textFace } from '../../ui/theme/text_fonts';
+import { paperTheme } from '../../ui/theme/theme';
 import type { RecipeDetail } from '../../core/api_client';
 import { tr } from '../../core/l10n';
 import { FilledButton } from '../../ui/filled_button';

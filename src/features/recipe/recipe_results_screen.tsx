@@ -10,7 +10,7 @@ import { useLocale } from '../../ui/use_locale';
 import type { RootScreenProps } from '../navigation/routes';
 import { countLine, matchLine } from './results_chips';
 import { useRecipeResultsState, type RecipeResultsState } from './use_recipe_results_state';
-import { textFace } from '../../app/text_fonts';
+import { textFace } from '../../ui/theme/text_fonts';
 import { RemovableChip } from '../../ui/app_chip';
 import { RecipeResultCard } from '../../ui/recipe_result_card';
 

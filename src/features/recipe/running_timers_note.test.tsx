@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { AppProviders } from '../../app/app_providers';
+import { AppProviders } from '../../ui/app_providers';
 import { VorikLocale } from '../../core/l10n';
 import { memoryClock } from '../../core/platform/memory/clock';
 import { memoryPreferences } from '../../core/platform/memory/preferences';

@@ -1,7 +1,7 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { useAppTheme } from '../../app/theme';
+import { useAppTheme } from '../../ui/theme/theme';
 import { tr } from '../../core/l10n';
 import { symbols } from '../../ui/symbols';
 import { useLocale } from '../../ui/use_locale';

@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 
-import { AppProviders } from '../../../app/app_providers';
+import { AppProviders } from '../../../ui/app_providers';
 import { VorikLocale } from '../../../core/l10n';
 import { RecipeDetailScreen } from '../../recipe/recipe_detail_screen';
 import {

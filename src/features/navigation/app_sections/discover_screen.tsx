@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppTheme } from '../../../app/theme';
+import { useAppTheme } from '../../../ui/theme/theme';
 import type { FilterCatalog, RecipeSearchPage } from '../../../core/api_client';
 import { tr } from '../../../core/l10n';
 import { FilledButton } from '../../../ui/filled_button';
@@ -18,7 +18,7 @@ import {
   useDiscoverState,
   type DiscoverSelection,
 } from './use_discover_state';
-import { textFace } from '../../../app/text_fonts';
+import { textFace } from '../../../ui/theme/text_fonts';
 import { ChoiceChip } from '../../../ui/app_chip';
 
 // Mounted afresh on every visit to its tab, so it keeps no state across tab switches.

@@ -2,7 +2,7 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { AppProviders } from '../../../app/app_providers';
+import { AppProviders } from '../../../ui/app_providers';
 import { FavoritesStore } from '../../../core/favorites_store';
 import { keptRecipeKey } from '../../../core/kept_recipes';
 import { VorikLocale } from '../../../core/l10n';

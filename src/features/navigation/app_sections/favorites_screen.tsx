@@ -3,11 +3,11 @@ import { ActivityIndicator, Avatar, Card, Icon, IconButton, Text } from 'react-n
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { FavoriteRecipe } from '../../../core/favorites_store';
-import { useAppTheme } from '../../../app/theme';
+import { useAppTheme } from '../../../ui/theme/theme';
 import { tr } from '../../../core/l10n';
 import { symbols } from '../../../ui/symbols';
 import { useFavoritesScreenState, type FavoritesScreenState } from './use_favorites_screen_state';
-import { textFace } from '../../../app/text_fonts';
+import { textFace } from '../../../ui/theme/text_fonts';
 
 // Mounted afresh on every visit to its tab, so it keeps no state across tab switches.
 export function FavoritesScreen() {

@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
-import { AppProviders } from '../../../app/app_providers';
+import { AppProviders } from '../../../ui/app_providers';
 import { VorikLocale } from '../../../core/l10n';
 import { memoryConfig } from '../../../core/platform/memory/config';
 import { memoryPreferences } from '../../../core/platform/memory/preferences';

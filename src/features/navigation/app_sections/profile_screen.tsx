@@ -31,7 +31,7 @@ import { useLocale } from '../../../ui/use_locale';
 import type { RootStackParamList } from '../routes';
 import { greeting, mainButtonLabel } from './profile_texts';
 import { useProfileScreenState, type ProfileScreenState } from './use_profile_screen_state';
-import { textFace } from '../../../app/text_fonts';
+import { textFace } from '../../../ui/theme/text_fonts';
 import { fieldSymbol } from '../../../ui/field_symbol';
 import { AppDialog } from '../../../ui/app_dialog';
 

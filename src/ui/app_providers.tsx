@@ -7,9 +7,9 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
-import type { SymbolName } from '../ui/symbols';
-import { VorikSymbols } from '../ui/vorik_symbols';
-import { paperTheme } from './theme';
+import type { SymbolName } from './symbols';
+import { VorikSymbols } from './vorik_symbols';
+import { paperTheme } from './theme/theme';
 
 // Named explicitly: Paper's own lookup of an icon family is a guess at install time. A symbol
 // is decoration (its control carries the name), so readers skip it; Paper's own renderer marks

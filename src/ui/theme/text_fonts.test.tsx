@@ -50,16 +50,18 @@ describe('text faces on phones', () => {
         if (entry.isDirectory()) return files(full);
         return /\.tsx$/.test(entry.name) && !/\.test\.tsx$/.test(entry.name) ? [full] : [];
       });
-    const bare = files(path.resolve(__dirname, '..')).filter((file) =>
+    const bare = files(path.resolve(__dirname, '../..')).filter((file) =>
       /fontWeight: ['"]/.test(readFileSync(file, 'utf8')),
     );
-    expect(bare.map((file) => path.relative(path.resolve(__dirname, '../..'), file))).toEqual([]);
+    expect(bare.map((file) => path.relative(path.resolve(__dirname, '../../..'), file))).toEqual(
+      [],
+    );
   });
 });
 
 describe('text faces in the browser', () => {
   // The page declares the faces; a weight the styles ask for and the page lacks would be faked.
-  const page = readFileSync(path.resolve(__dirname, '../../public/index.html'), 'utf8');
+  const page = readFileSync(path.resolve(__dirname, '../../../public/index.html'), 'utf8');
   const declared = [...page.matchAll(/font-family: Roboto;[^}]*font-weight: (\d+);/g)].map(
     (m) => m[1],
   );
