@@ -20,5 +20,11 @@ module.exports = {
     '<rootDir>/service/src/routes/auth.test.ts',
     '<rootDir>/src/core/wire.test.ts',
     '<rootDir>/src/core/api_client/records.test.ts',
+    // What the device keeps: timers, recipe copies, planner answers and unsent edits.
+    '<rootDir>/src/features/recipe/cook_timers.test.ts',
+    '<rootDir>/src/features/recipe/cook_timer_store.test.ts',
+    '<rootDir>/src/core/kept_recipes.test.ts',
+    '<rootDir>/src/core/recipe_source.test.ts',
+    '<rootDir>/src/core/kept_planner.test.ts',
   ],
 };

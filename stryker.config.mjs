@@ -1,5 +1,6 @@
-// `npm run mutate`: mutation testing of the search, text, shopping and wire modules. A tool for
-// whoever changes them, not a gate: no score is enforced. Narrow it with `--mutate <glob>`.
+// `npm run mutate`: mutation testing of the search, text, shopping and wire modules, and of what
+// the app keeps on the device. A tool for whoever changes them, not a gate: no score is
+// enforced. Narrow it with `--mutate <glob>`.
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 export default {
   testRunner: 'jest',
@@ -12,6 +13,11 @@ export default {
     'service/src/shopping.ts',
     'src/core/wire.ts',
     'src/core/api_client/records.ts',
+    'src/features/recipe/cook_timers.ts',
+    'src/features/recipe/cook_timer_store.ts',
+    'src/core/kept_recipes.ts',
+    'src/core/recipe_source.ts',
+    'src/core/kept_planner.ts',
   ],
   ignorePatterns: ['.tmp', '.data', '.expo', 'dist', 'coverage', 'test-results', 'reports'],
   // The machine is shared; two test processes at a time are enough.
