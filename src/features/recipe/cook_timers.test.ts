@@ -99,6 +99,8 @@ describe('when things are due', () => {
     const timers = startTimer(startTimer([], 0, 1, now - 300), 1, 1, now - 700);
     expect(nextDisplayTick(timers, now)).toBe(300);
     expect(nextDisplayTick(pauseTimer(timers, 1, now), now)).toBe(700);
+    // Whichever step was started first.
+    expect(nextDisplayTick([...timers].reverse(), now)).toBe(300);
     expect(nextDisplayTick([], now)).toBeNull();
   });
 
