@@ -22,11 +22,9 @@ describe('tr', () => {
     ['Избрани продукти (3)', 'Selected ingredients (3)'],
     ['по желание', 'optional'],
     ['Отговаря на избора ти', 'Matches your selection'],
-    ['Търсене: „баница“', 'Search: „баница“'],
     ['250 рецепти', '250 recipes'],
     ['62% съвпадение', '62% match'],
     ['Стъпка 2 от 5', 'Step 2 of 5'],
-    ['Здравей, Мария от рецепти', 'Hello, Мария of recipes'],
     ['Нещо непознато', 'Нещо непознато'],
   ])('in English turns %j into %j', async (source, english) => {
     await setCode('en');
@@ -41,8 +39,25 @@ describe('tr', () => {
   });
 
   it("holds the 151 exact pairs and the app's own additions, and 12 fragments", () => {
-    expect(exactTable.size).toBe(151 + 44 + 13);
+    expect(exactTable.size).toBe(151 + 44 + 13 + 5);
     expect(fragmentTable).toHaveLength(12);
+  });
+});
+
+describe('tr with values', () => {
+  // The user's own words, holding every word the fragment pass would otherwise rewrite.
+  const words = 'супа от леща, рецепти Стъпка Здравей, $& {name}';
+  it.each([
+    ['bg', 'Търсене: „{text}“', { text: words }, `Търсене: „${words}“`],
+    ['en', 'Търсене: „{text}“', { text: words }, `Search: “${words}”`],
+    ['bg', 'Здравей, {name}', { name: words }, `Здравей, ${words}`],
+    ['en', 'Здравей, {name}', { name: words }, `Hello, ${words}`],
+    ['en', 'Здравей, {name}', { name: '' }, 'Hello, '],
+    ['en', 'Стъпка {n} · {time}', { n: 3, time: '04:05' }, 'Step 3 · 04:05'],
+    ['en', 'Стъпка {n} · {time}', { n: 3 }, 'Step 3 · {time}'],
+  ] as const)('in %s fills %j with %j as %j', async (code, source, values, shown) => {
+    await setCode(code);
+    expect(tr(source, values)).toBe(shown);
   });
 });
 

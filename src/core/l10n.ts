@@ -67,8 +67,20 @@ export class VorikLocale {
   getSnapshot = (): LanguageCode => this._code;
 }
 
-/** The text to show for a Bulgarian source text in the current language. */
-export function tr(text: string): string {
+/** Values put into a translated text in place of its "{name}" placeholders. */
+export type TextValues = Readonly<Record<string, string | number>>;
+
+/**
+ * The text to show for a Bulgarian source text in the current language. The user's own words
+ * (a search, a name, an address) come as `values`: they are put in after translation, so the
+ * tables never rewrite them.
+ */
+export function tr(text: string, values?: TextValues): string {
+  const shown = translated(text);
+  return values === undefined ? shown : fill(shown, values);
+}
+
+function translated(text: string): string {
   if (VorikLocale.instance.code !== 'en') return text;
   const exact = exactTable.get(text);
   if (exact !== undefined) return exact;
@@ -77,4 +89,12 @@ export function tr(text: string): string {
     result = result.split(fragment).join(replacement);
   }
   return result;
+}
+
+// One pass with a function: a value is never read as a pattern ("$&") nor filled again when it
+// holds a placeholder of its own.
+function fill(text: string, values: TextValues): string {
+  return text.replace(/\{(\w+)\}/g, (placeholder, name: string) =>
+    Object.prototype.hasOwnProperty.call(values, name) ? String(values[name]) : placeholder,
+  );
 }

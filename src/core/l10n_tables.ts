@@ -170,7 +170,7 @@ export const exactTable: ReadonlyMap<string, string> = new Map([
   ["Изтриване на колекцията?", "Delete this collection?"],
   ["Изтрий", "Delete"],
   ["Добави продукт", "Add item"],
-  ["1 порция", "1 serving"],
+  ["{n} порция", "{n} serving"],
   ["{n} порции", "{n} servings"],
   ["яну.", "Jan"],
   ["фев.", "Feb"],
@@ -193,7 +193,7 @@ export const exactTable: ReadonlyMap<string, string> = new Map([
   ["Български", "Bulgarian"],
   ["Английски", "English"],
   // Servings, and the Profile tab offline
-  ["За 1 порция", "Serves 1"],
+  ["За {n} порция", "Serves {n}"],
   ["За {n} порции", "Serves {n}"],
   ["Порции", "Servings"],
   ["По-малко порции", "Fewer servings"],
@@ -201,7 +201,7 @@ export const exactTable: ReadonlyMap<string, string> = new Map([
   // Timers that keep running, and the kitchen without a connection
   ["Стъпка {n} · {time}", "Step {n} · {time}"],
   ["Стъпка {n}", "Step {n}"],
-  ["1 минута", "1 minute"],
+  ["{n} минута", "{n} minute"],
   ["Пауза", "Pause"],
   ["Продължи", "Resume"],
   ["Времето изтече!", "Time's up!"],
@@ -212,6 +212,12 @@ export const exactTable: ReadonlyMap<string, string> = new Map([
   ["Таймери", "Timers"],
   ["Запазено копие — няма връзка със сървъра.", "Saved copy — cannot reach the server."],
   ["Без връзка — данни от {time}", "Offline — data from {time}"],
+  // Counts in their plural form, and the user's words put into a text
+  ["{n} рецепта", "{n} recipe"],
+  ["{n} рецепти", "{n} recipes"],
+  ["{n} минути", "{n} minutes"],
+  ["Търсене: „{text}“", "Search: “{text}”"],
+  ["Здравей, {name}", "Hello, {name}"],
 ]);
 
 // Applied in this order to composites that miss the exact table.

@@ -15,6 +15,7 @@ import {
 
 import { plannerLimits } from '../../core/api_client/limits';
 import { tr } from '../../core/l10n';
+import { countText } from '../../core/plural';
 import { AppDialog } from '../../ui/app_dialog';
 import { FilledButton } from '../../ui/filled_button';
 import { symbols } from '../../ui/symbols';
@@ -81,7 +82,7 @@ const _CollectionRow = function CollectionRow({
                 {row.name}
               </Text>
               <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-                {tr(`${row.count} рецепти`)}
+                {countText('recipes', row.count)}
               </Text>
             </View>
             <Icon source={open ? symbols.collapse : symbols.expand} size={24} />

@@ -581,7 +581,7 @@ describe('the collections tab', () => {
     expect(texts('collections')).toEqual([
       'Нова колекция',
       'Без номер',
-      '1 рецепти',
+      '1 рецепта',
       'Супи',
       '0 рецепти',
     ]);
@@ -724,7 +724,7 @@ describe('the collections tab', () => {
     await press('pro-collection-1-remove-r1');
     expect(last('/api/v1/pro/collections/1/items/r1').method).toBe('DELETE');
     expect(page('collections').queryByTestId('pro-recipe-r1')).toBeNull();
-    expect(texts('collections')).toContain('1 рецепти');
+    expect(texts('collections')).toContain('1 рецепта');
     await answer('/api/v1/pro/collections/1/items/r1', 204, undefined);
     expect(page('collections').queryByTestId('pro-recipe-r1')).toBeNull();
   });

@@ -1,5 +1,6 @@
 import { VorikLocale, tr } from '../../core/l10n';
 import { localDateOf } from '../../core/local_calendar';
+import { countText } from '../../core/plural';
 import { JsonNumber, isJsonObject, type JsonObject } from '../../core/wire';
 
 // The planner's answers turned into rows. An entry that cannot name its recipe (or its item)
@@ -92,7 +93,7 @@ const positive = (value: unknown) => {
 
 /** "4 порции" / "4 servings"; one serving in the singular. */
 export function servingsText(servings: number): string {
-  return servings === 1 ? tr('1 порция') : tr('{n} порции').replace('{n}', String(servings));
+  return countText('servings', servings);
 }
 
 const present = <T>(rows: (T | null)[]): T[] => rows.filter((row): row is T => row !== null);

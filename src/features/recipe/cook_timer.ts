@@ -1,6 +1,6 @@
 // The countdown runs against a deadline on the wall clock rather than by counting ticks: phones
 // pause timers while the app is in the background, and the time left must still be true after.
-import { tr } from '../../core/l10n';
+import { countText } from '../../core/plural';
 
 /** When a countdown of `minutes` started at `now` runs out. */
 export function countdownDeadline(now: number, minutes: number): number {
@@ -25,7 +25,7 @@ export function clockText(seconds: number): string {
 
 /** A step's duration as the display shows it before its timer starts. */
 export function durationText(minutes: number): string {
-  return minutes === 1 ? tr('1 минута') : tr(`${minutes} минути`);
+  return countText('minutes', minutes);
 }
 
 const twoDigits = (value: number) => String(value).padStart(2, '0');

@@ -16,6 +16,7 @@ import { textFace } from '../../ui/theme/text_fonts';
 import { paperTheme } from '../../ui/theme/theme';
 import type { RecipeDetail } from '../../core/api_client';
 import { tr } from '../../core/l10n';
+import { countText } from '../../core/plural';
 import { FilledButton } from '../../ui/filled_button';
 import { symbols } from '../../ui/symbols';
 import { useLocale } from '../../ui/use_locale';
@@ -208,14 +209,9 @@ function RecipePicture({ url }: { url: string | null }) {
   );
 }
 
-/**
- * How many the amounts are for, as the recipe states them; a count below one says nothing.
- * Bulgarian takes the singular for exactly one.
- */
+/** How many the amounts are for, as the recipe states them; a count below one says nothing. */
 function servingsText(servings: number): string | null {
-  if (servings < 1) return null;
-  if (servings === 1) return tr('За 1 порция');
-  return tr('За {n} порции').replace('{n}', String(servings));
+  return servings < 1 ? null : countText('serves', servings);
 }
 
 function _Servings({ servings }: { servings: number }) {

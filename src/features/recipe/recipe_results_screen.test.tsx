@@ -96,7 +96,7 @@ describe('criteria chips', () => {
     await act(() => VorikLocale.instance.set('en'));
     expect(headerTitle()).toBe('Recipes');
     expect(screen.getByText('Results')).toBeTruthy();
-    expect(chipLabels()[0]).toBe('Search: „супа“');
+    expect(chipLabels()[0]).toBe('Search: “супа”');
     expect(chipLabels()[1]).toBe('Българска');
   });
 
@@ -117,8 +117,17 @@ describe('criteria chips', () => {
     ]);
 
     await act(() => VorikLocale.instance.set('en'));
-    expect(marks()[0]).toBe('Remove Search: „супа“');
+    expect(marks()[0]).toBe('Remove Search: “супа”');
     expect(screen.queryByLabelText('Close')).toBeNull();
+  });
+
+  test('the search chip keeps the words as typed, in either language', async () => {
+    // Words the translation tables hold, which must not be translated inside a user's search.
+    const typed = 'супа от леща, рецепти';
+    await show({ search: typed });
+    expect(chipLabels()).toEqual([`Търсене: „${typed}“`]);
+    await act(() => VorikLocale.instance.set('en'));
+    expect(chipLabels()).toEqual([`Search: “${typed}”`]);
   });
 
   test('a code without a label still searches but has no chip', async () => {
@@ -240,9 +249,20 @@ describe('load area and count line', () => {
       expect(screen.getByTestId('results-pending')).toBeTruthy();
       expect(count()).toBeNull();
       await answer(last(list), 200, listAnswer(1));
-      expect(count()).toBe('1 рецепти');
+      expect(count()).toBe('1 рецепта');
     },
   );
+
+  test.each([
+    [1, '1 рецепта', '1 recipe'],
+    [21, '21 рецепти', '21 recipes'],
+  ])('a total of %i reads %j, in English %j', async (total, bulgarian, english) => {
+    await show({ search: 'пиле' });
+    await answer(last(list), 200, listAnswer(total));
+    expect(count()).toBe(bulgarian);
+    await act(() => VorikLocale.instance.set('en'));
+    expect(count()).toBe(english);
+  });
 
   test('an empty page shows the no-recipes text and a zero count, in either language', async () => {
     await show({ search: 'нищо' });

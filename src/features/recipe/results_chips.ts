@@ -5,6 +5,7 @@ import type {
   RecipeSearchState,
 } from '../../core/api_client';
 import { tr } from '../../core/l10n';
+import { countText } from '../../core/plural';
 
 export interface ResultsChip {
   readonly key: string;
@@ -20,7 +21,7 @@ export function resultsChips(state: RecipeSearchState): ResultsChip[] {
   if (state.search !== '') {
     chips.push({
       key: 'search',
-      label: tr('Търсене: „' + state.search + '“'),
+      label: tr('Търсене: „{text}“', { text: state.search }),
       remove: without('search'),
     });
   }
@@ -54,7 +55,7 @@ export function loadResults(api: ApiClient, state: RecipeSearchState): Promise<R
 }
 
 export function countLine(total: number): string {
-  return tr(total + ' рецепти');
+  return countText('recipes', total);
 }
 
 /** A card's second line: how well it matches, which only an ingredient search can say. */

@@ -135,6 +135,13 @@ describe('signed out', () => {
   it.each([
     ['bg', { email: 'ana@vorik.bg', displayName: 'Ана' }, 'Здравей, Ана'],
     ['en', { email: 'ana@vorik.bg', displayName: 'Ана' }, 'Hello, Ана'],
+    // A name is the user's own: words the tables hold stay as written.
+    [
+      'en',
+      { email: 'a@vorik.bg', displayName: 'Здравей, Стъпка от рецепти' },
+      'Hello, Здравей, Стъпка от рецепти',
+    ],
+    ['en', { email: 'рецепти@vorik.bg' }, 'Hello, рецепти@vorik.bg'],
     ['bg', { email: 'ana@vorik.bg', displayName: '' }, 'Здравей, '],
   ] as const)('in %s greets %j as "%s" and empties the password', async (code, profile, text) => {
     await VorikLocale.instance.set(code);

@@ -221,7 +221,7 @@ const _SignedIn = function SignedIn({ profile }: { profile: ProfileScreenState }
   return (
     <View style={styles.signedIn}>
       <Text variant="titleLarge" style={styles.greeting} testID="profile-greeting">
-        {tr(greeting(profile.profile))}
+        {greeting(profile.profile)}
       </Text>
       <_CardButton
         onPress={() => navigation.navigate('Home', { tab: 'favorites' })}

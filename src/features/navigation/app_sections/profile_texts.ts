@@ -1,9 +1,9 @@
 import { AccountProfile } from '../../../core/account_store';
-import type { LanguageCode } from '../../../core/l10n';
+import { tr, type LanguageCode } from '../../../core/l10n';
 
-/** The greeting's source text, translated as a whole by the caller. */
+/** The greeting with the user's name (or address) as they wrote it. */
 export function greeting(profile: AccountProfile | null): string {
-  return `Здравей, ${profile ? (profile.displayName ?? profile.email) : ''}`;
+  return tr('Здравей, {name}', { name: profile ? (profile.displayName ?? profile.email) : '' });
 }
 
 export type SitePage = 'terms' | 'privacy';
