@@ -218,6 +218,8 @@ export const exactTable: ReadonlyMap<string, string> = new Map([
   ["{n} минути", "{n} minutes"],
   ["Търсене: „{text}“", "Search: “{text}”"],
   ["Здравей, {name}", "Hello, {name}"],
+  // The ingredient field at its limit
+  ["Най-много {n} продукта.", "At most {n} ingredients."],
 ]);
 
 // Applied in this order to composites that miss the exact table.

@@ -5,8 +5,13 @@
 export const searchLimits = {
   /** Chosen ingredients sent in one ingredient search. */
   products: 50,
-  /** Characters of one ingredient, and of the ingredient field. */
+  /** Characters of one ingredient; a longer piece is cut to it. */
   productLength: 100,
+  /**
+   * Characters of the ingredient field: a pasted list of the most ingredients, each as long as
+   * one may be, with ", " between them.
+   */
+  productList: 50 * 100 + 49 * 2,
   /** Characters of a title search, and of the title field. */
   titleLength: 200,
 } as const;

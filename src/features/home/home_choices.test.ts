@@ -2,6 +2,7 @@ import { FilterCatalog, FilterOption, searchLimits } from '../../core/api_client
 import { VorikLocale } from '../../core/l10n';
 import { memoryPreferences } from '../../core/platform/memory/preferences';
 import {
+  atIngredientLimit,
   availableSections,
   canShowRecipes,
   cuisineChips,
@@ -32,6 +33,27 @@ describe('adding typed ingredients', () => {
     ['tomato,chicken', ['chicken'], ['chicken', 'tomato']],
   ])('%j onto %j gives %j', (text, before, after) => {
     expect(withIngredients(before, ingredientPieces(text))).toEqual(after);
+  });
+
+  const a99 = 'а'.repeat(99);
+  it.each([
+    ['a piece longer than the service takes', 'б'.repeat(150), ['б'.repeat(100)]],
+    ['a cut that would split a surrogate pair', `${a99}😀, лук`, [a99, 'лук']],
+    ['a cut that ends in a space', `${a99} боб`, [a99]],
+    ['a capital whose lower case is longer', 'İ'.repeat(100), ['i̇'.repeat(50)]],
+  ])('cuts %s to the service length', (_, text, pieces) => {
+    expect(ingredientPieces(text)).toEqual(pieces);
+  });
+
+  it('takes a whole pasted list as long as the field allows', () => {
+    const list = Array.from({ length: searchLimits.products }, (_, i) =>
+      String(i).padStart(2, '0').padEnd(searchLimits.productLength, 'я'),
+    );
+    const pasted = list.join(', ');
+    expect(pasted).toHaveLength(searchLimits.productList);
+    expect(withIngredients([], ingredientPieces(pasted))).toEqual(list);
+    expect(atIngredientLimit(list)).toBe(true);
+    expect(atIngredientLimit(list.slice(1))).toBe(false);
   });
 
   it('stops at the number of products the service takes', () => {

@@ -8,13 +8,26 @@ import {
 import { tr } from '../../core/l10n';
 import { symbols } from '../../ui/symbols';
 
-/** The pieces of a typed text: split at commas, semicolons and line feeds, trimmed, lower case. */
+/** `text` cut to `max` UTF-16 units, never between the two halves of a surrogate pair. */
+function cutTo(text: string, max: number): string {
+  if (text.length <= max) return text;
+  const end = /[\uD800-\uDBFF]/.test(text[max - 1]) ? max - 1 : max;
+  return text.slice(0, end);
+}
+
+/**
+ * The pieces of a typed or pasted text: split at commas, semicolons and line feeds, trimmed,
+ * lower case, each cut to the length the service takes.
+ */
 export function ingredientPieces(text: string): string[] {
   return text
     .split(/[,;\n]/)
-    .map((piece) => piece.trim().toLowerCase())
+    .map((piece) => cutTo(piece.trim().toLowerCase(), searchLimits.productLength).trimEnd())
     .filter((piece) => piece.length > 0);
 }
+
+/** Whether the list holds as many ingredients as one search may send. */
+export const atIngredientLimit = (list: readonly string[]) => list.length >= searchLimits.products;
 
 /** `list` with each of `names` appended unless already there; the service takes only so many. */
 export function withIngredients(list: readonly string[], names: readonly string[]): string[] {

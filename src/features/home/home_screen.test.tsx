@@ -194,9 +194,72 @@ describe('ingredient picker', () => {
     expect(chosen()).toEqual(['chicken', 'пиле']);
   });
 
-  test('the ingredient field takes no more than the service accepts per product', () => {
-    expect(screen.getByTestId('ingredient-field').props.maxLength).toBe(100);
+  test('the title field takes no more than the service accepts', () => {
     expect(screen.getByTestId('title-field').props.maxLength).toBe(200);
+  });
+
+  test('a pasted list of fifty long pieces fits, and the limit is said at fifty', async () => {
+    const pieces = Array.from({ length: 50 }, (_, i) => `${i}`.padEnd(100, 'я'));
+    const pasted = pieces.join(', ');
+    expect(screen.getByTestId('ingredient-field').props.maxLength).toBe(pasted.length);
+    type('ingredient-field', 'пиле');
+    await press('ingredient-add');
+    expect(screen.queryByTestId('ingredient-limit')).toBeNull();
+    // One more than fits: the last piece is not added, and the field says why.
+    type('ingredient-field', pasted);
+    await press('ingredient-add');
+    expect(chosen()).toEqual(['пиле', ...pieces.slice(0, 49)]);
+    expect(screen.getByTestId('ingredient-limit').props.children).toBe('Най-много 50 продукта.');
+    await press('language-en');
+    expect(screen.getByTestId('ingredient-limit').props.children).toBe('At most 50 ingredients.');
+    await press('quick-chicken');
+    expect(chosen()).toHaveLength(50);
+    fireEvent.press(screen.getByLabelText('Remove пиле'));
+    await flush();
+    expect(screen.queryByTestId('ingredient-limit')).toBeNull();
+  });
+
+  test.each([
+    ['ingredient-field', '#FFFFFF'],
+    ['title-field', '#FFFAF1'],
+  ])('%s is filled %s', (testID, colour) => {
+    // Paper fills the outline drawn behind the text, not the text itself.
+    let box = screen.getByTestId(testID).parent;
+    while (box && within(box).queryAllByTestId('text-input-outline').length === 0) box = box.parent;
+    const outline = within(box!).getByTestId('text-input-outline');
+    expect(StyleSheet.flatten(outline.props.style).backgroundColor).toBe(colour);
+  });
+});
+
+describe('structure', () => {
+  const headings = () =>
+    screen.getAllByRole('header').map((h) => [h.props['aria-level'], h.props.accessibilityLabel]);
+  test('the app name is the one level-1 heading; the sections are level 2', async () => {
+    await answerCatalog();
+    await flush();
+    const found = screen.getAllByRole('header');
+    expect(found.map((h) => h.props['aria-level'])).toEqual([1, 2, 2, 2, 2]);
+    expect(headings()[0]).toEqual([1, 'Ворик']);
+    expect(found.slice(1).map((h) => h.props.children)).toEqual([
+      '1. Какви продукти имам',
+      '2. Избери кухня',
+      '3. Избери вид ястие',
+      'Какво ще готвим днес?',
+    ]);
+  });
+
+  test('the tab shown is the main landmark and the bar the navigation', () => {
+    const main = screen.UNSAFE_root.findAll(
+      (node: { props: { role?: string } }) => node.props.role === 'main',
+      { deep: false },
+    );
+    expect(main).toHaveLength(1);
+    expect(within(main[0]).getByTestId('home-tab')).toBeTruthy();
+    const navigation = screen.UNSAFE_root.findAll(
+      (node: { props: { role?: string } }) => node.props.role === 'navigation',
+      { deep: false },
+    );
+    expect(within(navigation[0]).getByTestId('tab-profile')).toBeTruthy();
   });
 });
 

@@ -16,6 +16,7 @@ import { useAppTheme, type AppTheme } from '../../ui/theme/theme';
 import { searchLimits, type FilterCatalog } from '../../core/api_client';
 import { VorikLocale, tr } from '../../core/l10n';
 import { FilledButton } from '../../ui/filled_button';
+import { Heading, headingProps } from '../../ui/heading';
 import { symbols } from '../../ui/symbols';
 import { useLocale } from '../../ui/use_locale';
 import {
@@ -94,41 +95,44 @@ export function HomeScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.homeBackground }]}>
-      <View style={styles.body}>
+      {/* On the web the tab shown is the page's main landmark and the bar its navigation. */}
+      <View style={styles.body} role="main">
         {/* The other tabs keep nothing: they unmount when left, so every visit starts anew. */}
         {Other ? <Other /> : <_HomeTab home={home} insets={insets} theme={theme} rest={rest} />}
       </View>
-      <BottomNavigation.Bar
-        navigationState={{ index: home.tabIndex, routes: tabs }}
-        onTabPress={({ route }) => {
-          const index = tabs.findIndex((tab) => tab.key === route.key);
-          if (index !== home.tabIndex) home.selectTab(index);
-        }}
-        getLabelText={({ route }) => tr(route.title as string)}
-        getAccessibilityLabel={({ route }) => tr(route.title as string)}
-        // Labels grow with the system text, but not past where four of them still fit a row.
-        labelMaxFontSizeMultiplier={1.5}
-        // The browser hears the chosen tab only from aria-selected.
-        renderTouchable={({ key, ...props }) => (
-          <TouchableRipple
-            key={key}
-            {...props}
-            role="tab"
-            aria-selected={props.accessibilityState?.selected ?? false}
-          />
-        )}
-        renderIcon={({ route, focused, color }) => {
-          const tab = route as Tab;
-          const orange = tab.key === 'home' && focused;
-          return (
-            <Icon
-              source={focused ? tab.focusedIcon : tab.unfocusedIcon}
-              color={orange ? colors.accent : color}
-              size={24}
+      <View role="navigation">
+        <BottomNavigation.Bar
+          navigationState={{ index: home.tabIndex, routes: tabs }}
+          onTabPress={({ route }) => {
+            const index = tabs.findIndex((tab) => tab.key === route.key);
+            if (index !== home.tabIndex) home.selectTab(index);
+          }}
+          getLabelText={({ route }) => tr(route.title as string)}
+          getAccessibilityLabel={({ route }) => tr(route.title as string)}
+          // Labels grow with the system text, but not past where four of them still fit a row.
+          labelMaxFontSizeMultiplier={1.5}
+          // The browser hears the chosen tab only from aria-selected.
+          renderTouchable={({ key, ...props }) => (
+            <TouchableRipple
+              key={key}
+              {...props}
+              role="tab"
+              aria-selected={props.accessibilityState?.selected ?? false}
             />
-          );
-        }}
-      />
+          )}
+          renderIcon={({ route, focused, color }) => {
+            const tab = route as Tab;
+            const orange = tab.key === 'home' && focused;
+            return (
+              <Icon
+                source={focused ? tab.focusedIcon : tab.unfocusedIcon}
+                color={orange ? colors.accent : color}
+                size={24}
+              />
+            );
+          }}
+        />
+      </View>
     </View>
   );
 }
@@ -196,7 +200,14 @@ function _HomeTab({
 function _TopLogo({ colors }: { colors: AppColors }) {
   const code = VorikLocale.instance.code;
   return (
-    <View style={[styles.logoStrip, { backgroundColor: colors.panel }]}>
+    // The home tab's own title is the app's name, which the logo shows.
+    <View
+      style={[styles.logoStrip, { backgroundColor: colors.panel }]}
+      accessible
+      accessibilityLabel={tr('Ворик')}
+      {...headingProps(1)}
+      testID="home-title"
+    >
       <Image
         source={code === 'en' ? logos.en : logos.bg}
         style={styles.logo}
@@ -268,9 +279,9 @@ function _LanguageToggle({
 
 function _SectionTitle({ text, colors }: { text: string; colors: AppColors }) {
   return (
-    <Text style={[styles.sectionTitle, { color: colors.ink }]} accessibilityRole="header">
+    <Heading level={2} style={[styles.sectionTitle, { color: colors.ink }]}>
       {text}
-    </Text>
+    </Heading>
   );
 }
 
@@ -300,10 +311,11 @@ function _IngredientBlock({ home, colors }: { home: HomeScreenState; colors: App
         onSubmitEditing={(event) => home.addIngredient(event.nativeEvent.text)}
         returnKeyType="done"
         submitBehavior="submit"
-        maxLength={searchLimits.productLength}
+        // A whole pasted list fits; each piece is cut to the service's length when added.
+        maxLength={searchLimits.productList}
         placeholder={tr('Добави продукти...')}
         accessibilityLabel={tr('Добави продукти...')}
-        style={[styles.field, { backgroundColor: colors.surface }]}
+        style={[styles.field, { backgroundColor: colors.ingredientField }]}
         outlineStyle={styles.ingredientOutline}
         outlineColor="transparent"
         activeOutlineColor="transparent"
@@ -322,6 +334,15 @@ function _IngredientBlock({ home, colors }: { home: HomeScreenState; colors: App
         }
         testID="ingredient-field"
       />
+      {home.ingredientLimitReached && (
+        <Text
+          style={[styles.hint, { color: colors.onSurfaceVariant }]}
+          accessibilityLiveRegion="polite"
+          testID="ingredient-limit"
+        >
+          {tr('Най-много {n} продукта.').replace('{n}', String(searchLimits.products))}
+        </Text>
+      )}
       {chosen.length > 0 && (
         <>
           <View style={styles.chosenHeading}>

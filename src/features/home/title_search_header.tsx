@@ -8,6 +8,7 @@ import type { AppTheme } from '../../ui/theme/theme';
 import { searchLimits, type RecipeResult } from '../../core/api_client';
 import { tr } from '../../core/l10n';
 import { fieldSymbol } from '../../ui/field_symbol';
+import { Heading } from '../../ui/heading';
 import { symbols } from '../../ui/symbols';
 
 const heroPicture = require('../../../assets/images/food-hero.webp');
@@ -52,16 +53,16 @@ export function TitleSearchHeader({
         </Defs>
         <Rect x="0" y="0" width="100%" height="100%" fill="url(#heroWash)" />
       </Svg>
-      <Text
+      <Heading
+        level={2}
         variant="headlineMedium"
         style={[
           styles.headline,
           { color: colors.ink, lineHeight: Math.round(headlineSize * 1.05) },
         ]}
-        accessibilityRole="header"
       >
         {tr('Какво ще готвим днес?')}
-      </Text>
+      </Heading>
       <TextInput
         mode="outlined"
         value={controller}

@@ -14,6 +14,7 @@ import { useMounted } from '../../ui/use_mounted';
 import { usePending, type Pending, type Settled } from '../../ui/use_pending';
 import { recipeResultsParams, type RootStackParamList } from '../navigation/routes';
 import {
+  atIngredientLimit,
   canShowRecipes,
   ingredientPieces,
   ingredientSearch,
@@ -39,6 +40,8 @@ export interface HomeScreenState {
   readonly suggestions: readonly RecipeResult[];
   readonly loadingSuggestions: boolean;
   readonly showRecipesEnabled: boolean;
+  /** As many ingredients are chosen as one search may send: more are not added, and it says so. */
+  readonly ingredientLimitReached: boolean;
   /** The options of the open all-cuisines sheet; null while it is closed. */
   readonly cuisineSheet: readonly FilterOption[] | null;
   selectTab(index: number): void;
@@ -242,6 +245,7 @@ export function useHomeScreenState(): HomeScreenState {
       cuisine: selectedCuisine,
       section: selectedSection,
     }),
+    ingredientLimitReached: atIngredientLimit(selectedIngredients),
     cuisineSheet,
     selectTab,
     selectLanguage,

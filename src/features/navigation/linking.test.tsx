@@ -1,6 +1,19 @@
-import type { NavigationState, PartialState } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  useIsFocused,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
+import { AppProviders } from '../../ui/app_providers';
+import { fakeServiceForEachTest } from '../../ui/testing/fake_service';
+import { HomeScreen } from '../home/home_screen';
 import { getPathFromState, getStateFromPath, linking } from './linking';
+import type { RootStackParamList } from './routes';
 
 const options = linking.config;
 const pathOf = (routes: { name: string; params?: object }[]) =>
@@ -69,5 +82,77 @@ describe('addresses', () => {
   test('an unknown single segment opens the home tab', () => {
     expect(routesOf('/nowhere')).toEqual([{ name: 'Home', params: undefined }]);
     expect(pathOf([{ name: 'Home', params: { tab: undefined } }])).toBe('/');
+  });
+});
+
+describe('an address opened', () => {
+  const Stack = createNativeStackNavigator<RootStackParamList>();
+  // Every pushed screen says, while it is the one on top, what it was opened with.
+  function OnTop({ route }: { route: { name: string; params?: object } }) {
+    const focused = useIsFocused();
+    return focused ? (
+      <Text testID="on-top">{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>
+    ) : null;
+  }
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+
+  fakeServiceForEachTest();
+
+  async function open(path: string) {
+    render(
+      <AppProviders>
+        <NavigationContainer
+          ref={navigation}
+          linking={{ ...linking, getInitialURL: async () => `vorik://${path}` }}
+        >
+          <Stack.Navigator>
+            <Stack.Screen name="Home" component={HomeScreen} />
+            <Stack.Screen name="RecipeResults" component={OnTop} />
+            <Stack.Screen name="RecipeDetail" component={OnTop} />
+            <Stack.Screen name="CookMode" component={OnTop} />
+            <Stack.Screen name="ProHub" component={OnTop} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </AppProviders>,
+    );
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 60)));
+  }
+  const stack = () => navigation.getRootState()!.routes.map((route) => route.name);
+  const selectedTab = () =>
+    ['home', 'discover', 'favorites', 'profile'].filter(
+      (tab) => screen.getByTestId(`tab-${tab}`).props.accessibilityState?.selected,
+    );
+
+  test.each([
+    ['', 'home', 'home-tab'],
+    ['discover', 'discover', 'discover-screen'],
+    ['favorites', 'favorites', 'favorites-screen'],
+    ['profile', 'profile', 'profile-screen'],
+    ['nowhere', 'home', 'home-tab'],
+  ])('/%s shows the home screen with its %s tab', async (path, tab, shown) => {
+    await open(path);
+    expect(stack()).toEqual(['Home']);
+    expect(selectedTab()).toEqual([tab]);
+    expect(screen.getByTestId(shown)).toBeTruthy();
+    expect(screen.queryByTestId('on-top')).toBeNull();
+  });
+
+  test.each([
+    ['pro', ['Home', 'ProHub'], 'ProHub {}'],
+    [
+      'recipe/42?title=%D0%91%D0%BE%D0%B1',
+      ['Home', 'RecipeDetail'],
+      'RecipeDetail {"id":"42","title":"Боб"}',
+    ],
+    ['recipe/42/cook', ['Home', 'RecipeDetail', 'CookMode'], 'CookMode {"recipeId":"42"}'],
+    [
+      'results?search=%D1%81%D1%83%D0%BF%D0%B0',
+      ['Home', 'RecipeResults'],
+      'RecipeResults {"criteria":{"search":"супа","ingredients":[]}}',
+    ],
+  ])('/%s puts its screen on top of %j', async (path, routes, onTop) => {
+    await open(path);
+    expect(stack()).toEqual(routes);
+    expect(screen.getByTestId('on-top').props.children).toBe(onTop);
   });
 });

@@ -91,6 +91,20 @@ async function answerAll(
   await answer(history, 200, cooked);
 }
 
+/** The tabs drawn as selected, as the bar tells a reader. */
+const selectedTabs = () =>
+  ['plan', 'shopping', 'collections', 'history'].filter(
+    (tab) => screen.getByTestId(`pro-tab-${tab}`).props.accessibilityState.selected,
+  );
+
+/** The pager reports a position, in pages of the test window's 750 points. */
+async function scrollPager(pages: number) {
+  fireEvent.scroll(screen.getByTestId('pro-hub-pager'), {
+    nativeEvent: { contentOffset: { x: 750 * pages, y: 0 } },
+  });
+  await flush();
+}
+
 async function showCollections() {
   await press('pro-tab-collections');
   await flush();
@@ -287,14 +301,46 @@ describe('the hub', () => {
   it('switches tabs by tap and by swipe, and loads nothing again', async () => {
     await show();
     await press('pro-tab-history');
-    expect(screen.getByTestId('pro-tab-history').props.accessibilityState.selected).toBe(true);
-    fireEvent.scroll(screen.getByTestId('pro-hub-pager'), {
-      nativeEvent: { contentOffset: { x: 750 * 2, y: 0 } },
-    });
-    await flush();
-    expect(screen.getByTestId('pro-tab-collections').props.accessibilityState.selected).toBe(true);
+    expect(selectedTabs()).toEqual(['history']);
+    await scrollPager(3);
+    await scrollPager(2);
+    expect(selectedTabs()).toEqual(['collections']);
     expect(service.to(collections)).toHaveLength(1);
     expect(service.to(plan)).toHaveLength(1);
+  });
+
+  // What a browser sends while its pager glides from the first page to the fourth: a position
+  // every 32 ms on the way, and the last one again once it has come to rest.
+  const glideToHistory = [0, 0.4, 1, 1.6, 2, 2.5, 2.9, 3, 3];
+
+  it('a tab far off is the only one selected on the way, and Collections stays unasked', async () => {
+    await show();
+    fireEvent.press(screen.getByTestId('pro-tab-history'));
+    for (const page of glideToHistory) {
+      await scrollPager(page);
+      expect(selectedTabs()).toEqual(['history']);
+    }
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 200)));
+    expect(selectedTabs()).toEqual(['history']);
+    expect(service.to(collections)).toHaveLength(0);
+    // Back to the first tab the same way.
+    fireEvent.press(screen.getByTestId('pro-tab-plan'));
+    for (const page of [...glideToHistory].reverse()) await scrollPager(page);
+    expect(selectedTabs()).toEqual(['plan']);
+    expect(service.to(collections)).toHaveLength(0);
+  });
+
+  it('a swipe that stops the glide short chooses the page it rests on', async () => {
+    await show();
+    fireEvent.press(screen.getByTestId('pro-tab-history'));
+    for (const page of [0.4, 1, 1.3, 1.3]) await scrollPager(page);
+    expect(selectedTabs()).toEqual(['history']);
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 200)));
+    expect(selectedTabs()).toEqual(['shopping']);
+    // Swiping on from there follows the pages again.
+    await scrollPager(2);
+    expect(selectedTabs()).toEqual(['collections']);
+    expect(service.to(collections)).toHaveLength(1);
   });
 });
 

@@ -39,6 +39,9 @@ const tabs: readonly { key: HubTab; title: string; icon: string }[] = [
   { key: 'history', title: 'История', icon: symbols.history },
 ];
 
+// Longer than the pause after which a browser's pager reports its last scroll position.
+const pagerRestMs = 150;
+
 export function ProHubScreen({ navigation }: RootScreenProps<'ProHub'>) {
   useLocale();
   // The product's name, the same in both languages.
@@ -72,7 +75,19 @@ export function ProHubScreen({ navigation }: RootScreenProps<'ProHub'>) {
   const key = tabs[index].key;
   useEffect(() => shown(key), [key, shown]);
 
+  // A tapped tab scrolls the pager over the pages between; those pass by, unselected. The tab
+  // is the target until the pager reaches it, or stops short of it (a swipe that
+  // caught the scroll), where the page it stopped on is chosen.
+  const target = useRef<number | null>(null);
+  const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (settle.current) clearTimeout(settle.current);
+    },
+    [],
+  );
   const select = (next: number) => {
+    target.current = next === index ? null : next;
     setIndex(next);
     pager.current?.scrollTo({ x: next * width, animated: true });
   };
@@ -85,12 +100,25 @@ export function ProHubScreen({ navigation }: RootScreenProps<'ProHub'>) {
   };
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const at = Math.round(event.nativeEvent.contentOffset.x / width);
-    if (at !== index && at >= 0 && at < tabs.length) setIndex(at);
+    if (at < 0 || at >= tabs.length) return;
+    if (settle.current) clearTimeout(settle.current);
+    settle.current = null;
+    if (target.current !== null && at !== target.current) {
+      // Passing over a page on the way: chosen only if the pager comes to rest there.
+      settle.current = setTimeout(() => {
+        settle.current = null;
+        target.current = null;
+        setIndex(at);
+      }, pagerRestMs);
+      return;
+    }
+    target.current = null;
+    if (at !== index) setIndex(at);
   };
 
   if (hub.signedOut) {
     return (
-      <View style={styles.screen} testID="pro-hub-screen">
+      <View style={styles.screen} role="main" testID="pro-hub-screen">
         <CentredMessage text={tr('Влез в профила си.')} testID="pro-signed-out">
           <FilledButton
             icon={symbols.signIn}
@@ -105,7 +133,7 @@ export function ProHubScreen({ navigation }: RootScreenProps<'ProHub'>) {
   }
 
   return (
-    <View style={styles.screen} testID="pro-hub-screen">
+    <View style={styles.screen} role="main" testID="pro-hub-screen">
       <_TabBar index={index} onSelect={select} />
       {(key === 'plan' || key === 'shopping') && <_WeekBar hub={hub} />}
       <View style={styles.pager} onLayout={onLayout}>
@@ -121,7 +149,13 @@ export function ProHubScreen({ navigation }: RootScreenProps<'ProHub'>) {
           testID="pro-hub-pager"
         >
           {tabs.map((tab) => (
-            <View key={tab.key} style={[styles.page, { width }]} testID={`pro-page-${tab.key}`}>
+            <View
+              key={tab.key}
+              style={[styles.page, { width }]}
+              role="tabpanel"
+              aria-label={tr(tab.title)}
+              testID={`pro-page-${tab.key}`}
+            >
               <_TabPage tab={tab.key} hub={hub} />
             </View>
           ))}

@@ -274,6 +274,26 @@ describe('recipe detail', () => {
   });
 });
 
+describe("the heart's tooltip", () => {
+  const tooltip = () => screen.queryByTestId('tooltip-container');
+  test.each([
+    [
+      'the pointer leaves the heart',
+      () => fireEvent(screen.getByTestId('favorite-heart-hover'), 'pointerLeave'),
+    ],
+    ['cook mode covers the page', () => fireEvent.press(screen.getByTestId('start-cook-mode'))],
+  ])('closes when %s', async (_, leave) => {
+    await open({ id: 'r1', title: 'Шопска салата' });
+    await answer(200, fullRecipe);
+    fireEvent(heart(), 'longPress');
+    await flush();
+    expect(tooltip()).toHaveTextContent('Добави в любими');
+    leave();
+    await flush();
+    expect(tooltip()).toBeNull();
+  });
+});
+
 describe('without a connection', () => {
   const served =
     '{"title":"Bean soup","nutrition":{"protein":12.0},"steps":[{"number":1,"instruction":"Boil."}]}';

@@ -1,4 +1,4 @@
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useIsFocused, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -18,6 +18,7 @@ import type { RecipeDetail } from '../../core/api_client';
 import { tr } from '../../core/l10n';
 import { countText } from '../../core/plural';
 import { FilledButton } from '../../ui/filled_button';
+import { Heading } from '../../ui/heading';
 import { symbols } from '../../ui/symbols';
 import { useLocale } from '../../ui/use_locale';
 import type { RootScreenProps, RootStackParamList } from '../navigation/routes';
@@ -53,14 +54,14 @@ export function RecipeDetailScreen({ navigation, route }: RootScreenProps<'Recip
 
   if (recipe.status === 'pending') {
     return (
-      <View style={styles.centred}>
+      <View style={styles.centred} role="main">
         <ActivityIndicator size="large" testID="recipe-pending" />
       </View>
     );
   }
   if (recipe.status === 'failed') {
     return (
-      <View style={styles.centred}>
+      <View style={styles.centred} role="main">
         <Text variant="bodyLarge" style={styles.failure} testID="recipe-failure">
           {failureText(recipe.error)}
         </Text>
@@ -86,21 +87,28 @@ interface HeartProps {
   readonly onPress: () => void;
 }
 
-function _FavoriteHeart({ favorite, disabled, onPress }: HeartProps) {
+// A named function expression: the hooks lint rule knows a component only by its capital initial.
+const _FavoriteHeart = function FavoriteHeart({ favorite, disabled, onPress }: HeartProps) {
   const label = tr(favorite ? 'Премахни от любими' : 'Добави в любими');
+  // Paper's tooltip can stay open after a mouse click and follow the cook onto the next screen.
+  // A fresh one, closed, takes its place when the pointer leaves or the page is covered.
+  const focused = useIsFocused();
+  const [left, setLeft] = useState(0);
   return (
-    <Tooltip title={label}>
-      <IconButton
-        icon={favorite ? symbols.favorite : symbols.favorites}
-        iconColor={favorite ? colors.accent : undefined}
-        disabled={disabled}
-        onPress={onPress}
-        accessibilityLabel={label}
-        testID="favorite-heart"
-      />
-    </Tooltip>
+    <View onPointerLeave={() => setLeft((n) => n + 1)} testID="favorite-heart-hover">
+      <Tooltip key={`${left}-${focused}`} title={label}>
+        <IconButton
+          icon={favorite ? symbols.favorite : symbols.favorites}
+          iconColor={favorite ? colors.accent : undefined}
+          disabled={disabled}
+          onPress={onPress}
+          accessibilityLabel={label}
+          testID="favorite-heart"
+        />
+      </Tooltip>
+    </View>
   );
-}
+};
 
 interface PageProps {
   readonly id: string;
@@ -112,7 +120,7 @@ function _RecipePage({ keptCopy, ...props }: PageProps & { keptCopy: boolean }) 
   const { recipe } = props;
   const description = recipe.description.trim();
   return (
-    <ScrollView contentContainerStyle={styles.page} testID="recipe-page">
+    <ScrollView contentContainerStyle={styles.page} role="main" testID="recipe-page">
       {/* Quiet notes above the recipe. */}
       {keptCopy && (
         <Text variant="bodyMedium" style={styles.note} testID="recipe-kept-copy">
@@ -120,6 +128,7 @@ function _RecipePage({ keptCopy, ...props }: PageProps & { keptCopy: boolean }) 
         </Text>
       )}
       <RecipePicture url={pictureUrl(recipe)} />
+      {/* The bar above holds the page's level-1 title; this is the recipe's name as received. */}
       <Text variant="headlineLarge" style={styles.title}>
         {recipe.title}
       </Text>
@@ -129,9 +138,9 @@ function _RecipePage({ keptCopy, ...props }: PageProps & { keptCopy: boolean }) 
         </Text>
       )}
       <_NutritionCard entries={nutritionEntries(recipe.nutrition)} />
-      <Text variant="titleLarge" style={styles.heading}>
+      <Heading level={2} variant="titleLarge" style={styles.heading}>
         {tr('Необходими продукти')}
-      </Text>
+      </Heading>
       <_Servings servings={recipe.servings} />
       {ingredientLines(recipe).map((line, index) => (
         <View key={index} style={styles.ingredient}>
@@ -146,9 +155,9 @@ function _RecipePage({ keptCopy, ...props }: PageProps & { keptCopy: boolean }) 
       <PlannerActionsSlot {...props} />
       {/* The "Стартирай Cook Mode" button, which opens cook mode with this recipe. */}
       <CookModeSlot {...props} />
-      <Text variant="titleLarge" style={styles.heading}>
+      <Heading level={2} variant="titleLarge" style={styles.heading}>
         {tr('Начин на приготвяне')}
-      </Text>
+      </Heading>
       {recipe.steps.map((step, index) => (
         <Card key={index} mode="contained" style={styles.step} testID="recipe-step">
           <View style={styles.stepRow}>
@@ -232,9 +241,9 @@ function _NutritionCard({ entries }: { entries: readonly string[] }) {
   return (
     <Card mode="contained" style={styles.nutrition} testID="nutrition-card">
       <Card.Content>
-        <Text variant="titleMedium" style={styles.bold}>
+        <Heading level={2} variant="titleMedium" style={styles.bold}>
           {tr('Хранителни стойности за порция')}
-        </Text>
+        </Heading>
         <View style={styles.nutritionEntries}>
           {entries.map((entry) => (
             <Text key={entry} variant="bodyLarge" style={styles.nutritionEntry}>

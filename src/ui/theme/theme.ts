@@ -40,6 +40,8 @@ const appRoles = {
   homeBackground: '#FFFBF4',
   /** Text fields and the suggestion box on the header. */
   field: '#FFFAF1',
+  /** The home tab's ingredient field, white on its panel. */
+  ingredientField: '#FFFFFF',
   /** The box holding the chosen ingredients. */
   chosenBox: '#E8EFCF',
   /** The thin edge of the home tab's panels: the primary colour, faint. */

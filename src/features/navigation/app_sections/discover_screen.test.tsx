@@ -152,6 +152,18 @@ describe('combined search', () => {
     await answer(searches()[0], listAnswer(45, 120));
     expect(cards()).toHaveLength(30);
     expect(screen.queryByText(/120/)).toBeNull();
+    // Each card is a button named by the title and the line it shows.
+    expect(screen.getByRole('button', { name: 'Рецепта 7, Отговаря на избраните филтри' })).toBe(
+      screen.getByTestId('result-r7'),
+    );
+    // The screen's title is its one level-1 heading; the groups and the results are level 2.
+    const headings = screen.getAllByRole('header').map((h) => [h.props['aria-level'], h]);
+    expect(headings.filter(([level]) => level === 1)).toHaveLength(1);
+    expect(screen.getByRole('header', { name: 'Открий' }).props['aria-level']).toBe(1);
+    expect(screen.getByRole('header', { name: 'Вид ястие' }).props['aria-level']).toBe(2);
+    expect(screen.getByRole('header', { name: 'Комбинирани резултати' }).props['aria-level']).toBe(
+      2,
+    );
     await press('result-r7');
     expect(screen.getByTestId('recipe-pending')).toBeTruthy();
   });

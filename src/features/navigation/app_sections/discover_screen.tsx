@@ -7,6 +7,7 @@ import { useAppTheme } from '../../../ui/theme/theme';
 import type { FilterCatalog, RecipeSearchPage } from '../../../core/api_client';
 import { tr } from '../../../core/l10n';
 import { FilledButton } from '../../../ui/filled_button';
+import { Heading } from '../../../ui/heading';
 import { RecipeResultCard } from '../../../ui/recipe_result_card';
 import { symbols } from '../../../ui/symbols';
 import type { Outcome } from '../../../ui/use_pending';
@@ -36,9 +37,9 @@ export function DiscoverScreen() {
       overScrollMode="always"
       testID="discover-screen"
     >
-      <Text variant="headlineLarge" style={[styles.heading, { color: colors.ink }]}>
+      <Heading level={1} variant="headlineLarge" style={[styles.heading, { color: colors.ink }]}>
         {tr('Открий')}
-      </Text>
+      </Heading>
       <Text variant="bodyLarge" style={{ color: colors.onSurfaceVariant }}>
         {tr('Идеи за всеки вкус и повод')}
       </Text>
@@ -51,9 +52,9 @@ export function DiscoverScreen() {
       {holdsSomeCode(discover.selection) && (
         <>
           <View style={styles.resultsHeader}>
-            <Text variant="titleLarge" style={styles.bold}>
+            <Heading level={2} variant="titleLarge" style={styles.bold}>
               {tr('Комбинирани резултати')}
-            </Text>
+            </Heading>
             <Button mode="text" onPress={discover.clearSearch} testID="discover-clear">
               {tr('Изчисти')}
             </Button>
@@ -110,9 +111,9 @@ function _CatalogBlock({
         const chosen = selection.get(group) ?? [];
         return (
           <View key={group} style={styles.group} testID={`discover-group-${group}`}>
-            <Text variant="titleMedium" style={styles.bold}>
+            <Heading level={2} variant="titleMedium" style={styles.bold}>
               {tr(discoverTitles[group] ?? group)}
-            </Text>
+            </Heading>
             {options.length > 0 && (
               <View style={styles.chips}>
                 {options.map((option, index) => (

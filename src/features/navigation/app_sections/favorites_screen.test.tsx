@@ -72,6 +72,14 @@ describe('favourites tab', () => {
     expect(screen.getAllByText('Tap to open the recipe')).toHaveLength(2);
     expect(rowTitles()).toEqual(['Боб чорба', 'Old title']);
     expect(screen.getByTestId('remove-1').props.accessibilityLabel).toBe('Remove from favorites');
+    // Each row opens with a button named by what it shows; the bin is a button beside it.
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      'Боб чорба, Tap to open the recipe',
+      'Remove from favorites',
+      'Old title, Tap to open the recipe',
+      'Remove from favorites',
+    ]);
+    expect(screen.getByRole('header', { name: 'Favorites' }).props['aria-level']).toBe(1);
   });
 
   test('the bin removes every entry of that id; the last removal leaves the empty state', async () => {

@@ -5,6 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { FavoriteRecipe } from '../../../core/favorites_store';
 import { useAppTheme } from '../../../ui/theme/theme';
 import { tr } from '../../../core/l10n';
+import { Heading } from '../../../ui/heading';
+import { RecipeCardButton } from '../../../ui/recipe_result_card';
 import { symbols } from '../../../ui/symbols';
 import { useFavoritesScreenState, type FavoritesScreenState } from './use_favorites_screen_state';
 import { textFace } from '../../../ui/theme/text_fonts';
@@ -30,9 +32,9 @@ export function FavoritesScreen() {
       refreshControl={<RefreshControl refreshing={false} onRefresh={state.reload} />}
       ListHeaderComponent={
         <View style={styles.header}>
-          <Text variant="headlineMedium" style={styles.heading}>
+          <Heading level={1} variant="headlineMedium" style={styles.heading}>
             {tr('Любими')}
-          </Text>
+          </Heading>
           <Text
             variant="bodyLarge"
             style={[styles.subheading, { color: theme.colors.onSurfaceVariant }]}
@@ -62,33 +64,40 @@ function FavoriteRow({
   state: FavoritesScreenState;
 }) {
   const theme = useAppTheme();
+  const hint = tr('Докосни, за да отвориш рецептата');
   return (
-    <Card
-      mode="elevated"
-      style={styles.row}
-      onPress={() => state.open(favorite)}
-      testID={`favorite-${favorite.id}`}
-    >
+    <Card mode="elevated" style={styles.row}>
+      {/* The opening part and the bin sit side by side, never one button inside another. */}
       <View style={styles.rowContent}>
-        <Avatar.Icon
-          icon={symbols.favorite}
-          size={40}
-          color={theme.colors.accent}
-          style={{ backgroundColor: theme.colors.secondaryContainer }}
-        />
-        <View style={styles.rowText}>
-          <Text
-            variant="titleMedium"
-            style={styles.rowTitle}
-            numberOfLines={2}
-            testID="favorite-title"
-          >
-            {favorite.title}
-          </Text>
-          <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-            {tr('Докосни, за да отвориш рецептата')}
-          </Text>
-        </View>
+        <RecipeCardButton
+          title={favorite.title}
+          line={hint}
+          onPress={() => state.open(favorite)}
+          style={styles.rowOpen}
+          testID={`favorite-${favorite.id}`}
+        >
+          <View style={styles.rowOpenContent}>
+            <Avatar.Icon
+              icon={symbols.favorite}
+              size={40}
+              color={theme.colors.accent}
+              style={{ backgroundColor: theme.colors.secondaryContainer }}
+            />
+            <View style={styles.rowText}>
+              <Text
+                variant="titleMedium"
+                style={styles.rowTitle}
+                numberOfLines={2}
+                testID="favorite-title"
+              >
+                {favorite.title}
+              </Text>
+              <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+                {hint}
+              </Text>
+            </View>
+          </View>
+        </RecipeCardButton>
         <IconButton
           icon={symbols.bin}
           onPress={() => void state.remove(favorite)}
@@ -122,7 +131,9 @@ const styles = StyleSheet.create({
   subheading: { marginTop: 4 },
   pending: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   row: { marginBottom: 10 },
-  rowContent: {
+  rowContent: { flexDirection: 'row', alignItems: 'center' },
+  rowOpen: { flex: 1 },
+  rowOpenContent: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingLeft: 14,

@@ -130,6 +130,12 @@ describe('signed out', () => {
     await answer(register, 201, { token: 'tok', profile: { email: 'new@vorik.bg' } });
     expect(screen.getByTestId('profile-greeting').props.children).toBe('Здравей, new@vorik.bg');
     expect(token()).toBe('tok');
+    // Signed out again, the form signs in rather than making another account.
+    await press('profile-logout');
+    await answer('/api/v1/auth/logout', 204, null);
+    expect(screen.getByTestId('profile-submit')).toHaveTextContent(/Вход$/);
+    expect(screen.getByTestId('profile-mode')).toHaveTextContent('Нямам профил — регистрация');
+    expect(screen.getByTestId('profile-reset')).toBeTruthy();
   });
 
   it.each([

@@ -26,6 +26,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { tr } from '../../../core/l10n';
 import { FilledButton } from '../../../ui/filled_button';
+import { Heading } from '../../../ui/heading';
 import { symbols } from '../../../ui/symbols';
 import { useLocale } from '../../../ui/use_locale';
 import type { RootStackParamList } from '../routes';
@@ -71,9 +72,9 @@ export function ProfileScreen() {
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="profile-screen">
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Text variant="headlineMedium" style={styles.heading} accessibilityRole="header">
+        <Heading level={1} variant="headlineMedium" style={styles.heading}>
           {tr('Профил')}
-        </Text>
+        </Heading>
         <Avatar.Icon
           icon={symbols.person}
           size={92}

@@ -163,6 +163,8 @@ export function useProfileScreenState(): ProfileScreenState {
         setPassword('');
         setSignedIn(false);
         setProfile(null);
+        // Whoever comes back signs in; an account made before does not leave the form creating one.
+        setRegistration(false);
       }
     }
   }, [isMounted]);
