@@ -7,6 +7,7 @@ import { Platform } from 'react-native';
 import { tr } from '../core/l10n';
 import { HomeScreen } from '../features/home/home_screen';
 import { CookAlarmRunner } from '../features/recipe/cook_alarm_runner';
+import { documentTitle } from '../features/navigation/document_title';
 import { linking } from '../features/navigation/linking';
 import type { RootStackParamList } from '../features/navigation/routes';
 import { useLocale } from '../ui/use_locale';
@@ -22,8 +23,6 @@ const detailScreen = () => require('../features/recipe/recipe_detail_screen').Re
 const cookModeScreen = () => require('../features/recipe/cook_mode_screen').CookModeScreen;
 const proHubScreen = () => require('../features/pro/pro_hub_screen').ProHubScreen;
 /* eslint-enable @typescript-eslint/no-require-imports */
-
-const appTitle = () => tr('Ворик');
 
 // The web header's own back button is labelled in English ("Go back") whatever the language.
 function webBackButton(props: HeaderBackButtonProps & { canGoBack?: boolean }) {
@@ -49,7 +48,7 @@ export function MirelonApp() {
       <NavigationContainer
         theme={navigationTheme}
         linking={linking}
-        documentTitle={{ formatter: appTitle }}
+        documentTitle={{ formatter: documentTitle }}
       >
         <Stack.Navigator
           initialRouteName="Home"
