@@ -93,9 +93,9 @@ const MESSAGES = {
     bg: 'Услугата временно не е достъпна. Опитай след малко.',
     en: 'The service is briefly unavailable. Try again shortly.',
   },
-  resetSubject: { bg: 'Vorik: нова парола', en: 'Vorik: a new password' },
+  resetSubject: { bg: 'Ворик: нова парола', en: 'Vorik: a new password' },
   resetBody: {
-    bg: 'Здравей!\n\nОтвори тази връзка до един час, за да зададеш нова парола за Vorik:\n{link}\n\nАко не си искал(а) нова парола, не прави нищо: старата остава.',
+    bg: 'Здравей!\n\nОтвори тази връзка до един час, за да зададеш нова парола за Ворик:\n{link}\n\nАко не си искал(а) нова парола, не прави нищо: старата остава.',
     en: 'Hello!\n\nOpen this link within an hour to set a new password for Vorik:\n{link}\n\nIf you did not ask for a new password, do nothing: the old one stays.',
   },
 } as const satisfies Record<string, Record<Lang, string>>;

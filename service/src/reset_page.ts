@@ -2,7 +2,7 @@
 import type { Lang } from './l10n';
 
 const TEXTS = {
-  title: { bg: 'Нова парола за Vorik', en: 'A new password for Vorik' },
+  title: { bg: 'Нова парола за Ворик', en: 'A new password for Vorik' },
   intro: {
     bg: 'Въведи новата си парола два пъти. Тя трябва да е поне 8 знака.',
     en: 'Type your new password twice. It must be at least 8 characters.',
@@ -30,7 +30,7 @@ const TEXTS = {
   },
   doneTitle: { bg: 'Паролата е сменена', en: 'Your password has been changed' },
   done: {
-    bg: 'Влез в приложението Vorik с новата парола. Всички стари влизания са прекратени.',
+    bg: 'Влез в приложението Ворик с новата парола. Всички стари влизания са прекратени.',
     en: 'Sign in to the Vorik app with your new password. Every earlier sign-in has been ended.',
   },
   invalidTitle: { bg: 'Връзката не е валидна', en: 'This link is not valid' },

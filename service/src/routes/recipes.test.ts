@@ -327,19 +327,18 @@ describe('GET /api/v1/recipes/filters/catalog', () => {
         'mediterranean',
       ]),
     );
-    expect(body.mealTypes.map((m: { code: string }) => m.code)).toEqual([
-      'soup',
-      'salad',
-      'appetizer',
-      'main',
-      'dessert',
-      'baked',
+    // The same names as the dish-type cards of the app's home tab, in both languages.
+    const names = (o: { code: string; nameBg: string; nameEn: string }) =>
+      `${o.code}: ${o.nameBg} / ${o.nameEn}`;
+    expect(body.mealTypes.map(names)).toEqual([
+      'soup: Супи / Soups',
+      'salad: Салати / Salads',
+      'appetizer: Предястия / Appetizers',
+      'main: Основни / Main dishes',
+      'dessert: Десерти / Desserts',
+      'baked: Печива / Baking',
     ]);
-    expect(body.diets[0]).toEqual({
-      code: 'fasting',
-      nameBg: 'Постно',
-      nameEn: 'Fasting (meat-free)',
-    });
+    expect(names(body.diets[0])).toBe('fasting: Постно / Meat-free');
     for (const key of ['mainIngredients', 'occasions', 'cookingMethods'])
       expect(body[key].length).toBeGreaterThan(0);
   });

@@ -41,8 +41,23 @@ function textOf(raw: string): string {
   return body;
 }
 
+/** A header's value, its folded lines joined and its encoded words (RFC 2047) decoded. */
 function header(raw: string, name: string): string {
-  return new RegExp(`^${name}:\\s*(.*)$`, 'im').exec(raw)?.[1] ?? '';
+  const value = new RegExp(`^${name}:\\s*(.*(?:\r?\n[ \t].*)*)`, 'im').exec(raw)?.[1] ?? '';
+  return value
+    .replace(/\?=\s+=\?/g, '?==?')
+    .replace(/=\?utf-8\?([bq])\?([^?]*)\?=/gi, (_, kind: string, text: string) =>
+      kind.toLowerCase() === 'b'
+        ? Buffer.from(text, 'base64').toString('utf8')
+        : Buffer.from(
+            text
+              .replace(/_/g, ' ')
+              .replace(/=([0-9A-F]{2})/gi, (_h, hex: string) =>
+                String.fromCharCode(parseInt(hex, 16)),
+              ),
+            'latin1',
+          ).toString('utf8'),
+    );
 }
 
 let smtp: SMTPServer;
@@ -190,9 +205,23 @@ describe('with a mail server', () => {
 
   it('writes the mail and the page in Bulgarian by default', async () => {
     await register(service, 'bulgarian@example.com');
-    const { message, link } = await askAndReceive('bulgarian@example.com', 'de');
-    expect(textOf(message.raw)).toContain('до един час');
-    expect((await page(link)).html).toContain('Нова парола за Vorik');
+    const { message, link, token } = await askAndReceive('bulgarian@example.com', 'de');
+    // The app's name in Bulgarian is Ворик, in the mail as on the page.
+    expect(header(message.raw, 'Subject')).toBe('Ворик: нова парола');
+    const body = textOf(message.raw);
+    expect(body).toContain('до един час, за да зададеш нова парола за Ворик:');
+    expect(body).not.toContain('Vorik');
+    const opened = (await page(link)).html;
+    expect(opened).toContain('<title>Нова парола за Ворик</title>');
+    expect(opened).not.toContain('Vorik');
+    const done = await form(service, {
+      token,
+      lang: 'bg',
+      password: 'new password',
+      confirm: 'new password',
+    });
+    expect(done.html).toContain('Влез в приложението Ворик с новата парола.');
+    expect(done.html).not.toContain('Vorik');
   });
 
   it('sends nothing for an unknown address', async () => {
