@@ -1,7 +1,7 @@
 // Two projects: screens under jest-expo, and everything that must reach a real socket
 // (request frame, clients, contract suite, service) under plain Node, whose fetch is real.
 const platformToMemory = {
-  '^(.*/)?platform/(preferences|device_locale|secure_store|clock|url_opener|config|keep_awake|http|digest|alarm_sound|vibration|timer_notifications)$':
+  '^(.*/)?platform/(preferences|device_locale|secure_store|clock|url_opener|config|keep_awake|http|digest|alarm_sound|vibration|timer_notifications|share)$':
     '<rootDir>/src/core/platform/memory/$2',
 };
 

@@ -218,6 +218,9 @@ export const exactTable: ReadonlyMap<string, string> = new Map([
   ["{n} минути", "{n} minutes"],
   ["Търсене: „{text}“", "Search: “{text}”"],
   ["Здравей, {name}", "Hello, {name}"],
+  // Sharing a recipe
+  ["Сподели", "Share"],
+  ["Връзката е копирана.", "Link copied."],
   // The ingredient field at its limit
   ["Най-много {n} продукта.", "At most {n} ingredients."],
 ]);

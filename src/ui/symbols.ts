@@ -34,6 +34,7 @@ export const symbols = {
   collection: 'bookmark-multiple-outline',
   timer: 'timer-outline',
   dropDown: 'menu-down',
+  share: 'share-variant',
   // Profile and planner hub
   email: 'email-outline',
   lock: 'lock-outline',

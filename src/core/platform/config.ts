@@ -12,6 +12,7 @@ const trimSlash = (value: string) => value.replace(/\/+$/, '');
 const fallbackBase = Platform.OS === 'web' ? '' : 'http://localhost:8080';
 const apiBase = trimSlash(process.env.EXPO_PUBLIC_API_BASE_URL || fallbackBase);
 const siteBase = trimSlash(process.env.EXPO_PUBLIC_SITE_URL || 'https://vorik.app');
+const webAppBase = trimSlash(process.env.EXPO_PUBLIC_WEB_APP_URL || '');
 
 /** Scheme and host of the recipe service; empty on the web for the page's own origin. */
 export function apiBaseUrl(): string {
@@ -26,6 +27,14 @@ export function serviceUrl(address: string): string {
 /** Scheme and host of the product's web pages. */
 export function siteUrl(): string {
   return siteBase;
+}
+
+/**
+ * Scheme and host of the site that serves the web app, where a phone's shared links point;
+ * empty when the build names none.
+ */
+export function webAppUrl(): string {
+  return webAppBase;
 }
 
 /** The address beginnings that open the app: its scheme on phones (Expo Go has its own). */

@@ -8,7 +8,10 @@ import { FavoritesStore } from '../../core/favorites_store';
 import { KeptRecipes } from '../../core/kept_recipes';
 import { VorikLocale } from '../../core/l10n';
 import { memoryPreferences } from '../../core/platform/memory/preferences';
+import { memoryShare } from '../../core/platform/memory/share';
+import type { SharedPage } from '../../core/platform/share';
 import { fakeServiceForEachTest, type Exchange } from '../../ui/testing/fake_service';
+import { getStateFromPath, linking } from '../navigation/linking';
 import type { RootScreenProps, RootStackParamList } from '../navigation/routes';
 import { cookTimers } from './cook_timer_store';
 import { RecipeDetailScreen } from './recipe_detail_screen';
@@ -377,5 +380,89 @@ describe('without a connection', () => {
     expect(screen.getByText('Шопска салата от сървъра')).toBeTruthy();
     await pressHeart();
     expect(await stored()).toEqual([['r1', 'Боб']]);
+  });
+});
+
+const pressShare = async () => {
+  fireEvent.press(screen.getByTestId('share-recipe'));
+  await flush();
+};
+const copiedNotice = () => screen.queryByText('Връзката е копирана.');
+
+/** The screen and title that the shared web address opens in the app. */
+function opened({ webPath }: SharedPage) {
+  const state = getStateFromPath(webPath, linking.config);
+  const top = state?.routes[state.routes.length - 1];
+  return { name: top?.name, params: top?.params };
+}
+
+describe('sharing a recipe', () => {
+  beforeEach(() => memoryShare.reset());
+
+  test('"Сподели" hands over the title, the recipe\'s web address and its deep link', async () => {
+    await open({ id: 'r1', title: 'Боб & ориз? 100%' });
+    expect(screen.getByTestId('share-recipe').props.accessibilityLabel).toBe('Сподели');
+    // It works before the recipe has loaded.
+    await pressShare();
+    expect(memoryShare.shared).toHaveLength(1);
+    const [page] = memoryShare.shared;
+    expect(page.title).toBe('Боб & ориз? 100%');
+    expect(page.webPath).toMatch(/^\/recipe\/r1\?title=/);
+    expect(opened(page)).toEqual({
+      name: 'RecipeDetail',
+      params: { id: 'r1', title: 'Боб & ориз? 100%' },
+    });
+    expect(page.appPath).toBe('recipe/r1');
+    // Handed to the system or the browser's own share: the app says nothing.
+    expect(copiedNotice()).toBeNull();
+  });
+
+  test('opened from its address without a title, it shares the loaded one', async () => {
+    await open({ id: 'r1' });
+    await pressShare();
+    expect(memoryShare.shared[0]).toEqual({
+      title: '',
+      webPath: '/recipe/r1',
+      appPath: 'recipe/r1',
+    });
+    await answer(200, { ...fullRecipe, title: 'Шопска салата' });
+    await pressShare();
+    expect(memoryShare.shared[1].title).toBe('Шопска салата');
+    expect(opened(memoryShare.shared[1]).params).toEqual({ id: 'r1', title: 'Шопска салата' });
+  });
+
+  test.each([
+    ['bg', 'Сподели', 'Връзката е копирана.'],
+    ['en', 'Share', 'Link copied.'],
+  ] as const)('in %s a copied address says "%s" → "%s"', async (code, label, notice) => {
+    await act(() => VorikLocale.instance.set(code));
+    memoryShare.outcome = 'copied';
+    await open({ id: 'r1', title: 'Боб' });
+    expect(screen.getByTestId('share-recipe').props.accessibilityLabel).toBe(label);
+    expect(screen.queryByText(notice)).toBeNull();
+    await pressShare();
+    expect(screen.getByTestId('share-copied')).toHaveTextContent(notice);
+  });
+
+  test('a cancelled or failed share shows nothing', async () => {
+    memoryShare.outcome = 'none';
+    await open({ id: 'r1', title: 'Боб' });
+    await pressShare();
+    expect(memoryShare.shared).toHaveLength(1);
+    expect(copiedNotice()).toBeNull();
+  });
+
+  test('the message goes when cook mode covers the page', async () => {
+    memoryShare.outcome = 'copied';
+    await open({ id: 'r1', title: 'Боб' });
+    await answer(200, fullRecipe);
+    await pressShare();
+    expect(copiedNotice()).not.toBeNull();
+    fireEvent.press(screen.getByTestId('start-cook-mode'));
+    await flush();
+    expect(screen.getByTestId('cook-mode-recipe')).toHaveTextContent(fullRecipe.title);
+    // It fades out first.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    expect(copiedNotice()).toBeNull();
   });
 });

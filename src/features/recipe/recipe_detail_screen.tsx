@@ -25,11 +25,16 @@ import type { RootScreenProps, RootStackParamList } from '../navigation/routes';
 import { canCook, openCookMode } from './cook_mode_screen';
 import { PlannerActionRow } from './planner_actions';
 import { RunningTimersNote } from './running_timers_note';
+import { ShareRecipeButton } from './share_recipe_button';
 import { failureText, ingredientLines, nutritionEntries, pictureUrl } from './recipe_lines';
 import { useRecipeDetailState } from './use_recipe_detail_state';
 
 // The theme never changes at run time, so its roles can stand in the style sheet.
 const { colors } = paperTheme;
+
+// react-native-web writes `dataSet` as data-* attributes, which the print style of
+// public/index.html reads: the recipe on top prints alone, without what is marked "skip".
+const printAs = (part: 'recipe' | 'skip'): object => ({ dataSet: { print: part } });
 
 export function RecipeDetailScreen({ navigation, route }: RootScreenProps<'RecipeDetail'>) {
   const code = useLocale();
@@ -43,14 +48,17 @@ export function RecipeDetailScreen({ navigation, route }: RootScreenProps<'Recip
     navigation.setOptions({
       title: shownTitle,
       headerRight: () => (
-        <_FavoriteHeart
-          favorite={favorite}
-          disabled={!heartEnabled}
-          onPress={() => void toggleFavorite(shownTitle)}
-        />
+        <View style={styles.headerActions}>
+          <ShareRecipeButton id={id} title={shownTitle} />
+          <_FavoriteHeart
+            favorite={favorite}
+            disabled={!heartEnabled}
+            onPress={() => void toggleFavorite(shownTitle)}
+          />
+        </View>
       ),
     });
-  }, [navigation, shownTitle, favorite, heartEnabled, toggleFavorite, code]);
+  }, [navigation, id, shownTitle, favorite, heartEnabled, toggleFavorite, code]);
 
   if (recipe.status === 'pending') {
     return (
@@ -116,14 +124,27 @@ interface PageProps {
   readonly recipe: RecipeDetail;
 }
 
-function _RecipePage({ keptCopy, ...props }: PageProps & { keptCopy: boolean }) {
+// A named function expression: the hooks lint rule knows a component by its capital initial.
+const _RecipePage = function RecipePage({ keptCopy, ...props }: PageProps & { keptCopy: boolean }) {
   const { recipe } = props;
   const description = recipe.description.trim();
+  // Only the page on top prints: one covered by cook mode is still in the document.
+  const onTop = useIsFocused();
   return (
-    <ScrollView contentContainerStyle={styles.page} role="main" testID="recipe-page">
+    <ScrollView
+      contentContainerStyle={styles.page}
+      role="main"
+      testID="recipe-page"
+      {...(onTop ? printAs('recipe') : {})}
+    >
       {/* Quiet notes above the recipe. */}
       {keptCopy && (
-        <Text variant="bodyMedium" style={styles.note} testID="recipe-kept-copy">
+        <Text
+          variant="bodyMedium"
+          style={styles.note}
+          testID="recipe-kept-copy"
+          {...printAs('skip')}
+        >
           {tr('Запазено копие — няма връзка със сървъра.')}
         </Text>
       )}
@@ -152,9 +173,11 @@ function _RecipePage({ keptCopy, ...props }: PageProps & { keptCopy: boolean }) 
       ))}
       {/* Planner actions (add to the week's plan, add to a collection): signed-in users only;
           for everyone else nothing takes space here. */}
-      <PlannerActionsSlot {...props} />
-      {/* The "Стартирай Cook Mode" button, which opens cook mode with this recipe. */}
-      <CookModeSlot {...props} />
+      <View {...printAs('skip')}>
+        <PlannerActionsSlot {...props} />
+        {/* The "Стартирай Cook Mode" button, which opens cook mode with this recipe. */}
+        <CookModeSlot {...props} />
+      </View>
       <Heading level={2} variant="titleLarge" style={styles.heading}>
         {tr('Начин на приготвяне')}
       </Heading>
@@ -174,7 +197,7 @@ function _RecipePage({ keptCopy, ...props }: PageProps & { keptCopy: boolean }) 
       ))}
     </ScrollView>
   );
-}
+};
 
 /** What the places for the planner row and the cook mode button are given. */
 export type RecipeActionSlotProps = PageProps;
@@ -214,6 +237,7 @@ function RecipePicture({ url }: { url: string | null }) {
       accessible={false}
       accessibilityLabel=""
       testID="recipe-picture"
+      {...printAs('skip')}
     />
   );
 }
@@ -258,6 +282,7 @@ function _NutritionCard({ entries }: { entries: readonly string[] }) {
 
 const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  headerActions: { flexDirection: 'row' },
   failure: { textAlign: 'center', marginBottom: 8 },
   note: { color: colors.onSurfaceVariant, marginBottom: 12 },
   page: { padding: 16, paddingBottom: 32 },

@@ -4,6 +4,7 @@ import { resolveServiceAddress } from '../service_address';
 export const memoryConfig = {
   apiBaseUrl: 'http://127.0.0.1:9',
   siteUrl: 'https://vorik.test',
+  webAppUrl: '',
 };
 
 export function apiBaseUrl(): string {
@@ -16,6 +17,10 @@ export function serviceUrl(address: string): string {
 
 export function siteUrl(): string {
   return memoryConfig.siteUrl;
+}
+
+export function webAppUrl(): string {
+  return memoryConfig.webAppUrl;
 }
 
 export function deepLinkPrefixes(): string[] {
