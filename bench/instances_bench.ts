@@ -1,14 +1,14 @@
 // One instance against four on one database, as behind a load balancer on one machine: on the
 // SQLite file and on PostgreSQL (a throwaway cluster with the server's own durable defaults).
 // The ingredient search and planner writes, the same total load on loopback, requests per second
-// and p99 side by side with the goals. Each instance runs in its own process.
+// and p99 side by side with the goals, and each engine's four instances against its one. Each
+// instance runs in its own process, and so does each of the load generators, the same four whether
+// they load one instance or four, so the generators' own limits weigh alike on both.
 //   npx tsx bench/instances_bench.ts [recipes=10000] [seconds=4]
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-
-import autocannon from 'autocannon';
 
 import { loadCatalogue, openDatabase } from '../service/src/store/sqlite/database';
 import { buildService } from '../service/src/index';
@@ -18,10 +18,12 @@ import { DEFAULT_QUOTAS } from '../service/src/limits';
 import { generateCatalogue } from '../service/src/synthetic';
 import { freePort } from '../service/test/free_port';
 import { createDatabase, startCluster } from '../service/test/postgres';
+import type { Load, LoadFigures } from './instances_load';
 
 const RECIPES = Number(process.argv[2] ?? 10_000);
 const SECONDS = Number(process.argv[3] ?? 4);
 const CONNECTIONS = 32;
+const GENERATORS = 4;
 const LOTS = 1_000_000_000;
 
 /** Child process: one instance on the shared database. */
@@ -58,62 +60,68 @@ async function start(database: Database): Promise<{ child: ChildProcess; base: s
   return { child, base };
 }
 
-interface Figures {
-  rps: number;
-  p99: number;
-  errors: number;
+type Figures = LoadFigures;
+
+/** A load generator process, once it is ready for its load. */
+async function generator(): Promise<ChildProcess> {
+  const child = fork(join(__dirname, 'instances_load.ts'), [], { execArgv: ['--import', 'tsx'] });
+  await new Promise<void>((done, fail) => {
+    child.once('message', () => done());
+    child.once('exit', (code) => fail(new Error(`load generator exited with ${code}`)));
+  });
+  return child;
 }
 
-/** The same total connections, spread evenly over the instances. */
-async function load(
-  bases: string[],
-  target: (base: string) => Parameters<typeof autocannon>[0],
-): Promise<Figures> {
+/**
+ * The same total connections from the same generators, each sending to one instance in turn; all
+ * start once every generator is up. Tokens are dealt out so no two connections share a user.
+ */
+async function load(bases: string[], target: Target, tokens?: string[]): Promise<Figures> {
+  const children = await Promise.all(Array.from({ length: GENERATORS }, generator));
+  const share = CONNECTIONS / GENERATORS;
   const runs = await Promise.all(
-    bases.map((base) =>
-      autocannon({
-        ...target(base),
-        connections: CONNECTIONS / bases.length,
-        duration: SECONDS,
-      }),
+    children.map(
+      (child, i) =>
+        new Promise<Figures>((done, fail) => {
+          child.once('message', (figures) => done(figures as Figures));
+          child.once('exit', (code) => fail(new Error(`load generator exited with ${code}`)));
+          const job: Load = {
+            ...target(bases[i % bases.length]),
+            connections: share,
+            seconds: SECONDS,
+            tokens: tokens?.slice(i * share, (i + 1) * share),
+          };
+          child.send(job);
+        }),
     ),
   );
   return {
-    rps: runs.reduce((sum, r) => sum + r.requests.average, 0),
-    p99: Math.max(...runs.map((r) => r.latency.p99)),
-    errors: runs.reduce((sum, r) => sum + r.errors + r.non2xx, 0),
+    rps: runs.reduce((sum, r) => sum + r.rps, 0),
+    p99: Math.max(...runs.map((r) => r.p99)),
+    errors: runs.reduce((sum, r) => sum + r.errors, 0),
   };
 }
 
-type Target = (base: string, tokens: string[]) => Parameters<typeof autocannon>[0];
+type Target = (base: string) => Pick<Load, 'url' | 'method' | 'body'>;
 
 const search: Target = (base) => ({
   url: `${base}/api/v1/recipes/search`,
   method: 'POST',
-  headers: { 'content-type': 'application/json' },
   body: JSON.stringify({ products: ['пиле', 'домати', 'лук'], page: 1, limit: 100 }),
 });
 
 // Every connection, on whichever instance, writes as a user of its own.
-let nextToken = 0;
-const writes: Target = (base, tokens) => {
-  return {
-    url: `${base}/api/v1/pro/weekly-plan/items`,
-    method: 'POST',
-    body: JSON.stringify({
-      recipeId: 'synthetic-1',
-      weekStart: '2025-03-03',
-      dayOfWeek: 3,
-      mealSlot: 'lunch',
-      servings: 2,
-    }),
-    setupClient: (client: { setHeaders(h: Record<string, string>): void }) =>
-      client.setHeaders({
-        'content-type': 'application/json',
-        authorization: `Bearer ${tokens[nextToken++ % tokens.length]}`,
-      }),
-  };
-};
+const writes: Target = (base) => ({
+  url: `${base}/api/v1/pro/weekly-plan/items`,
+  method: 'POST',
+  body: JSON.stringify({
+    recipeId: 'synthetic-1',
+    weekStart: '2025-03-03',
+    dayOfWeek: 3,
+    mealSlot: 'lunch',
+    servings: 2,
+  }),
+});
 
 /** One and four instances on one database: both loads on each. */
 async function measure(database: Database): Promise<Record<string, [Figures, Figures]>> {
@@ -131,12 +139,12 @@ async function measure(database: Database): Promise<Record<string, [Figures, Fig
       tokens.push(((await res.json()) as { token: string }).token);
     }
     const figures: Record<string, [Figures, Figures]> = {};
-    for (const [name, target] of [
-      ['ingredient search', search],
-      ['planner writes', writes],
+    for (const [name, target, signedIn] of [
+      ['ingredient search', search, undefined],
+      ['planner writes', writes, tokens],
     ] as const) {
-      const one = await load(bases.slice(0, 1), (base) => target(base, tokens));
-      const four = await load(bases, (base) => target(base, tokens));
+      const one = await load(bases.slice(0, 1), target, signedIn);
+      const four = await load(bases, target, signedIn);
       figures[name] = [one, four];
     }
     return figures;
@@ -169,7 +177,8 @@ async function main(): Promise<void> {
       (f.errors ? ` (${f.errors} failed)` : '');
     const width = 24;
     console.log(
-      `${RECIPES} recipes, ${CONNECTIONS} connections spread over the instances, ${SECONDS} s each`,
+      `${RECIPES} recipes, ${CONNECTIONS} connections from ${GENERATORS} load generator processes, ` +
+        `spread over the instances, ${SECONDS} s each`,
     );
     console.log(
       ''.padEnd(18) +
@@ -181,14 +190,23 @@ async function main(): Promise<void> {
       const cells = [...sqlite[name], ...postgres[name]];
       console.log(name.padEnd(18) + cells.map((f) => cell(f).padEnd(width)).join(''));
     }
-    const [, pgFour] = postgres['planner writes'];
-    const [pgSearchOne, pgSearchFour] = postgres['ingredient search'];
-    const [sqliteWritesOne] = sqlite['planner writes'];
+    const ratio = ([one, four]: [Figures, Figures]) => `${(four.rps / one.rps).toFixed(2)}×`;
+    console.log('\n4 instances against 1 on the same engine:');
     console.log(
-      `search, 4 PostgreSQL instances against 1: ${(pgSearchFour.rps / pgSearchOne.rps).toFixed(2)}× (goal ≥ 3×)`,
+      `  ingredient search: SQLite ${ratio(sqlite['ingredient search'])}, ` +
+        `PostgreSQL ${ratio(postgres['ingredient search'])} (goal ≥ 3× on PostgreSQL)`,
     );
     console.log(
-      `writes, 4 PostgreSQL instances against 1 SQLite instance: ${(pgFour.rps / sqliteWritesOne.rps).toFixed(2)}× (goal ≥ 1×)`,
+      `  planner writes:    SQLite ${ratio(sqlite['planner writes'])} (one writer at a time), ` +
+        `PostgreSQL ${ratio(postgres['planner writes'])}`,
+    );
+    // Not a scaling figure: whether moving to PostgreSQL and four instances pays against one
+    // SQLite instance.
+    const [sqliteWritesOne] = sqlite['planner writes'];
+    const [, pgWritesFour] = postgres['planner writes'];
+    console.log(
+      `\nwrites, 4 PostgreSQL instances against 1 SQLite instance (engines compared): ` +
+        `${(pgWritesFour.rps / sqliteWritesOne.rps).toFixed(2)}× (goal ≥ 1×)`,
     );
   } finally {
     cluster.stop();
