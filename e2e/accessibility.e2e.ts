@@ -42,9 +42,22 @@ const languages = [
     ingredients: 'Необходими продукти',
     discover: 'Открий',
     line: 'Отговаря на избраните филтри',
-    favorites: 'Още нямаш любими рецепти',
+    unheart: 'Премахни от любими',
+    favoritesTitle: 'Любими',
     hello: 'Здравей, ',
     pro: 'Vorik Pro',
+    app: 'Ворик',
+    shopska: 'Шопска салата',
+    homeSections: [
+      '1. Какви продукти имам',
+      '2. Избери кухня',
+      '3. Избери вид ястие',
+      'Какво ще готвим днес?',
+    ],
+    resultsLine: 'Отговаря на избора ти',
+    favoriteLine: 'Докосни, за да отвориш рецептата',
+    profile: 'Профил',
+    recipeSections: ['Необходими продукти', 'Начин на приготвяне'],
   },
   {
     locale: 'en-US',
@@ -53,9 +66,22 @@ const languages = [
     ingredients: 'Ingredients',
     discover: 'Discover',
     line: 'Matches your selected filters',
-    favorites: 'You do not have favorite recipes yet',
+    unheart: 'Remove from favorites',
+    favoritesTitle: 'Favorites',
     hello: 'Hello, ',
     pro: 'Vorik Pro',
+    app: 'Vorik',
+    shopska: 'Shopska salad',
+    homeSections: [
+      '1. Ingredients I have',
+      '2. Choose a cuisine',
+      '3. Choose a dish type',
+      'What shall we cook today?',
+    ],
+    resultsLine: 'Matches your selection',
+    favoriteLine: 'Tap to open the recipe',
+    profile: 'Profile',
+    recipeSections: ['Ingredients', 'Cooking method'],
   },
 ] as const;
 
@@ -86,6 +112,9 @@ function walk(language: Language): [name: string, reach: (page: Page) => Promise
       async (page) => {
         await page.getByTestId('result-shopska-salad').click();
         await visible(page, language.ingredients);
+        // Hearted here, so the favourites list a row.
+        await page.getByTestId('favorite-heart').click();
+        await page.getByLabel(language.unheart, { exact: true }).waitFor();
       },
     ],
     [
@@ -110,7 +139,7 @@ function walk(language: Language): [name: string, reach: (page: Page) => Promise
       'favourites',
       async (page) => {
         await page.getByTestId('tab-favorites').click();
-        await visible(page, language.favorites);
+        await page.getByTestId('favorite-shopska-salad').waitFor();
       },
     ],
     [
@@ -190,6 +219,122 @@ function walk(language: Language): [name: string, reach: (page: Page) => Promise
   ];
 }
 
+/** One line of the page's ARIA snapshot: a role, its name if it has one, its attributes. */
+type TreeNode = { role: string; name: string | null; level: number | null };
+
+// The roles a user operates; each must be named.
+const controls = new Set([
+  'button',
+  'link',
+  'checkbox',
+  'radio',
+  'switch',
+  'tab',
+  'textbox',
+  'searchbox',
+  'combobox',
+  'slider',
+  'spinbutton',
+  'menuitem',
+  'option',
+]);
+
+/** The accessibility tree as Chromium gives it to readers, read from Playwright's ARIA snapshot. */
+async function treeOf(page: Page): Promise<TreeNode[]> {
+  const snapshot = await page.ariaSnapshot();
+  const nodes: TreeNode[] = [];
+  for (const line of snapshot.split('\n')) {
+    const m = /^\s*- ([a-z]+)(?: "((?:[^"\\]|\\.)*)")?((?: \[[^\]]*\])*)/.exec(line);
+    if (!m) continue;
+    const level = /\[level=(\d)\]/.exec(m[3]);
+    nodes.push({
+      role: m[1],
+      name: m[2] === undefined ? null : (JSON.parse(`"${m[2]}"`) as string),
+      level: level ? Number(level[1]) : null,
+    });
+  }
+  return nodes;
+}
+
+/** What the tree says wrong about a screen: unnamed controls, level-1 headings other than one. */
+function treeFaults(tree: TreeNode[]): string[] {
+  const faults = tree
+    .filter((node) => controls.has(node.role) && !node.name)
+    .map((node) => `unnamed ${node.role}`);
+  const titles = tree.filter((node) => node.role === 'heading' && node.level === 1);
+  if (titles.length !== 1) {
+    faults.push(`level-1 headings: ${JSON.stringify(titles.map((t) => t.name))}`);
+  }
+  return faults;
+}
+
+const headings = (tree: TreeNode[], level: number) =>
+  tree.filter((n) => n.role === 'heading' && n.level === level).map((n) => n.name);
+const names = (tree: TreeNode[], role: string) =>
+  tree.filter((n) => n.role === role).map((n) => n.name ?? '');
+const has = (tree: TreeNode[], role: string) => tree.some((n) => n.role === role);
+
+/**
+ * What each screen's tree must show beyond that: its headings, its cards named by what they
+ * show (the browser joins a card's title and line with a space), and on the home screen's tabs
+ * the main and navigation landmarks.
+ */
+function treeExpectations(
+  language: Language,
+): Record<string, (tree: TreeNode[]) => Record<string, unknown>> {
+  const homeTab = (tree: TreeNode[]) => ({
+    main: has(tree, 'main'),
+    navigation: has(tree, 'navigation'),
+  });
+  const landmarks = { main: true, navigation: true };
+  return {
+    home: (tree) => ({
+      ...homeTab(tree),
+      headings: [headings(tree, 1), headings(tree, 2)],
+      expected: { ...landmarks, headings: [[language.app], language.homeSections] },
+    }),
+    results: (tree) => ({
+      card: names(tree, 'button').includes(`${language.shopska} ${language.resultsLine}`),
+      expected: { card: true },
+    }),
+    'recipe detail': (tree) => ({
+      main: has(tree, 'main'),
+      sections: headings(tree, 2).filter(
+        (n) => n !== null && (language.recipeSections as readonly string[]).includes(n),
+      ),
+      expected: { main: true, sections: language.recipeSections },
+    }),
+    'discover with results': (tree) => ({
+      ...homeTab(tree),
+      title: headings(tree, 1),
+      card: names(tree, 'button').includes(`${language.shopska} ${language.line}`),
+      expected: { ...landmarks, title: [language.discover], card: true },
+    }),
+    favourites: (tree) => ({
+      ...homeTab(tree),
+      title: headings(tree, 1),
+      row: names(tree, 'button').includes(`${language.shopska} ${language.favoriteLine}`),
+      expected: { ...landmarks, title: [language.favoritesTitle], row: true },
+    }),
+    'profile signed out': (tree) => ({
+      ...homeTab(tree),
+      title: headings(tree, 1),
+      expected: { ...landmarks, title: [language.profile] },
+    }),
+    'profile signed in': (tree) => ({
+      ...homeTab(tree),
+      title: headings(tree, 1),
+      expected: { ...landmarks, title: [language.profile] },
+    }),
+    'planner hub': (tree) => ({
+      main: has(tree, 'main'),
+      title: headings(tree, 1),
+      tabs: names(tree, 'tab').length,
+      expected: { main: true, title: [language.pro], tabs: 4 },
+    }),
+  };
+}
+
 /**
  * Large system text as a phone gives it: every text twice its size and line height, the boxes
  * around it left to the layout. The browser has no such setting (its zoom scales boxes too, and
@@ -229,12 +374,23 @@ describe.each(languages)('in $locale', (language) => {
     });
     const page = await context.newPage();
     const found: Record<string, Finding[]> = {};
+    const treeFound: Record<string, unknown> = {};
+    const expectations = treeExpectations(language);
     for (const [name, reach] of walk(language)) {
       await reach(page);
       // Paper's ripples and fades settle before the page is judged.
       await page.waitForTimeout(300);
       const findings = await seriousFindings(page);
       if (findings.length > 0) found[name] = findings;
+      const expectation = expectations[name];
+      if (expectation) {
+        const tree = await treeOf(page);
+        const { expected, ...seen } = expectation(tree);
+        const faults = treeFaults(tree);
+        if (faults.length > 0 || JSON.stringify(seen) !== JSON.stringify(expected)) {
+          treeFound[name] = { faults, seen, expected };
+        }
+      }
       if (shots) {
         const dir = path.join(shots, language.locale);
         mkdirSync(dir, { recursive: true });
@@ -246,6 +402,31 @@ describe.each(languages)('in $locale', (language) => {
       }
     }
     expect(found).toEqual({});
+    expect(treeFound).toEqual({});
     await context.close();
   });
+});
+
+test("the heart's tooltip closes as the pointer leaves, and never follows into cook mode", async () => {
+  const context = await browser.newContext({
+    locale: 'bg-BG',
+    viewport: { width: 412, height: 915 },
+  });
+  const page = await context.newPage();
+  await page.goto(`${appUrl}recipe/shopska-salad`);
+  await page.getByTestId('start-cook-mode').waitFor();
+  const tooltip = page.getByTestId('tooltip-container');
+  await page.getByTestId('favorite-heart').hover();
+  await tooltip.waitFor();
+  // Paper would keep it for a second and a half after the pointer left.
+  await page.mouse.move(10, 500);
+  await tooltip.waitFor({ state: 'detached', timeout: 500 });
+  await page.getByTestId('favorite-heart').hover();
+  await tooltip.waitFor();
+  await page.getByTestId('favorite-heart').click();
+  await page.getByLabel('Премахни от любими', { exact: true }).waitFor();
+  await page.getByTestId('start-cook-mode').click();
+  await page.getByTestId('cook-mode-pending').waitFor({ state: 'detached' });
+  expect(await tooltip.count()).toBe(0);
+  await context.close();
 });

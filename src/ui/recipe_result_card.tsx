@@ -1,5 +1,5 @@
 import { memo, type ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Avatar, Card, Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import type { RecipeResult } from '../core/api_client';
@@ -34,7 +34,9 @@ export function RecipeCardButton({
       borderless
       style={[styles.touch, style]}
       accessibilityRole="button"
-      accessibilityLabel={recipeCardName(title, line)}
+      // The browser names the button from the texts it shows, as voice control expects a
+      // button to be called by its visible words; phones are given the name.
+      accessibilityLabel={Platform.OS === 'web' ? undefined : recipeCardName(title, line)}
       testID={testID}
     >
       {children}
