@@ -340,16 +340,16 @@ describe('the native projects', () => {
     }
   });
 
-  it('Android: the light style and one splash screen in the app colours', () => {
+  it('Android: the style follows the system, and one splash screen in the app colours', () => {
     const res = path.join(android, 'src/main/res');
     const strings = readFileSync(path.join(res, 'values/strings.xml'), 'utf8');
-    expect(strings).toMatch(/name="expo_system_ui_user_interface_style"[^>]*>light</);
+    expect(strings).toMatch(/name="expo_system_ui_user_interface_style"[^>]*>automatic</);
     const colors = readFileSync(path.join(res, 'values/colors.xml'), 'utf8');
     expect(colors).toContain('<color name="splashscreen_background">#F7F0E4</color>');
     expect(colors).toContain('<color name="activityBackground">#F7F0E4</color>');
   });
 
-  it('iOS: the bundle identifier, the vorik scheme, no Face ID text and the light style', () => {
+  it('iOS: the bundle identifier, the vorik scheme, no Face ID text and the style of the system', () => {
     const project = readFileSync(path.join(ios, 'Vorik.xcodeproj/project.pbxproj'), 'utf8');
     const ids = [...project.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g)].map(
       ([, id]) => id,
@@ -359,7 +359,7 @@ describe('the native projects', () => {
 
     const plist = readFileSync(path.join(ios, 'Vorik/Info.plist'), 'utf8');
     expect(plist).toMatch(/<key>CFBundleURLSchemes<\/key>\s*<array>\s*<string>vorik<\/string>/);
-    expect(plist).toMatch(/<key>UIUserInterfaceStyle<\/key>\s*<string>Light<\/string>/);
+    expect(plist).toMatch(/<key>UIUserInterfaceStyle<\/key>\s*<string>Automatic<\/string>/);
     // The only permission text is the development client's, for reaching the dev server.
     expect(
       [...plist.matchAll(/<key>(NS\w+UsageDescription)<\/key>/g)].map(([, key]) => key),

@@ -3,9 +3,7 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { tr } from '../core/l10n';
 import { textFace } from '../ui/theme/text_fonts';
-import { filledButtonRadius, paperTheme, screenBackground } from '../ui/theme/theme';
-
-const { colors } = paperTheme;
+import { filledButtonRadius, themedStyles, useSchemeName } from '../ui/theme/theme';
 
 /**
  * Above the whole app: after a render error it shows an apology with a way to start again, not a
@@ -29,7 +27,10 @@ export class AppErrorBoundary extends Component<{ children: ReactNode }, { faile
   }
 }
 
-function _Apology({ onStartAgain }: { onStartAgain: () => void }) {
+// A named function expression: the hooks lint rule knows a component by its capital initial.
+const _Apology = function Apology({ onStartAgain }: { onStartAgain: () => void }) {
+  // The scheme straight from the system: the theme's provider may be what failed.
+  const styles = sheets[useSchemeName()];
   return (
     <View style={styles.screen}>
       <Text role="heading" style={styles.title}>
@@ -43,39 +44,41 @@ function _Apology({ onStartAgain }: { onStartAgain: () => void }) {
       </Pressable>
     </View>
   );
-}
+};
 
-const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 16,
-    padding: 24,
-    backgroundColor: screenBackground,
-  },
-  title: {
-    ...textFace('400'),
-    fontSize: 22,
-    lineHeight: 28,
-    color: colors.onSurface,
-    textAlign: 'center',
-  },
-  body: {
-    ...textFace('400'),
-    fontSize: 16,
-    lineHeight: 24,
-    color: colors.onSurfaceVariant,
-    textAlign: 'center',
-    maxWidth: 360,
-  },
-  button: {
-    minHeight: 48,
-    minWidth: 48,
-    justifyContent: 'center',
-    paddingHorizontal: 24,
-    borderRadius: filledButtonRadius,
-    backgroundColor: colors.primary,
-  },
-  buttonLabel: { ...textFace('500'), fontSize: 14, lineHeight: 20, color: colors.onPrimary },
-});
+const sheets = themedStyles((colors) =>
+  StyleSheet.create({
+    screen: {
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: 16,
+      padding: 24,
+      backgroundColor: colors.background,
+    },
+    title: {
+      ...textFace('400'),
+      fontSize: 22,
+      lineHeight: 28,
+      color: colors.onSurface,
+      textAlign: 'center',
+    },
+    body: {
+      ...textFace('400'),
+      fontSize: 16,
+      lineHeight: 24,
+      color: colors.onSurfaceVariant,
+      textAlign: 'center',
+      maxWidth: 360,
+    },
+    button: {
+      minHeight: 48,
+      minWidth: 48,
+      justifyContent: 'center',
+      paddingHorizontal: 24,
+      borderRadius: filledButtonRadius,
+      backgroundColor: colors.primary,
+    },
+    buttonLabel: { ...textFace('500'), fontSize: 14, lineHeight: 20, color: colors.onPrimary },
+  }),
+);

@@ -2,9 +2,10 @@ import { HeaderBackButton, type HeaderBackButtonProps } from '@react-navigation/
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
-import { Platform } from 'react-native';
+import { Platform, StatusBar } from 'react-native';
 
 import { tr } from '../core/l10n';
+import { systemUi } from '../core/platform/system_ui';
 import { HomeScreen } from '../features/home/home_screen';
 import { CookAlarmRunner } from '../features/recipe/cook_alarm_runner';
 import { documentTitle } from '../features/navigation/document_title';
@@ -12,7 +13,7 @@ import { linking } from '../features/navigation/linking';
 import type { RootStackParamList } from '../features/navigation/routes';
 import { useLocale } from '../ui/use_locale';
 import { AppProviders } from '../ui/app_providers';
-import { navigationTheme, screenBackground } from '../ui/theme/theme';
+import { appThemes, navigationThemes, useSchemeName } from '../ui/theme/theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -36,24 +37,33 @@ function webBackButton(props: HeaderBackButtonProps & { canGoBack?: boolean }) {
  */
 export function MirelonApp() {
   const code = useLocale();
+  const scheme = useSchemeName();
+  const { background } = appThemes[scheme].colors;
 
   useEffect(() => {
     if (Platform.OS === 'web') document.documentElement.lang = code;
   }, [code]);
 
+  // What shows behind the screens (while one slides in, past the page's end on the web) follows
+  // the scheme too; a failure leaves only the start-up colour there.
+  useEffect(() => {
+    void systemUi.setBackground(background).catch(() => undefined);
+  }, [background]);
+
   return (
     <AppProviders>
+      <StatusBar barStyle={scheme === 'dark' ? 'light-content' : 'dark-content'} />
       {/* The cook's timers ring on every screen, not only in cook mode. */}
       <CookAlarmRunner />
       <NavigationContainer
-        theme={navigationTheme}
+        theme={navigationThemes[scheme]}
         linking={linking}
         documentTitle={{ formatter: documentTitle }}
       >
         <Stack.Navigator
           initialRouteName="Home"
           screenOptions={{
-            contentStyle: { backgroundColor: screenBackground },
+            contentStyle: { backgroundColor: background },
             headerBackTitle: tr('Назад'),
             ...(Platform.OS === 'web' && { headerLeft: webBackButton }),
             headerBackButtonDisplayMode: 'minimal',

@@ -1,6 +1,6 @@
 import type { ComponentProps, ReactNode } from 'react';
 import { Dimensions } from 'react-native';
-import { PaperProvider, type MD3Theme } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
 import {
   SafeAreaProvider,
   initialWindowMetrics,
@@ -9,7 +9,7 @@ import {
 
 import type { SymbolName } from './symbols';
 import { VorikSymbols } from './vorik_symbols';
-import { paperTheme } from './theme/theme';
+import { appThemes, useSchemeName } from './theme/theme';
 
 // Named explicitly: Paper's own lookup of an icon family is a guess at install time. A symbol
 // is decoration (its control carries the name), so readers skip it; Paper's own renderer marks
@@ -39,17 +39,15 @@ function firstMetrics(): Metrics {
   return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
 }
 
-/** Safe areas, the theme and the icon family that every screen draws with. */
-export function AppProviders({
-  children,
-  theme = paperTheme,
-}: {
-  children: ReactNode;
-  theme?: MD3Theme;
-}) {
+/**
+ * Safe areas, the theme and the icon family that every screen draws with. The theme follows the
+ * system's light or dark setting, also when it changes while the app runs.
+ */
+export function AppProviders({ children }: { children: ReactNode }) {
+  const scheme = useSchemeName();
   return (
     <SafeAreaProvider initialMetrics={firstMetrics()}>
-      <PaperProvider theme={theme} settings={paperSettings}>
+      <PaperProvider theme={appThemes[scheme]} settings={paperSettings}>
         {children}
       </PaperProvider>
     </SafeAreaProvider>

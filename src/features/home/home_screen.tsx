@@ -210,7 +210,8 @@ function _TopLogo({ colors }: { colors: AppColors }) {
     >
       <Image
         source={code === 'en' ? logos.en : logos.bg}
-        style={styles.logo}
+        // The logo's word is dark olive: on dark it sits on a light plate.
+        style={[styles.logo, { backgroundColor: colors.logoPlate }]}
         resizeMode="contain"
         accessibilityRole="image"
         accessibilityLabel={tr('Ворик')}
@@ -562,7 +563,7 @@ const styles = StyleSheet.create({
     paddingTop: 8,
     paddingBottom: 4,
   },
-  logo: { width: 158, height: 62 },
+  logo: { width: 158, height: 62, borderRadius: 14 },
   toggle: { position: 'absolute', top: 8, right: 14 },
   sectionTitle: { fontSize: 19, ...textFace('900') },
   panel: {

@@ -13,7 +13,7 @@ import {
 } from 'react-native-paper';
 
 import { textFace } from '../../ui/theme/text_fonts';
-import { paperTheme } from '../../ui/theme/theme';
+import { themedStyles, useAppTheme, useThemedStyles } from '../../ui/theme/theme';
 import type { RecipeDetail } from '../../core/api_client';
 import { tr } from '../../core/l10n';
 import { countText } from '../../core/plural';
@@ -28,9 +28,6 @@ import { RunningTimersNote } from './running_timers_note';
 import { ShareRecipeButton } from './share_recipe_button';
 import { failureText, ingredientLines, nutritionEntries, pictureUrl } from './recipe_lines';
 import { useRecipeDetailState } from './use_recipe_detail_state';
-
-// The theme never changes at run time, so its roles can stand in the style sheet.
-const { colors } = paperTheme;
 
 // react-native-web writes `dataSet` as data-* attributes, which the print style of
 // public/index.html reads: the recipe on top prints alone, without what is marked "skip".
@@ -97,6 +94,7 @@ interface HeartProps {
 
 // A named function expression: the hooks lint rule knows a component only by its capital initial.
 const _FavoriteHeart = function FavoriteHeart({ favorite, disabled, onPress }: HeartProps) {
+  const { colors } = useAppTheme();
   const label = tr(favorite ? 'Премахни от любими' : 'Добави в любими');
   // Paper's tooltip can stay open after a mouse click and follow the cook onto the next screen.
   // A fresh one, closed, takes its place when the pointer leaves or the page is covered.
@@ -130,6 +128,7 @@ const _RecipePage = function RecipePage({ keptCopy, ...props }: PageProps & { ke
   const description = recipe.description.trim();
   // Only the page on top prints: one covered by cook mode is still in the document.
   const onTop = useIsFocused();
+  const tinted = useThemedStyles(tintedSheets);
   return (
     <ScrollView
       contentContainerStyle={styles.page}
@@ -141,7 +140,7 @@ const _RecipePage = function RecipePage({ keptCopy, ...props }: PageProps & { ke
       {keptCopy && (
         <Text
           variant="bodyMedium"
-          style={styles.note}
+          style={[styles.note, tinted.quiet]}
           testID="recipe-kept-copy"
           {...printAs('skip')}
         >
@@ -165,7 +164,7 @@ const _RecipePage = function RecipePage({ keptCopy, ...props }: PageProps & { ke
       <_Servings servings={recipe.servings} />
       {ingredientLines(recipe).map((line, index) => (
         <View key={index} style={styles.ingredient}>
-          <View style={styles.bullet} />
+          <View style={[styles.bullet, tinted.dot]} />
           <Text variant="bodyLarge" style={styles.ingredientText} testID="ingredient-line">
             {line}
           </Text>
@@ -184,8 +183,8 @@ const _RecipePage = function RecipePage({ keptCopy, ...props }: PageProps & { ke
       {recipe.steps.map((step, index) => (
         <Card key={index} mode="contained" style={styles.step} testID="recipe-step">
           <View style={styles.stepRow}>
-            <View style={styles.stepNumber}>
-              <Text variant="labelLarge" style={styles.stepNumberText}>
+            <View style={[styles.stepNumber, tinted.dot]}>
+              <Text variant="labelLarge" style={[styles.stepNumberText, tinted.onDot]}>
                 {step.number}
               </Text>
             </View>
@@ -247,18 +246,21 @@ function servingsText(servings: number): string | null {
   return servings < 1 ? null : countText('serves', servings);
 }
 
-function _Servings({ servings }: { servings: number }) {
+// A named function expression: the hooks lint rule knows a component by its capital initial.
+const _Servings = function Servings({ servings }: { servings: number }) {
+  const { colors } = useAppTheme();
+  const tinted = useThemedStyles(tintedSheets);
   const text = servingsText(servings);
   if (text === null) return null;
   return (
     <View style={styles.servings}>
       <Icon source={symbols.servings} size={20} color={colors.onSurfaceVariant} />
-      <Text variant="bodyMedium" style={styles.servingsText} testID="recipe-servings">
+      <Text variant="bodyMedium" style={tinted.quiet} testID="recipe-servings">
         {text}
       </Text>
     </View>
   );
-}
+};
 
 function _NutritionCard({ entries }: { entries: readonly string[] }) {
   if (entries.length === 0) return null;
@@ -284,7 +286,7 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   headerActions: { flexDirection: 'row' },
   failure: { textAlign: 'center', marginBottom: 8 },
-  note: { color: colors.onSurfaceVariant, marginBottom: 12 },
+  note: { marginBottom: 12 },
   page: { padding: 16, paddingBottom: 32 },
   picture: { width: '100%', aspectRatio: 16 / 9, borderRadius: 16, marginBottom: 16 },
   title: { ...textFace('800') },
@@ -295,14 +297,12 @@ const styles = StyleSheet.create({
   nutritionEntry: { marginTop: 8 },
   heading: { ...textFace('700'), marginTop: 24, marginBottom: 8 },
   servings: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 8 },
-  servingsText: { color: colors.onSurfaceVariant },
   ingredient: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
   bullet: {
     width: 6,
     height: 6,
     borderRadius: 3,
     marginRight: 10,
-    backgroundColor: colors.primary,
   },
   ingredientText: { flex: 1 },
   step: { marginBottom: 10 },
@@ -313,9 +313,17 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.primary,
   },
-  stepNumberText: { color: colors.onPrimary, ...textFace('700') },
+  stepNumberText: { ...textFace('700') },
   stepText: { flex: 1 },
   cook: { marginTop: 16 },
 });
+
+// The colours of the page's marks and quiet notes, made once for each scheme.
+const tintedSheets = themedStyles((colors) =>
+  StyleSheet.create({
+    quiet: { color: colors.onSurfaceVariant },
+    dot: { backgroundColor: colors.primary },
+    onDot: { color: colors.onPrimary },
+  }),
+);

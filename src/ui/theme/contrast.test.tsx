@@ -1,4 +1,4 @@
-import { paperTheme } from './theme';
+import { appThemes, type AppTheme } from './theme';
 
 // WCAG's contrast ratio of two opaque colours, written as #rrggbb or rgb(r, g, b).
 function channels(colour: string): number[] {
@@ -21,16 +21,19 @@ function contrast(a: string, b: string): number {
   return (hi + 0.05) / (lo + 0.05);
 }
 
-const c = paperTheme.colors;
+type Pair = [where: string, front: string, background: string];
 
 // Every text colour the screens and Paper's components draw, on every background it sits on.
-const textPairs: [where: string, text: string, background: string][] = [
+const textPairs = (c: AppTheme['colors']): Pair[] => [
   ['text on the screen background', c.onBackground, c.background],
   ['text on surfaces', c.onSurface, c.surface],
   ['secondary text on surfaces', c.onSurfaceVariant, c.surface],
+  ['secondary text on the screen background', c.onSurfaceVariant, c.background],
   ['text on cards', c.onSurface, c.elevation.level1],
   ['secondary text on cards', c.onSurfaceVariant, c.elevation.level1],
   ['text in menus', c.onSurface, c.elevation.level2],
+  ['text on filled cards (steps, nutrition)', c.onSurface, c.surfaceVariant],
+  ['secondary text on filled cards', c.onSurfaceVariant, c.surfaceVariant],
   ['text and text buttons in dialogs (the plain surface)', c.primary, c.surface],
   ['text buttons on cards', c.primary, c.elevation.level1],
   ['filled buttons and chosen quick chips', c.onPrimary, c.primary],
@@ -41,22 +44,62 @@ const textPairs: [where: string, text: string, background: string][] = [
   ['primary containers', c.onPrimaryContainer, c.primaryContainer],
   ['headings on panels', c.ink, c.panel],
   ['headings on the home screen', c.ink, c.homeBackground],
+  ['hints on panels', c.onSurfaceVariant, c.panel],
+  ['the divider text on the home screen', c.primary, c.homeBackground],
   ['text fields', c.onSurface, c.field],
   ['field hints', c.onSurfaceVariant, c.field],
+  ['the ingredient field', c.onSurface, c.ingredientField],
+  ['the ingredient field hint', c.onSurfaceVariant, c.ingredientField],
   ['chosen ingredients', c.onSecondaryContainer, c.chosenBox],
+  ['the chosen ingredients heading', c.onSurface, c.panel],
   ['dish-type cards not chosen', c.ink, c.panel],
+  [
+    'the logo word on what it sits on',
+    '#3D4C0D',
+    c.logoPlate === 'transparent' ? c.panel : c.logoPlate,
+  ],
   ['errors', c.error, c.background],
+  ['errors on surfaces', c.error, c.surface],
   ['snackbars', c.inverseOnSurface, c.inverseSurface],
 ];
 
-describe('contrast', () => {
-  test.each(textPairs)('%s meet WCAG AA for text (4.5:1)', (_, text, background) => {
+// Symbols and marks that carry meaning (add, chosen, the selected tab) need the 3:1 of graphics.
+const symbolPairs = (c: AppTheme['colors']): Pair[] => [
+  ['the orange symbols on the screen background', c.accent, c.background],
+  ['the orange symbols on the home screen', c.accent, c.homeBackground],
+  ['dish-type symbols on their cards', c.accent, c.panel],
+  ['the delete mark of a chosen ingredient', c.accent, c.chosenBox],
+  ['the add button in the ingredient field', c.accent, c.ingredientField],
+  ['the symbol on the add button', c.onSecondary, c.accent],
+  ['the basket and chosen marks', c.primary, c.panel],
+  ['the check of a chosen ingredient', c.primary, c.chosenBox],
+  ['the chosen box edge on its panel', c.primary, c.panel],
+  ['symbols on surfaces', c.onSurfaceVariant, c.surface],
+  ['the step numbers on their cards', c.primary, c.surfaceVariant],
+  ['the profile badge', c.onSecondary, c.secondary],
+];
+
+const schemes = (['light', 'dark'] as const).map((name) => ({ name, c: appThemes[name].colors }));
+
+describe.each(schemes)('contrast in the $name scheme', ({ c }) => {
+  test.each(textPairs(c))('%s meet WCAG AA for text (4.5:1)', (_, text, background) => {
     expect(contrast(text, background)).toBeGreaterThanOrEqual(4.5);
   });
 
-  test('the orange is for symbols only: it reaches the 3:1 of graphics, not the 4.5:1 of text', () => {
-    expect(contrast(c.onSecondary, c.secondary)).toBeGreaterThanOrEqual(3);
-    expect(contrast(c.accent, c.background)).toBeGreaterThanOrEqual(3);
+  test.each(symbolPairs(c))('%s reach 3:1', (_, symbol, background) => {
+    expect(contrast(symbol, background)).toBeGreaterThanOrEqual(3);
+  });
+
+  test('the orange is for symbols only: white on it stays below the 4.5:1 of text', () => {
     expect(contrast('#FFFFFF', c.accent)).toBeLessThan(4.5);
   });
+});
+
+test('the dark scheme is dark: its screens are darker than their text', () => {
+  const d = appThemes.dark.colors;
+  expect(appThemes.dark.dark).toBe(true);
+  for (const background of [d.background, d.surface, d.panel, d.homeBackground, d.field]) {
+    expect(luminance(background)).toBeLessThan(luminance(d.onSurface));
+    expect(luminance(background)).toBeLessThan(0.05);
+  }
 });

@@ -1,6 +1,7 @@
-// The Material 3 light scheme (tonal spot) of the seed colour in theme.ts, written out so that the
-// colour library stays out of the app: seed_scheme.test.ts derives it again and compares.
-export const seedScheme = {
+// The Material 3 schemes (tonal spot, light and dark) of the seed colour in theme.ts, written out
+// so that the colour library stays out of the app: seed_scheme.test.ts derives them again and
+// compares. The surface containers are there for the app's own roles, not for Paper.
+const light = {
   primary: '#546524',
   onPrimary: '#ffffff',
   primaryContainer: '#d7eb9b',
@@ -30,6 +31,46 @@ export const seedScheme = {
   inverseSurface: '#303129',
   inverseOnSurface: '#f2f1e5',
   inversePrimary: '#bbcf82',
+  surfaceContainerLow: '#f5f4e8',
+  surfaceContainer: '#efeee2',
+  surfaceContainerHighest: '#e3e3d7',
 } as const;
 
-export type SchemeRole = keyof typeof seedScheme;
+export type SchemeRole = keyof typeof light;
+
+const dark: Record<SchemeRole, string> = {
+  primary: '#bbcf82',
+  onPrimary: '#283500',
+  primaryContainer: '#3d4c0d',
+  onPrimaryContainer: '#d7eb9b',
+  secondary: '#c3caa9',
+  onSecondary: '#2d331c',
+  secondaryContainer: '#434931',
+  onSecondaryContainer: '#dfe6c4',
+  tertiary: '#a1d0c6',
+  onTertiary: '#023731',
+  tertiaryContainer: '#204e47',
+  onTertiaryContainer: '#bcece2',
+  error: '#ffb4ab',
+  onError: '#690005',
+  errorContainer: '#93000a',
+  onErrorContainer: '#ffdad6',
+  background: '#12140d',
+  onBackground: '#e3e3d7',
+  surface: '#12140d',
+  onSurface: '#e3e3d7',
+  surfaceVariant: '#46483c',
+  onSurfaceVariant: '#c6c8b8',
+  outline: '#909284',
+  outlineVariant: '#46483c',
+  shadow: '#000000',
+  scrim: '#000000',
+  inverseSurface: '#e3e3d7',
+  inverseOnSurface: '#303129',
+  inversePrimary: '#546524',
+  surfaceContainerLow: '#1b1c15',
+  surfaceContainer: '#1f2019',
+  surfaceContainerHighest: '#34362d',
+};
+
+export const seedSchemes: Record<'light' | 'dark', Record<SchemeRole, string>> = { light, dark };

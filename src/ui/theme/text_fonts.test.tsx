@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { MD3LightTheme } from 'react-native-paper';
 
-import { paperTheme } from './theme';
+import { appThemes } from './theme';
 // The lint resolver takes both for the web file; Jest, like the phones, takes the native one.
 // eslint-disable-next-line import/no-duplicates
 import { paperFonts as webFonts, textFace as webFace } from './text_fonts.web';
@@ -19,7 +19,7 @@ describe('text faces on phones', () => {
       '400': 'Roboto_400Regular',
       '500': 'Roboto_500Medium',
     };
-    for (const [variant, font] of Object.entries(paperTheme.fonts)) {
+    for (const [variant, font] of Object.entries(appThemes.light.fonts)) {
       if (variant === 'default') continue;
       expect(loaded).toContain(font.fontFamily);
       expect(font.fontFamily).toBe(
