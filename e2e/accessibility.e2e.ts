@@ -1,10 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
+import { seriousFindings, type Finding } from './axe';
 import { appUrl, launchBrowser, visible } from './browser';
-
-// axe-core's own source, put into the page from node_modules: nothing is downloaded.
-const axeSource = require.resolve('axe-core/axe.min.js');
 
 let browser: Browser;
 beforeAll(async () => {
@@ -13,26 +11,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-type Finding = { id: string; impact: string; help: string; targets: string[] };
-
-/** The serious and critical findings of axe on the page as it stands. */
-async function seriousFindings(page: Page): Promise<Finding[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axeSource });
-  // Plain JavaScript in a text: the test's own code is transpiled and could not run in the page.
-  const findings: Finding[] = await page.evaluate(`(async () => {
-    const result = await window.axe.run(document, { resultTypes: ['violations'] });
-    return result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => ({
-        id: v.id,
-        impact: v.impact,
-        help: v.help,
-        targets: v.nodes.slice(0, 5).map((n) => [n.target.join(' '), n.html.slice(0, 160), n.failureSummary].join(' ')),
-      }));
-  })()`);
-  return findings;
-}
 
 const languages = [
   {
@@ -294,8 +272,9 @@ function treeExpectations(
       expected: { ...landmarks, headings: [[language.app], language.homeSections] },
     }),
     results: (tree) => ({
+      main: has(tree, 'main'),
       card: names(tree, 'button').includes(`${language.shopska} ${language.resultsLine}`),
-      expected: { card: true },
+      expected: { main: true, card: true },
     }),
     'recipe detail': (tree) => ({
       main: has(tree, 'main'),
@@ -325,6 +304,10 @@ function treeExpectations(
       ...homeTab(tree),
       title: headings(tree, 1),
       expected: { ...landmarks, title: [language.profile] },
+    }),
+    'cook mode': (tree) => ({
+      main: has(tree, 'main'),
+      expected: { main: true },
     }),
     'planner hub': (tree) => ({
       main: has(tree, 'main'),

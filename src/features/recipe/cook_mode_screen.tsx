@@ -67,14 +67,14 @@ export function CookModeScreen({ navigation, route }: RootScreenProps<'CookMode'
 
   if (loaded.status === 'pending') {
     return (
-      <View style={styles.centred}>
+      <View style={styles.centred} role="main">
         <ActivityIndicator size="large" testID="cook-mode-pending" />
       </View>
     );
   }
   if (loaded.status === 'failed') {
     return (
-      <View style={styles.centred}>
+      <View style={styles.centred} role="main">
         {loaded.error instanceof ApiError && (
           <Text variant="bodyLarge" style={styles.notice}>
             {loaded.error.message}
@@ -87,7 +87,11 @@ export function CookModeScreen({ navigation, route }: RootScreenProps<'CookMode'
     );
   }
   return (
-    <View style={[styles.page, { paddingBottom: 16 + bottomInset }]} testID="cook-mode-page">
+    <View
+      style={[styles.page, { paddingBottom: 16 + bottomInset }]}
+      role="main"
+      testID="cook-mode-page"
+    >
       <Text variant="titleLarge" style={styles.title}>
         {loaded.value.title}
       </Text>

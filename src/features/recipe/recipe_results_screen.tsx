@@ -35,6 +35,8 @@ export function RecipeResultsScreen({ navigation, route }: RootScreenProps<'Reci
 
   return (
     <FlatList
+      // On the web the list is the page's main landmark.
+      role="main"
       testID="results-list"
       data={data}
       keyExtractor={(item) => item.id}
