@@ -41,7 +41,7 @@ const languages = [
     collection: 'Салати',
     chooseCollection: 'Избери колекция',
     collected: 'Добавено в колекцията.',
-    oneRecipe: '1 рецепти',
+    oneRecipe: '1 рецепта',
     favorites: 'Твоите запазени рецепти',
   },
   {
@@ -68,7 +68,7 @@ const languages = [
     collection: 'Salads',
     chooseCollection: 'Choose a collection',
     collected: 'Added to the collection.',
-    oneRecipe: '1 recipes',
+    oneRecipe: '1 recipe',
     favorites: 'Your saved recipes',
   },
 ] as const;
