@@ -346,48 +346,63 @@ const restoreText = `(() => {
 // look at; without it the walk only judges.
 const shots = process.env.A11Y_SHOTS;
 
+// The walk runs with the system set to light and to dark; in dark every screen must be drawn
+// dark (the screen background, as the page computes it), not only pass axe.
+const schemes = [
+  { colorScheme: 'light', background: null },
+  { colorScheme: 'dark', background: 'rgb(18, 20, 13)' },
+] as const;
+
 describe.each(languages)('in $locale', (language) => {
-  test('no serious or critical axe finding on any screen of the walk', async () => {
-    // The page's policy refuses inline scripts, rightly; axe is the test's own, so this
-    // context lets it in.
-    const context = await browser.newContext({
-      locale: language.locale,
-      viewport: { width: 412, height: 915 },
-      bypassCSP: true,
-    });
-    const page = await context.newPage();
-    const found: Record<string, Finding[]> = {};
-    const treeFound: Record<string, unknown> = {};
-    const expectations = treeExpectations(language);
-    for (const [name, reach] of walk(language)) {
-      await reach(page);
-      // Paper's ripples and fades settle before the page is judged.
-      await page.waitForTimeout(300);
-      const findings = await seriousFindings(page);
-      if (findings.length > 0) found[name] = findings;
-      const expectation = expectations[name];
-      if (expectation) {
-        const tree = await treeOf(page);
-        const { expected, ...seen } = expectation(tree);
-        const faults = treeFaults(tree);
-        if (faults.length > 0 || JSON.stringify(seen) !== JSON.stringify(expected)) {
-          treeFound[name] = { faults, seen, expected };
+  test.each(schemes)(
+    'no serious or critical axe finding on any screen of the walk, $colorScheme',
+    async ({ colorScheme, background }) => {
+      // The page's policy refuses inline scripts, rightly; axe is the test's own, so this
+      // context lets it in.
+      const context = await browser.newContext({
+        locale: language.locale,
+        viewport: { width: 412, height: 915 },
+        colorScheme,
+        bypassCSP: true,
+      });
+      const page = await context.newPage();
+      const found: Record<string, Finding[]> = {};
+      const treeFound: Record<string, unknown> = {};
+      const wrongBackground: string[] = [];
+      const expectations = treeExpectations(language);
+      for (const [name, reach] of walk(language)) {
+        await reach(page);
+        // Paper's ripples and fades settle before the page is judged.
+        await page.waitForTimeout(300);
+        const findings = await seriousFindings(page);
+        if (findings.length > 0) found[name] = findings;
+        const expectation = expectations[name];
+        if (expectation) {
+          const tree = await treeOf(page);
+          const { expected, ...seen } = expectation(tree);
+          const faults = treeFaults(tree);
+          if (faults.length > 0 || JSON.stringify(seen) !== JSON.stringify(expected)) {
+            treeFound[name] = { faults, seen, expected };
+          }
+        }
+        const drawn = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+        if (background !== null && drawn !== background) wrongBackground.push(`${name}: ${drawn}`);
+        if (shots) {
+          const dir = path.join(shots, colorScheme, language.locale);
+          mkdirSync(dir, { recursive: true });
+          await page.screenshot({ path: path.join(dir, `${name}.png`) });
+          await page.evaluate(doubleText);
+          await page.waitForTimeout(100);
+          await page.screenshot({ path: path.join(dir, `${name} 200%.png`) });
+          await page.evaluate(restoreText);
         }
       }
-      if (shots) {
-        const dir = path.join(shots, language.locale);
-        mkdirSync(dir, { recursive: true });
-        await page.screenshot({ path: path.join(dir, `${name}.png`) });
-        await page.evaluate(doubleText);
-        await page.waitForTimeout(100);
-        await page.screenshot({ path: path.join(dir, `${name} 200%.png`) });
-        await page.evaluate(restoreText);
-      }
-    }
-    expect(found).toEqual({});
-    expect(treeFound).toEqual({});
-    await context.close();
-  });
+      expect(found).toEqual({});
+      expect(treeFound).toEqual({});
+      expect(wrongBackground).toEqual([]);
+      await context.close();
+    },
+  );
 });
 
 test("the heart's tooltip closes as the pointer leaves, and never follows into cook mode", async () => {
