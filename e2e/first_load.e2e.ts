@@ -33,3 +33,39 @@ test('the first load fetches only small fonts (symbols, Roboto as WOFF2), and ev
   expect(failures).toEqual([]);
   await context.close();
 });
+
+test('the header picture is requested by the page itself, once, at high priority and at the size the web draws', async () => {
+  const context = await newContext(browser, 'en-US');
+  const page = await context.newPage();
+  const requested: string[] = [];
+  page.on('request', (request) => {
+    if (/food-hero/.test(request.url())) requested.push(new URL(request.url()).pathname);
+  });
+  const response = await page.goto(appUrl);
+  const html = (await response?.text()) ?? '';
+  const preload = html.match(
+    /<link rel="preload" href="([^"]+)" as="image" type="image\/webp" fetchpriority="high" \/>/,
+  );
+  expect(preload?.[1]).toMatch(/^\/assets\/assets\/images\/food-hero\.[0-9a-f]+\.webp$/);
+
+  const picture = page.locator('img[src*="food-hero"]');
+  await picture.waitFor({ state: 'attached' });
+  await picture.evaluate((img: HTMLImageElement) => img.decode());
+  const attributes = await picture.evaluate((img: HTMLImageElement) => ({
+    path: new URL(img.src).pathname,
+    fetchpriority: img.getAttribute('fetchpriority'),
+    loading: img.getAttribute('loading'),
+    width: img.naturalWidth,
+  }));
+  // Drawn 412 px wide on a phone, so 824 covers a DPR 2 screen.
+  expect(attributes).toEqual({
+    path: preload?.[1],
+    fetchpriority: 'high',
+    loading: 'eager',
+    width: 824,
+  });
+  // The <img> takes the preloaded copy: one request, not a second download.
+  await page.waitForLoadState('networkidle');
+  expect(requested).toEqual([preload?.[1]]);
+  await context.close();
+});

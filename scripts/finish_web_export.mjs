@@ -1,6 +1,6 @@
 // Finishes a web export once, so the service does no work per request: preloads the fonts the
-// bundler exported (where the page asks for it) and writes a Brotli and a gzip copy of every
-// compressible file beside it.
+// bundler exported and the home tab's header picture (where the page asks for it) and writes a
+// Brotli and a gzip copy of every compressible file beside it.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -9,6 +9,9 @@ const compressible = /\.(html|js|mjs|css|json|map|svg|ttf|otf|ico|txt|xml)$/i;
 // Below this a compressed copy saves less than its headers cost.
 const minBytes = 1024;
 const fontMarker = '<!-- exported fonts: preloaded by scripts/finish_web_export.mjs -->';
+const pictureMarker = '<!-- header picture: preloaded by scripts/finish_web_export.mjs -->';
+// The exported name carries the content hash: assets/images/food-hero.<hash>.webp.
+const headerPicture = /^assets\/images\/food-hero\.[0-9a-f]+\.webp$/;
 
 function filesUnder(dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -17,23 +20,52 @@ function filesUnder(dir) {
   });
 }
 
+/** The page's address of an exported file. */
+const hrefOf = (outputDir, file) =>
+  `/${path.relative(outputDir, file).split(path.sep).map(encodeURIComponent).join('/')}`;
+
 /** The fonts the bundle loads itself start with the page instead of after the script has run. */
-function preloadExportedFonts(outputDir) {
-  const page = path.join(outputDir, 'index.html');
-  const html = readFileSync(page, 'utf8');
-  if (!html.includes(fontMarker)) return;
-  const links = filesUnder(path.join(outputDir, 'assets'))
+function fontPreloads(outputDir) {
+  return filesUnder(path.join(outputDir, 'assets'))
     .filter((file) => /\.(ttf|otf|woff2?)$/i.test(file))
     .map((file) => {
-      const href = `/${path.relative(outputDir, file).split(path.sep).map(encodeURIComponent).join('/')}`;
       const type = `font/${path.extname(file).slice(1).toLowerCase()}`;
-      return `<link rel="preload" href="${href}" as="font" type="${type}" crossorigin />`;
+      return `<link rel="preload" href="${hrefOf(outputDir, file)}" as="font" type="${type}" crossorigin />`;
     });
-  writeFileSync(page, html.replace(fontMarker, links.join('\n    ')));
+}
+
+/**
+ * The header picture is the home tab's largest paint, but its <img> only exists once the bundle
+ * has run and drawn the first frame: fetched with the page, it is there when the header is drawn.
+ */
+function picturePreloads(outputDir) {
+  const assets = path.join(outputDir, 'assets');
+  const found = filesUnder(assets).filter((file) =>
+    headerPicture.test(path.relative(assets, file).split(path.sep).join('/')),
+  );
+  // A renamed or doubled picture would silently lose the preload, or fetch a copy nobody draws.
+  if (found.length !== 1) {
+    throw new Error(`expected one exported header picture, found ${found.length}`);
+  }
+  return [
+    `<link rel="preload" href="${hrefOf(outputDir, found[0])}" as="image" type="image/webp" fetchpriority="high" />`,
+  ];
+}
+
+function fillPreloads(outputDir) {
+  const page = path.join(outputDir, 'index.html');
+  let html = readFileSync(page, 'utf8');
+  for (const [marker, links] of [
+    [fontMarker, fontPreloads],
+    [pictureMarker, picturePreloads],
+  ]) {
+    if (html.includes(marker)) html = html.replace(marker, links(outputDir).join('\n    '));
+  }
+  writeFileSync(page, html);
 }
 
 export function finishWebExport(outputDir) {
-  preloadExportedFonts(outputDir);
+  fillPreloads(outputDir);
   for (const file of filesUnder(outputDir)) {
     if (!compressible.test(file) || statSync(file).size < minBytes) continue;
     const bytes = readFileSync(file);

@@ -70,6 +70,9 @@ const renders = [
   ['vorik-logo-en.svg', 'assets/images/vorik-logo-en.png', 158 * 3],
   // A photo-like picture: as WebP it is a fifth of the PNG, and on the wire on every cold load.
   ['food-hero.svg', 'assets/images/food-hero.webp', 1200],
+  // The web's copy (Metro picks food-hero.web.webp there): the header spans a 412 px phone
+  // screen, so 824 covers DPR 2; the apps keep the wider one for DPR 3 phones.
+  ['food-hero.svg', 'assets/images/food-hero.web.webp', 824],
   ['icon.svg', 'assets/icon.png', 1024],
   ['splash-icon.svg', 'assets/splash-icon.png', 1024],
   ['icon.svg', 'assets/favicon.png', 48],

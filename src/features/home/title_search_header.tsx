@@ -40,6 +40,9 @@ export function TitleSearchHeader({
         contentFit="cover"
         contentPosition="right"
         style={StyleSheet.absoluteFill}
+        // The home tab's largest paint: fetched at once and first, not when scrolled near.
+        priority="high"
+        loading="eager"
         // Decoration: an empty text is the browser's "skip this picture".
         accessible={false}
         accessibilityLabel=""
