@@ -1,16 +1,10 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { seriousFindings, type Finding } from './axe';
-import { appUrl, launchBrowser, visible } from './browser';
+import { appUrl, browserForFile, visible } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 const languages = [
   {
@@ -359,7 +353,7 @@ describe.each(languages)('in $locale', (language) => {
     async ({ colorScheme, background }) => {
       // The page's policy refuses inline scripts, rightly; axe is the test's own, so this
       // context lets it in.
-      const context = await browser.newContext({
+      const context = await browser().newContext({
         locale: language.locale,
         viewport: { width: 412, height: 915 },
         colorScheme,
@@ -406,7 +400,7 @@ describe.each(languages)('in $locale', (language) => {
 });
 
 test("the heart's tooltip closes as the pointer leaves, and never follows into cook mode", async () => {
-  const context = await browser.newContext({
+  const context = await browser().newContext({
     locale: 'bg-BG',
     viewport: { width: 412, height: 915 },
   });

@@ -1,13 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
-import { appUrl, launchBrowser, newContext, visible } from './browser';
+import type { Page } from 'playwright-core';
+import { appUrl, browserForFile, newContext, visible } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 const languages = [
   {
@@ -84,7 +78,7 @@ const storedEverywhere = (page: Page): Promise<string> => page.evaluate(storageD
 
 describe.each(languages)('in $locale', (language) => {
   test('register, plan, sign out and in, refusal, deletion; the token is never kept in clear', async () => {
-    const context = await newContext(browser, language.locale);
+    const context = await newContext(browser(), language.locale);
     const page = await context.newPage();
     const email = `cook-${language.locale.toLowerCase()}-${Date.now()}@vorik.test`;
     const password = 'тайна парола 1';
@@ -138,7 +132,7 @@ describe.each(languages)('in $locale', (language) => {
   });
 
   test('a page without WebCrypto or IndexedDB is signed out: recipes load, signing in is not offered', async () => {
-    const context = await newContext(browser, language.locale);
+    const context = await newContext(browser(), language.locale);
     await context.addInitScript(() => {
       Object.defineProperty(Crypto.prototype, 'subtle', {
         get: () => undefined,

@@ -1,16 +1,9 @@
 // One web build, opened at two names of this machine: each page talks to the service it came
 // from (no address is baked into the build), so the catalogue, a search and a picture load at both.
-import type { Browser } from 'playwright-core';
 
-import { launchBrowser, newContext, visible } from './browser';
+import { browserForFile, newContext, visible } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 const port = process.env.E2E_PORT;
 
@@ -18,7 +11,7 @@ describe.each([`http://127.0.0.1:${port}`, `http://localhost:${port}`])(
   'opened at %s',
   (origin) => {
     test('Discover loads the catalogue, a search finds recipes and a recipe shows its picture', async () => {
-      const context = await newContext(browser, 'en-US');
+      const context = await newContext(browser(), 'en-US');
       const page = await context.newPage();
       const elsewhere: string[] = [];
       const failed: string[] = [];
@@ -64,7 +57,7 @@ describe.each([`http://127.0.0.1:${port}`, `http://localhost:${port}`])(
     });
 
     test('an unknown file answers 404; an app address, the page described in Bulgarian', async () => {
-      const context = await browser.newContext();
+      const context = await browser().newContext();
       try {
         const missing = await context.request.get(`${origin}/x.js`);
         expect([missing.status(), await missing.json()]).toEqual([

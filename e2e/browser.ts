@@ -19,6 +19,24 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+/**
+ * The browser of one test file: launched before its tests and closed after them. Call the
+ * answer inside a test to reach it.
+ */
+export function browserForFile(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('The browser is reached only inside a test');
+    return browser;
+  };
+}
+
 /** A fresh profile whose browser language is `locale`; it records every text and title it ever shows. */
 export async function newContext(browser: Browser, locale: string): Promise<BrowserContext> {
   const context = await browser.newContext({ locale, viewport: { width: 412, height: 915 } });

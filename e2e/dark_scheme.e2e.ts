@@ -1,16 +1,9 @@
 // The first frame follows the system's scheme before the app has drawn. The screens in the dark
 // scheme are walked, with axe, in the accessibility walk.
-import type { Browser } from 'playwright-core';
 
-import { appUrl, launchBrowser } from './browser';
+import { appUrl, browserForFile } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 // The dark scheme's screen background, as the page computes it.
 const darkBackground = 'rgb(18, 20, 13)';
@@ -20,7 +13,7 @@ test('the first frame, before the app has drawn, is already dark for a dark syst
     ['dark', darkBackground],
     ['light', 'rgb(247, 240, 228)'],
   ] as const) {
-    const context = await browser.newContext({ colorScheme });
+    const context = await browser().newContext({ colorScheme });
     const page = await context.newPage();
     // The page's own markup alone: the app's script never arrives.
     await page.route(/\.js(\?|$)/, (route) => route.abort());

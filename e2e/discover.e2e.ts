@@ -1,13 +1,6 @@
-import type { Browser } from 'playwright-core';
-import { appUrl, launchBrowser, newContext } from './browser';
+import { appUrl, browserForFile, newContext } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 test.each([
   {
@@ -23,7 +16,7 @@ test.each([
     line: 'Matches your selected filters',
   },
 ])('in $locale two cuisines and a diet give combined results that open', async (t) => {
-  const context = await newContext(browser, t.locale);
+  const context = await newContext(browser(), t.locale);
   const page = await context.newPage();
   await page.goto(appUrl);
   await page.getByTestId('tab-discover').click();

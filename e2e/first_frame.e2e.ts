@@ -1,13 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
-import { appUrl, launchBrowser, newContext } from './browser';
+import type { Page } from 'playwright-core';
+import { appUrl, browserForFile, newContext } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 /** The page as it stands before the app's script has run: the bundle is held back. */
 async function firstFrame(page: Page) {
@@ -31,7 +25,7 @@ test.each([
 ])(
   'before any script, a $browserLocale browser with $stored stored gets lang=$lang, "$title" and the app background',
   async ({ browserLocale, stored, lang, title }) => {
-    const context = await newContext(browser, browserLocale);
+    const context = await newContext(browser(), browserLocale);
     if (stored) {
       await context.addInitScript(
         `localStorage.setItem('vorik_locale', ${JSON.stringify(stored)})`,
@@ -49,7 +43,7 @@ test.each([
 );
 
 test('the page and the API are revalidated; the bundle and fonts are compressed or kept for good', async () => {
-  const context = await newContext(browser, 'bg-BG');
+  const context = await newContext(browser(), 'bg-BG');
   const page = await context.newPage();
   const seen: { path: string; encoding?: string; cache?: string }[] = [];
   page.on('response', (response) => {

@@ -1,16 +1,9 @@
-import type { Browser } from 'playwright-core';
-import { appUrl, launchBrowser, newContext } from './browser';
+import { appUrl, browserForFile, newContext } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 test('the first load fetches only small fonts (symbols, Roboto as WOFF2), and every request succeeds', async () => {
-  const context = await newContext(browser, 'en-US');
+  const context = await newContext(browser(), 'en-US');
   const page = await context.newPage();
   const fonts: string[] = [];
   const failures: string[] = [];
@@ -35,7 +28,7 @@ test('the first load fetches only small fonts (symbols, Roboto as WOFF2), and ev
 });
 
 test('the header picture is requested by the page itself, once, at high priority and at the size the web draws', async () => {
-  const context = await newContext(browser, 'en-US');
+  const context = await newContext(browser(), 'en-US');
   const page = await context.newPage();
   const requested: string[] = [];
   page.on('request', (request) => {

@@ -1,16 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
-import { appUrl, launchBrowser, newContext, seenTexts } from './browser';
+import type { Page } from 'playwright-core';
+import { appUrl, browserForFile, newContext, seenTexts } from './browser';
 
 const bulgarian = ['Начало', 'Открий', 'Любими', 'Профил', 'ИЛИ ТЪРСИ ПО ИМЕ'];
 const english = ['Home', 'Discover', 'Favorites', 'Profile', 'OR SEARCH BY NAME'];
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 async function expectHome(page: Page, texts: string[], title: string, lang: string) {
   for (const text of texts) {
@@ -29,7 +23,7 @@ async function expectAbsent(page: Page, texts: string[]) {
 }
 
 test('an English browser sees English from the very first frame', async () => {
-  const context = await newContext(browser, 'en-US');
+  const context = await newContext(browser(), 'en-US');
   const page = await context.newPage();
   await page.goto(appUrl);
   await expectHome(page, english, 'Vorik', 'en');
@@ -39,7 +33,7 @@ test('an English browser sees English from the very first frame', async () => {
 });
 
 test('a Bulgarian browser starts in Bulgarian', async () => {
-  const context = await newContext(browser, 'bg-BG');
+  const context = await newContext(browser(), 'bg-BG');
   const page = await context.newPage();
   await page.goto(appUrl);
   await expectHome(page, bulgarian, 'Ворик', 'bg');
@@ -47,7 +41,7 @@ test('a Bulgarian browser starts in Bulgarian', async () => {
 });
 
 test('the toggle switches every home text at once and the choice survives a reload', async () => {
-  const context = await newContext(browser, 'en-US');
+  const context = await newContext(browser(), 'en-US');
   const page = await context.newPage();
   await page.goto(appUrl);
   await expectHome(page, english, 'Vorik', 'en');

@@ -1,17 +1,11 @@
-import type { Browser, Page } from 'playwright-core';
-import { appUrl, launchBrowser, newContext } from './browser';
+import type { Page } from 'playwright-core';
+import { appUrl, browserForFile, newContext } from './browser';
 
 // The home tab's three searches against the seeded service, in both languages.
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 async function openHome(locale: string): Promise<Page> {
-  const context = await newContext(browser, locale);
+  const context = await newContext(browser(), locale);
   const page = await context.newPage();
   await page.goto(appUrl);
   await page.getByTestId('catalog-loaded').waitFor();

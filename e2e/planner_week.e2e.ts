@@ -1,13 +1,6 @@
-import type { Browser } from 'playwright-core';
-import { appUrl, launchBrowser, newContext, plan, register, visible } from './browser';
+import { appUrl, browserForFile, newContext, plan, register, visible } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 const languages = [
   {
@@ -46,7 +39,7 @@ const languages = [
 
 describe.each(languages)('in $locale', (language) => {
   test('a week of planning: edit the plan, tick the list, own items, weeks, collections, history', async () => {
-    const context = await newContext(browser, language.locale);
+    const context = await newContext(browser(), language.locale);
     const page = await context.newPage();
     await register(page, language.hello, 'planner');
     const tarator = await plan(page, 'tarator', language.planned);

@@ -1,13 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
-import { appUrl, launchBrowser, newContext } from './browser';
+import type { Page } from 'playwright-core';
+import { appUrl, browserForFile, newContext } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 const resultsPath = `results?cuisine=bulgarian&cuisineLabel=${encodeURIComponent('Българска')}`;
 const path = (page: Page) => decodeURIComponent(new URL(page.url()).pathname);
@@ -16,7 +10,7 @@ const visible = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor();
 
 test('a recipe from the results goes into favourites, survives a reload and leaves with the bin', async () => {
-  const context = await newContext(browser, 'bg-BG');
+  const context = await newContext(browser(), 'bg-BG');
   const page = await context.newPage();
   await page.goto(appUrl);
   await visible(page, 'ИЛИ ТЪРСИ ПО ИМЕ');
@@ -69,7 +63,7 @@ test('a recipe from the results goes into favourites, survives a reload and leav
 });
 
 test('a recipe address opened in a fresh page shows that recipe, and back leads home', async () => {
-  const context = await newContext(browser, 'en-US');
+  const context = await newContext(browser(), 'en-US');
   const page = await context.newPage();
   await page.goto(`${appUrl}recipe/tarator`);
   await visible(page, 'Ingredients');

@@ -1,13 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
-import { appUrl, launchBrowser, newContext, register, visible } from './browser';
+import type { Page } from 'playwright-core';
+import { appUrl, browserForFile, newContext, register, visible } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 const path = (page: Page) => new URL(page.url()).pathname;
 
@@ -16,7 +10,7 @@ async function openTab(page: Page, tab: string) {
 }
 
 test('plan Wednesday lunch and a collection from the recipe, see them in the hub, cook it to the history', async () => {
-  const page = await (await newContext(browser, 'bg-BG')).newPage();
+  const page = await (await newContext(browser(), 'bg-BG')).newPage();
   // One account for the whole journey: the service allows few sign-ups a minute per address.
   await register(page, 'Здравей, ');
 

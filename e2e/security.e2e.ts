@@ -3,20 +3,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { SMTPServer } from 'smtp-server';
 
 import { buildService } from '../service/src/index';
 import { TEST_SCRYPT, caller, freePort } from '../service/test/helpers';
-import { appUrl, launchBrowser, newContext } from './browser';
+import { appUrl, browserForFile, newContext } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 /** A page that records every content-security-policy violation it reports. */
 async function watchedPage(context: BrowserContext): Promise<{ page: Page; violations: string[] }> {
@@ -37,7 +31,7 @@ async function watchedPage(context: BrowserContext): Promise<{ page: Page; viola
 }
 
 test('the web app runs under its content security policy without a single violation', async () => {
-  const context = await newContext(browser, 'bg-BG');
+  const context = await newContext(browser(), 'bg-BG');
   const { page, violations } = await watchedPage(context);
   const response = await page.goto(appUrl);
   expect(response?.headers()['content-security-policy']).toContain("script-src 'self'");
@@ -81,7 +75,7 @@ test('a reset link from the received mail sets a password the API then accepts',
   });
   await app.listen({ port, host: '127.0.0.1' });
   const call = caller(base);
-  const context = await newContext(browser, 'en-US');
+  const context = await newContext(browser(), 'en-US');
   try {
     const email = 'journey@example.com';
     const registered = await call('POST', '/api/v1/auth/register', {

@@ -5,19 +5,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Browser } from 'playwright-core';
-
 import { buildService } from '../service/src/index';
 import { TEST_SCRYPT, freePort } from '../service/test/helpers';
-import { appUrl, launchBrowser, newContext, register, visible } from './browser';
+import { appUrl, browserForFile, newContext, register, visible } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 const languages = [
   {
@@ -51,7 +43,7 @@ describe.each(languages)('in $locale', (language) => {
       return app;
     };
     let service = await start();
-    const context = await newContext(browser, language.locale);
+    const context = await newContext(browser(), language.locale);
     const shared = new URL(appUrl);
     // Fetched on the page's behalf, so the page keeps its own address; a stopped service
     // refuses the connection as it would for the page itself.

@@ -1,23 +1,17 @@
 // Sharing a recipe from its page (the browser's own share, else the address copied) and
 // printing the page, which puts the recipe alone on paper.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
-import { launchBrowser, newContext, visible } from './browser';
+import { browserForFile, newContext, visible } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 const port = process.env.E2E_PORT;
 const recipePath = `/recipe/shopska-salad?title=${encodeURIComponent('Шопска салата')}`;
 
 /** A context whose browser has no share of its own, as desktop Chromium on Linux. */
 async function withoutWebShare(locale: string): Promise<BrowserContext> {
-  const context = await newContext(browser, locale);
+  const context = await newContext(browser(), locale);
   await context.addInitScript(() => {
     delete (Navigator.prototype as Partial<Navigator>).share;
     delete (Navigator.prototype as Partial<Navigator>).canShare;
@@ -55,7 +49,7 @@ describe.each([
 });
 
 test("the browser's own share gets the title and the address, and nothing is copied", async () => {
-  const context = await newContext(browser, 'bg-BG');
+  const context = await newContext(browser(), 'bg-BG');
   await context.addInitScript(() => {
     const shared: ShareData[] = [];
     Object.assign(window, { __shared: shared });
@@ -81,7 +75,7 @@ test("the browser's own share gets the title and the address, and nothing is cop
 
 describe('printing a recipe page', () => {
   test('puts the recipe alone on paper: no bars, buttons or picture, all of its length', async () => {
-    const context = await newContext(browser, 'bg-BG');
+    const context = await newContext(browser(), 'bg-BG');
     const page = await context.newPage();
     await page.goto(`http://localhost:${port}${recipePath}`);
     await visible(page, 'Начин на приготвяне');
@@ -129,7 +123,7 @@ describe('printing a recipe page', () => {
   });
 
   test('with cook mode over the recipe, the recipe does not print in its place', async () => {
-    const context = await newContext(browser, 'bg-BG');
+    const context = await newContext(browser(), 'bg-BG');
     const page = await context.newPage();
     await page.goto(`http://localhost:${port}${recipePath}`);
     await page.getByTestId('start-cook-mode').click();

@@ -1,14 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
-import { appUrl, launchBrowser, newContext } from './browser';
+import type { Page } from 'playwright-core';
+import { appUrl, browserForFile, newContext } from './browser';
 
 // The words a reader meets: the user's own words left as typed, and a tab title per page.
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 const titled = (page: Page, title: string) =>
   page
@@ -18,7 +12,7 @@ const titled = (page: Page, title: string) =>
     });
 
 test('in English a title search keeps its words, in English quotation marks', async () => {
-  const context = await newContext(browser, 'en-US');
+  const context = await newContext(browser(), 'en-US');
   const page = await context.newPage();
   await page.goto(appUrl);
   await page.getByTestId('title-field').fill('супа от леща');
@@ -53,7 +47,7 @@ describe.each([
   },
 ])('in $locale', (t) => {
   test('each tab titles the page, and the home tab is the app alone', async () => {
-    const context = await newContext(browser, t.locale);
+    const context = await newContext(browser(), t.locale);
     const page = await context.newPage();
     await page.goto(appUrl);
     await page.getByTestId('title-field').waitFor();
@@ -68,7 +62,7 @@ describe.each([
   });
 
   test('a recipe opened from its address is titled by the recipe', async () => {
-    const context = await newContext(browser, t.locale);
+    const context = await newContext(browser(), t.locale);
     const page = await context.newPage();
     await page.goto(`${appUrl}recipe/shopska-salad`);
     await page.getByTestId('recipe-page').waitFor();
