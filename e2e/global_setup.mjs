@@ -13,5 +13,8 @@ export default async function globalSetup() {
     PORT: port,
     WEB_ROOT: webRoot,
     DATA_DIR: dataDir,
+    // Every browser test signs up from the one address, two at a time: ten a minute is the
+    // public service's limit, not the suite's.
+    LIMITS: 'accountCallsPerMinute=1000',
   });
 }

@@ -103,6 +103,26 @@ it('serves the web app at / and JSON for unknown API paths', async () => {
   }
 });
 
+it.each([
+  ['the default', undefined, 10],
+  ['LIMITS', 'accountCallsPerMinute=3', 3],
+])('counts account calls per address and minute under %s', async (_, limits, allowed) => {
+  const running = await launch({ ...database.env, ...(limits ? { LIMITS: limits } : {}) });
+  try {
+    const statuses: number[] = [];
+    for (let i = 0; i <= allowed; i += 1) {
+      const answer = await running.call('POST', '/api/v1/auth/forgot-password', {
+        json: { email: `cook${i}@example.com` },
+      });
+      statuses.push(answer.status);
+    }
+    expect(statuses).toEqual([...Array(allowed).fill(200), 429]);
+  } finally {
+    running.child.kill('SIGTERM');
+    await running.exited;
+  }
+});
+
 it('lands every write when two processes on one database write at once', async () => {
   // A small pool on PostgreSQL: the writes queue for its connections.
   const env = {

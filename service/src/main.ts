@@ -9,15 +9,21 @@ import { DEFAULT_QUOTAS, type Quotas } from './limits';
 function parseLimits(setting: string | undefined) {
   const quotas: Quotas = { ...DEFAULT_QUOTAS };
   let writesPerMinute = 60;
+  let accountCallsPerMinute = 10;
   for (const pair of (setting ?? '').split(',').filter((p) => p.trim())) {
     const [name, value] = pair.split('=').map((p) => p.trim());
     const number = Number(value);
     if (!Number.isInteger(number) || number < 1) throw new Error(`LIMITS: bad value in "${pair}"`);
     if (name === 'writesPerMinute') writesPerMinute = number;
+    else if (name === 'accountCallsPerMinute') accountCallsPerMinute = number;
     else if (name in quotas) quotas[name as keyof Quotas] = number;
     else throw new Error(`LIMITS: unknown limit "${name}"`);
   }
-  return { quotas, writeLimit: { max: writesPerMinute, windowMs: 60_000 } };
+  return {
+    quotas,
+    writeLimit: { max: writesPerMinute, windowMs: 60_000 },
+    rateLimit: { max: accountCallsPerMinute, timeWindow: 60_000 },
+  };
 }
 
 /** DATABASE_POOL: connections to PostgreSQL per instance. */
