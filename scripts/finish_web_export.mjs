@@ -1,8 +1,10 @@
 // Finishes a web export once, so the service does no work per request: preloads the fonts the
 // bundler exported and the home tab's header picture (where the page asks for it) and writes a
 // Brotli and a gzip copy of every compressible file beside it.
+import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const compressible = /\.(html|js|mjs|css|json|map|svg|ttf|otf|ico|txt|xml)$/i;
@@ -64,8 +66,25 @@ function fillPreloads(outputDir) {
   writeFileSync(page, html);
 }
 
-export function finishWebExport(outputDir) {
+/** Runs one of the app's own export steps, each a script of its own taking the export folder. */
+function runStep(name, outputDir) {
+  const script = fileURLToPath(new URL(`./web_export/${name}.mjs`, import.meta.url));
+  const { status, error } = spawnSync(process.execPath, [script, outputDir], { stdio: 'inherit' });
+  if (error) throw error;
+  if (status !== 0) throw new Error(`web export step ${name} failed with exit code ${status}`);
+}
+
+/**
+ * `ownApp` is false for the reference apps the benchmarks build: they get the same preloads and
+ * compression, but not the app's own first frames and service worker.
+ */
+export function finishWebExport(outputDir, { ownApp = true } = {}) {
   fillPreloads(outputDir);
+  if (ownApp) {
+    // The frames change the page, which the service worker's precache then lists with its hash.
+    runStep('first_frames', outputDir);
+    runStep('service_worker', outputDir);
+  }
   for (const file of filesUnder(outputDir)) {
     if (!compressible.test(file) || statSync(file).size < minBytes) continue;
     const bytes = readFileSync(file);

@@ -68,7 +68,7 @@ export function exportWeb(outputDir, apiBaseUrl, { projectRoot = root } = {}) {
     { cwd: projectRoot, env: exportEnv(apiBaseUrl) },
   );
   if (code !== 0) throw new Error(`web export failed with exit code ${code}`);
-  finishWebExport(outputDir);
+  finishWebExport(outputDir, { ownApp: path.resolve(projectRoot) === path.resolve(root) });
 }
 
 const testFile = /\.test\.[cm]?[jt]sx?$|__snapshots__/;

@@ -32,8 +32,7 @@ import { useHomeTabAddress } from './use_home_tab_address';
 import { textFace } from '../../ui/theme/text_fonts';
 import { ChoiceChip, RemovableChip } from '../../ui/app_chip';
 import { fieldSymbol } from '../../ui/field_symbol';
-import { lazyComponent } from '../../ui/lazy_component';
-import type { TitleSearchHeader as TitleSearchHeaderType } from './title_search_header';
+import { otherTabs, TitleSearchHeader } from './home_deferred';
 import { useAfterFirstFrame } from '../../ui/use_after_first_frame';
 
 const tabs = [
@@ -64,19 +63,6 @@ const tabs = [
 ].map((tab) => ({ ...tab, testID: `tab-${tab.key}` }));
 
 type Tab = (typeof tabs)[number];
-
-// The other tabs are evaluated when first opened, not before the home tab's first frame.
-/* eslint-disable @typescript-eslint/no-require-imports */
-const otherTabs = [
-  lazyComponent(() => require('../navigation/app_sections').DiscoverScreen),
-  lazyComponent(() => require('../navigation/app_sections').FavoritesScreen),
-  lazyComponent(() => require('../navigation/app_sections').ProfileScreen),
-];
-// Below the first screenful and drawn after it, so its picture and gradient modules wait too.
-const TitleSearchHeader = lazyComponent(
-  () => require('./title_search_header').TitleSearchHeader as typeof TitleSearchHeaderType,
-);
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 const logos = {
   bg: require('../../../assets/images/vorik-logo.png'),
