@@ -14,16 +14,13 @@ import type { RootStackParamList } from '../features/navigation/routes';
 import { useLocale } from '../ui/use_locale';
 import { AppProviders } from '../ui/app_providers';
 import { appThemes, navigationThemes, useSchemeName } from '../ui/theme/theme';
+import { pushedScreens } from './pushed_screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// The screens past the home one are evaluated when first opened, not before the first frame.
-/* eslint-disable @typescript-eslint/no-require-imports */
-const resultsScreen = () => require('../features/recipe/recipe_results_screen').RecipeResultsScreen;
-const detailScreen = () => require('../features/recipe/recipe_detail_screen').RecipeDetailScreen;
-const cookModeScreen = () => require('../features/recipe/cook_mode_screen').CookModeScreen;
-const proHubScreen = () => require('../features/pro/pro_hub_screen').ProHubScreen;
-/* eslint-enable @typescript-eslint/no-require-imports */
+// Each pushed screen sets its own title; until it does (on the web, while its code loads) the bar
+// shows none rather than the route's name.
+const untitled = { title: '' };
 
 // The web header's own back button is labelled in English ("Go back") whatever the language.
 function webBackButton(props: HeaderBackButtonProps & { canGoBack?: boolean }) {
@@ -74,10 +71,18 @@ export function MirelonApp() {
             component={HomeScreen}
             options={{ headerShown: false, title: tr('Ворик') }}
           />
-          <Stack.Screen name="RecipeResults" getComponent={resultsScreen} />
-          <Stack.Screen name="RecipeDetail" getComponent={detailScreen} />
-          <Stack.Screen name="CookMode" getComponent={cookModeScreen} />
-          <Stack.Screen name="ProHub" getComponent={proHubScreen} />
+          <Stack.Screen
+            name="RecipeResults"
+            getComponent={pushedScreens.RecipeResults}
+            options={untitled}
+          />
+          <Stack.Screen
+            name="RecipeDetail"
+            getComponent={pushedScreens.RecipeDetail}
+            options={untitled}
+          />
+          <Stack.Screen name="CookMode" getComponent={pushedScreens.CookMode} options={untitled} />
+          <Stack.Screen name="ProHub" getComponent={pushedScreens.ProHub} options={untitled} />
         </Stack.Navigator>
       </NavigationContainer>
     </AppProviders>

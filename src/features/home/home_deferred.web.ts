@@ -1,0 +1,19 @@
+import type { ComponentType } from 'react';
+
+import { asyncComponent } from '../../ui/async_component';
+
+type Deferred = typeof import('../navigation/deferred_screens');
+
+// On the web the other tabs and the title search come in a chunk asked for when first drawn, with
+// the libraries only they use (pictures, gradients); phones keep one bundle.
+const onDemand = <P extends object>(
+  pick: (deferred: Deferred) => ComponentType<P>,
+  testID: string,
+) => asyncComponent(() => import('../navigation/deferred_screens').then(pick), { testID });
+
+export const otherTabs = [
+  onDemand((m) => m.DiscoverScreen, 'discover-chunk'),
+  onDemand((m) => m.FavoritesScreen, 'favorites-chunk'),
+  onDemand((m) => m.ProfileScreen, 'profile-chunk'),
+];
+export const TitleSearchHeader = onDemand((m) => m.TitleSearchHeader, 'title-search-chunk');
