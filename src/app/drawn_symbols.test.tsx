@@ -65,7 +65,7 @@ test.each([
       render(<AppRoot />);
       await flush();
     },
-    expected: ['account-outline', 'heart-outline', 'home', 'home-outline', 'magnify'],
+    expected: ['account-outline', 'heart-outline', 'home', 'magnify'],
   },
   {
     where: 'the results with a card',

@@ -2,15 +2,18 @@ import type { ReactNode } from 'react';
 import {
   Pressable,
   StyleSheet,
+  Text,
   View,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { Icon, Text, TouchableRipple } from 'react-native-paper';
+import { Icon, Text as PaperText } from 'react-native-paper';
 
 import { tr } from '../core/l10n';
-import { useAppTheme } from './theme/theme';
+import { SymbolGlyph } from './symbol_glyph';
+import { textFace } from './theme/text_fonts';
+import { themedStyles, useAppTheme, useThemedStyles } from './theme/theme';
 
 type IconSource = string | ((props: { size: number; color: string }) => ReactNode);
 
@@ -30,35 +33,56 @@ const markSlop = (48 - markSize) / 2;
  * A chip that is chosen or not. Paper's own chip tells the state only to the phone's reader and
  * reads as a disabled button where it does nothing, so the chip says its state in ARIA terms, which
  * both the phones and the browser read: a box among many (`checkbox`) or one of a set (`radio`).
+ *
+ * Rows of these are on the home tab's first frame, so each is only a pressable and its texts, with
+ * styles made once per scheme. `look="filled"` fills a chosen chip with the primary colour and
+ * sets its label heavier, as the quick picks do.
  */
 export function ChoiceChip({
+  label,
   selected,
   onPress,
   role = 'checkbox',
-  showCheck = true,
-  ...common
-}: Common & {
+  look = 'tonal',
+  testID,
+}: {
+  label: string;
   selected: boolean;
   onPress: () => void;
   role?: 'checkbox' | 'radio';
-  showCheck?: boolean;
+  look?: 'tonal' | 'filled';
+  testID?: string;
 }) {
-  const { colors } = useAppTheme();
-  const icon = common.icon ?? (selected && showCheck ? 'check' : undefined);
+  const tones = useThemedStyles(chipTones);
+  const filled = look === 'filled' && selected;
+  const ink = filled ? tones.onFilled : look === 'filled' ? tones.filledOff : tones.onTonal;
   return (
-    <TouchableRipple
+    <Pressable
       onPress={onPress}
-      borderless
       role={role}
       aria-checked={selected}
-      aria-label={common.label}
+      aria-label={label}
       // The drawing is 32 high; the touch reaches 48.
-      hitSlop={{ top: 8, bottom: 8 }}
-      style={[styles.chip, { backgroundColor: colors.secondaryContainer }, common.style]}
-      testID={common.testID}
+      hitSlop={chipSlop}
+      style={({ pressed }) => [
+        styles.chip,
+        styles.choice,
+        filled ? tones.filled : tones.tonal,
+        pressed && styles.pressed,
+      ]}
+      testID={testID}
     >
-      <ChipBody {...common} icon={icon} />
-    </TouchableRipple>
+      {selected && <SymbolGlyph name="check" style={[styles.check, ink]} />}
+      <Text
+        style={[
+          styles.choiceLabel,
+          ink,
+          look === 'filled' && (filled ? styles.heavy : styles.medium),
+        ]}
+      >
+        {label}
+      </Text>
+    </Pressable>
   );
 }
 
@@ -100,18 +124,51 @@ function ChipBody({ label, icon, textStyle }: Common) {
       {icon !== undefined && (
         <Icon source={icon} size={markSize} color={colors.onSecondaryContainer} />
       )}
-      <Text
+      <PaperText
         variant="labelLarge"
         style={[styles.label, { color: colors.onSecondaryContainer }, textStyle]}
       >
         {label}
-      </Text>
+      </PaperText>
     </View>
   );
 }
 
+const chipSlop = { top: 8, bottom: 8 };
+
+const chipTones = themedStyles((colors) =>
+  StyleSheet.create({
+    tonal: { backgroundColor: colors.secondaryContainer },
+    onTonal: { color: colors.onSecondaryContainer },
+    filled: { backgroundColor: colors.primary },
+    onFilled: { color: colors.onPrimary },
+    filledOff: { color: colors.ink },
+  }),
+);
+
 const styles = StyleSheet.create({
   chip: { borderRadius: 8, minHeight: 32, justifyContent: 'center', alignSelf: 'flex-start' },
+  // The body's row and padding on the pressable itself, so a chip is two elements.
+  choice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+  },
+  // Darkens as Material's pressed layer does (about 12 % of the text colour), on either look.
+  pressed: { filter: 'brightness(0.9)' },
+  check: { fontSize: markSize, lineHeight: markSize, width: markSize },
+  // Paper's labelLarge.
+  choiceLabel: {
+    ...textFace('500'),
+    fontSize: 14,
+    lineHeight: 20,
+    letterSpacing: 0.1,
+    flexShrink: 1,
+  },
+  medium: textFace('500'),
+  heavy: textFace('900'),
   removable: { flexDirection: 'row', alignItems: 'center', paddingRight: 8 },
   body: {
     flexDirection: 'row',

@@ -43,12 +43,9 @@ const service = fakeServiceForEachTest();
 beforeEach(async () => {
   Object.assign(mounts, { discover: 0, favorites: 0, profile: 0 });
   render(<MirelonApp />);
-  // The navigator first waits for the address the app was opened with.
+  // The navigator first waits for the address the app was opened with; then the home tab draws
+  // what lies below its first screenful.
   await flush();
-  // The bar takes touches only once it has been laid out, which the test renderer never does.
-  fireEvent(screen.getByTestId('bottom-navigation-bar-content'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } },
-  });
   await flush();
 });
 
@@ -118,6 +115,23 @@ describe('tabs', () => {
     await press('tab-discover');
     expect(mounts.discover).toBe(1);
   });
+
+  test('readers hear four tabs by their labels, the one shown selected, in either language', async () => {
+    const selectedTab = () =>
+      screen.getAllByRole('tab', { selected: true }).map((tab) => tab.props.testID);
+    expect(
+      bulgarian.slice(0, 4).map((name) => screen.getByRole('tab', { name }).props.testID),
+    ).toEqual(['tab-home', 'tab-discover', 'tab-favorites', 'tab-profile']);
+    expect(selectedTab()).toEqual(['tab-home']);
+    await press('tab-favorites');
+    expect(selectedTab()).toEqual(['tab-favorites']);
+    // The home symbol is orange only while home is shown.
+    expect(orangeIn('tab-home')).toBe(false);
+    await press('tab-home');
+    await press('language-en');
+    expect(screen.getByRole('tab', { name: 'Home', selected: true }).props.testID).toBe('tab-home');
+    expect(screen.getAllByRole('tab', { selected: false })).toHaveLength(3);
+  });
 });
 
 const catalogJson = (suffix = '') => ({
@@ -181,6 +195,17 @@ describe('ingredient picker', () => {
     fireEvent.press(screen.getByLabelText('Премахни гъби'));
     await flush();
     expect(chosen()).toEqual(['домати']);
+  });
+
+  test('a quick pick is a check box named by its ingredient, checked while chosen', async () => {
+    expect(screen.getByRole('checkbox', { name: 'пиле', checked: false }).props.testID).toBe(
+      'quick-пиле',
+    );
+    await press('quick-пиле');
+    expect(screen.getByRole('checkbox', { name: 'пиле', checked: true }).props.testID).toBe(
+      'quick-пиле',
+    );
+    expect(screen.getAllByRole('checkbox', { checked: true })).toHaveLength(1);
   });
 
   test('in English the chips add English names, which stay when the language changes', async () => {
@@ -312,6 +337,10 @@ describe('catalogue area', () => {
 
     await press('cuisine-greek');
     expect([isSelected('cuisine-all'), isSelected('cuisine-greek')]).toEqual([false, true]);
+    // One of a set: readers hear radio buttons, the chosen one checked (beside the language's).
+    expect(
+      screen.getAllByRole('radio', { checked: true }).map((chip) => chip.props.testID),
+    ).toEqual(['language-bg', 'cuisine-greek']);
     expect(showRecipes().props.accessibilityState).toMatchObject({ disabled: false });
     await press('cuisine-greek');
     expect(isSelected('cuisine-all')).toBe(true);

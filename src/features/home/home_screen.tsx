@@ -1,7 +1,7 @@
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { useMemo } from 'react';
+import { Image, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 import {
   ActivityIndicator,
-  BottomNavigation,
   Button,
   Divider,
   Icon,
@@ -12,7 +12,7 @@ import {
 } from 'react-native-paper';
 import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 
-import { useAppTheme, type AppTheme } from '../../ui/theme/theme';
+import { themedStyles, useAppTheme, useThemedStyles, type AppTheme } from '../../ui/theme/theme';
 import { searchLimits, type FilterCatalog } from '../../core/api_client';
 import { VorikLocale, tr } from '../../core/l10n';
 import { FilledButton } from '../../ui/filled_button';
@@ -34,35 +34,7 @@ import { ChoiceChip, RemovableChip } from '../../ui/app_chip';
 import { fieldSymbol } from '../../ui/field_symbol';
 import { otherTabs, TitleSearchHeader } from './home_deferred';
 import { useAfterFirstFrame } from '../../ui/use_after_first_frame';
-
-const tabs = [
-  {
-    key: 'home',
-    title: 'Начало',
-    focusedIcon: symbols.home,
-    unfocusedIcon: symbols.homeOutline,
-  },
-  {
-    key: 'discover',
-    title: 'Открий',
-    focusedIcon: symbols.discover,
-    unfocusedIcon: symbols.discover,
-  },
-  {
-    key: 'favorites',
-    title: 'Любими',
-    focusedIcon: symbols.favorites,
-    unfocusedIcon: symbols.favorites,
-  },
-  {
-    key: 'profile',
-    title: 'Профил',
-    focusedIcon: symbols.profile,
-    unfocusedIcon: symbols.profile,
-  },
-].map((tab) => ({ ...tab, testID: `tab-${tab.key}` }));
-
-type Tab = (typeof tabs)[number];
+import { TabBar } from './tab_bar';
 
 const logos = {
   bg: require('../../../assets/images/vorik-logo.png'),
@@ -75,49 +47,33 @@ export function HomeScreen() {
   useHomeTabAddress(home);
   const insets = useSafeAreaInsets();
   const theme = useAppTheme();
-  const { colors } = theme;
+  const tones = useThemedStyles(homeTones);
+  const chosenMark = useThemedStyles(chosenMarks);
+  const top = useMemo(() => ({ marginTop: insets.top }), [insets.top]);
   const Other = home.tabIndex === 0 ? null : otherTabs[home.tabIndex - 1];
   const rest = useAfterFirstFrame();
 
   return (
-    <View style={[styles.screen, { backgroundColor: colors.homeBackground }]}>
+    <View style={[styles.screen, tones.screen]}>
       {/* On the web the tab shown is the page's main landmark and the bar its navigation. */}
       <View style={styles.body} role="main">
         {/* The other tabs keep nothing: they unmount when left, so every visit starts anew. */}
-        {Other ? <Other /> : <_HomeTab home={home} insets={insets} theme={theme} rest={rest} />}
+        {Other ? (
+          <Other />
+        ) : (
+          <_HomeTab
+            home={home}
+            insets={insets}
+            top={top}
+            theme={theme}
+            tones={tones}
+            chosenMark={chosenMark}
+            rest={rest}
+          />
+        )}
       </View>
       <View role="navigation">
-        <BottomNavigation.Bar
-          navigationState={{ index: home.tabIndex, routes: tabs }}
-          onTabPress={({ route }) => {
-            const index = tabs.findIndex((tab) => tab.key === route.key);
-            if (index !== home.tabIndex) home.selectTab(index);
-          }}
-          getLabelText={({ route }) => tr(route.title as string)}
-          getAccessibilityLabel={({ route }) => tr(route.title as string)}
-          // Labels grow with the system text, but not past where four of them still fit a row.
-          labelMaxFontSizeMultiplier={1.5}
-          // The browser hears the chosen tab only from aria-selected.
-          renderTouchable={({ key, ...props }) => (
-            <TouchableRipple
-              key={key}
-              {...props}
-              role="tab"
-              aria-selected={props.accessibilityState?.selected ?? false}
-            />
-          )}
-          renderIcon={({ route, focused, color }) => {
-            const tab = route as Tab;
-            const orange = tab.key === 'home' && focused;
-            return (
-              <Icon
-                source={focused ? tab.focusedIcon : tab.unfocusedIcon}
-                color={orange ? colors.accent : color}
-                size={24}
-              />
-            );
-          }}
-        />
+        <TabBar index={home.tabIndex} onSelect={home.selectTab} />
       </View>
     </View>
   );
@@ -126,12 +82,19 @@ export function HomeScreen() {
 function _HomeTab({
   home,
   insets,
+  top,
   theme,
+  tones,
+  chosenMark,
   rest,
 }: {
   home: HomeScreenState;
   insets: EdgeInsets;
+  /** The top inset as a style, made when the inset changes. */
+  top: ViewStyle;
   theme: AppTheme;
+  tones: HomeTones;
+  chosenMark: ChosenMark;
   /** Whether to draw what lies below the first screenful. */
   rest: boolean;
 }) {
@@ -139,24 +102,24 @@ function _HomeTab({
   return (
     <>
       <ScrollView
-        style={{ marginTop: insets.top }}
+        style={top}
         contentContainerStyle={styles.homeContent}
         keyboardShouldPersistTaps="handled"
         testID="home-tab"
       >
         <View>
-          <_TopLogo colors={colors} />
+          <_TopLogo tones={tones} />
           <View style={styles.toggle}>
             <_LanguageToggle
               code={VorikLocale.instance.code}
               onSelect={home.selectLanguage}
-              colors={colors}
+              tones={tones}
             />
           </View>
         </View>
-        <_IngredientBlock home={home} colors={colors} />
-        <_CatalogArea home={home} colors={colors} />
-        <_DividerRow colors={colors} />
+        <_IngredientBlock home={home} colors={colors} tones={tones} chosenMark={chosenMark} />
+        <_CatalogArea home={home} colors={colors} tones={tones} />
+        <_DividerRow tones={tones} />
         {rest && (
           <TitleSearchHeader
             colors={colors}
@@ -183,12 +146,12 @@ function _HomeTab({
   );
 }
 
-function _TopLogo({ colors }: { colors: AppColors }) {
+function _TopLogo({ tones }: { tones: HomeTones }) {
   const code = VorikLocale.instance.code;
   return (
     // The home tab's own title is the app's name, which the logo shows.
     <View
-      style={[styles.logoStrip, { backgroundColor: colors.panel }]}
+      style={[styles.logoStrip, tones.panelFill]}
       accessible
       accessibilityLabel={tr('Ворик')}
       {...headingProps(1)}
@@ -197,7 +160,7 @@ function _TopLogo({ colors }: { colors: AppColors }) {
       <Image
         source={code === 'en' ? logos.en : logos.bg}
         // The logo's word is dark olive: on dark it sits on a light plate.
-        style={[styles.logo, { backgroundColor: colors.logoPlate }]}
+        style={[styles.logo, tones.logoPlate]}
         resizeMode="contain"
         accessibilityRole="image"
         accessibilityLabel={tr('Ворик')}
@@ -206,6 +169,8 @@ function _TopLogo({ colors }: { colors: AppColors }) {
     </View>
   );
 }
+
+const segmentSlop = { top: 6, bottom: 6 };
 
 const languages = [
   { code: 'bg', short: 'BG', name: 'Български' },
@@ -219,18 +184,14 @@ const languages = [
 function _LanguageToggle({
   code,
   onSelect,
-  colors,
+  tones,
 }: {
   code: string;
   onSelect: (code: string) => void;
-  colors: AppColors;
+  tones: HomeTones;
 }) {
   return (
-    <View
-      role="radiogroup"
-      aria-label={tr('Език')}
-      style={[styles.toggleBox, { borderColor: colors.outline }]}
-    >
+    <View role="radiogroup" aria-label={tr('Език')} style={[styles.toggleBox, tones.outlined]}>
       {languages.map((language, i) => {
         const checked = language.code === code;
         return (
@@ -239,22 +200,15 @@ function _LanguageToggle({
             role="radio"
             aria-checked={checked}
             aria-label={tr(language.name)}
-            hitSlop={{ top: 6, bottom: 6 }}
+            hitSlop={segmentSlop}
             onPress={() => {
               // Against the language held now, not the one this was drawn with.
               if (language.code !== VorikLocale.instance.code) onSelect(language.code);
             }}
-            style={[
-              styles.segment,
-              i > 0 && { borderLeftWidth: 1, borderLeftColor: colors.outline },
-              checked && { backgroundColor: colors.secondaryContainer },
-            ]}
+            style={[styles.segment, i > 0 && tones.segmentAfter, checked && tones.segmentChecked]}
             testID={`language-${language.code}`}
           >
-            <Text
-              variant="labelLarge"
-              style={{ color: checked ? colors.onSecondaryContainer : colors.onSurface }}
-            >
+            <Text variant="labelLarge" style={checked ? tones.onSegmentChecked : tones.onSurface}>
               {language.short}
             </Text>
           </TouchableRipple>
@@ -264,31 +218,42 @@ function _LanguageToggle({
   );
 }
 
-function _SectionTitle({ text, colors }: { text: string; colors: AppColors }) {
+function _SectionTitle({ text, tones }: { text: string; tones: HomeTones }) {
   return (
-    <Heading level={2} style={[styles.sectionTitle, { color: colors.ink }]}>
+    <Heading level={2} style={[styles.sectionTitle, tones.ink]}>
       {text}
     </Heading>
   );
 }
 
 type AppColors = AppTheme['colors'];
+type HomeTones = (typeof homeTones)['light'];
+type ChosenMark = (typeof chosenMarks)['light'];
 
-/** A symbol in a colour of our choosing where Paper would pick its own. */
-function symbolIn(source: string, color: string) {
-  return function ColouredSymbol({ size }: { size: number }) {
-    return <Icon source={source} color={color} size={size} />;
-  };
-}
+/** The chosen ingredients' mark, in the primary colour where Paper would pick its own. */
+const chosenMarks = themedStyles(
+  (colors) =>
+    function ChosenMark({ size }: { size: number }) {
+      return <Icon source={symbols.chosen} color={colors.primary} size={size} />;
+    },
+);
 
-function _IngredientBlock({ home, colors }: { home: HomeScreenState; colors: AppColors }) {
+function _IngredientBlock({
+  home,
+  colors,
+  tones,
+  chosenMark,
+}: {
+  home: HomeScreenState;
+  colors: AppColors;
+  tones: HomeTones;
+  chosenMark: ChosenMark;
+}) {
   const chosen = home.selectedIngredients;
   return (
-    <View
-      style={[styles.panel, { backgroundColor: colors.panel, borderColor: colors.panelBorder }]}
-    >
-      <_SectionTitle text={tr('1. Какви продукти имам')} colors={colors} />
-      <Text style={[styles.hint, { color: colors.onSurfaceVariant }]}>
+    <View style={[styles.panel, tones.panel]}>
+      <_SectionTitle text={tr('1. Какви продукти имам')} tones={tones} />
+      <Text style={[styles.hint, tones.onSurfaceVariant]}>
         {tr('Натисни продукт, за да го добавиш към избраните.')}
       </Text>
       <TextInput
@@ -302,7 +267,7 @@ function _IngredientBlock({ home, colors }: { home: HomeScreenState; colors: App
         maxLength={searchLimits.productList}
         placeholder={tr('Добави продукти...')}
         accessibilityLabel={tr('Добави продукти...')}
-        style={[styles.field, { backgroundColor: colors.ingredientField }]}
+        style={[styles.field, tones.ingredientField]}
         outlineStyle={styles.ingredientOutline}
         outlineColor="transparent"
         activeOutlineColor="transparent"
@@ -323,7 +288,7 @@ function _IngredientBlock({ home, colors }: { home: HomeScreenState; colors: App
       />
       {home.ingredientLimitReached && (
         <Text
-          style={[styles.hint, { color: colors.onSurfaceVariant }]}
+          style={[styles.hint, tones.onSurfaceVariant]}
           accessibilityLiveRegion="polite"
           testID="ingredient-limit"
         >
@@ -338,17 +303,12 @@ function _IngredientBlock({ home, colors }: { home: HomeScreenState; colors: App
               {tr(`Избрани продукти (${chosen.length})`)}
             </Text>
           </View>
-          <View
-            style={[
-              styles.chosenBox,
-              { backgroundColor: colors.chosenBox, borderColor: colors.primary },
-            ]}
-          >
+          <View style={[styles.chosenBox, tones.chosenBox]}>
             {chosen.map((name) => (
               <RemovableChip
                 key={name}
                 label={name}
-                icon={symbolIn(symbols.chosen, colors.primary)}
+                icon={chosenMark}
                 onRemove={() => home.removeIngredient(name)}
                 markColor={colors.accent}
                 testID={`chosen-${name}`}
@@ -368,15 +328,8 @@ function _IngredientBlock({ home, colors }: { home: HomeScreenState; colors: App
                   key={name}
                   label={name}
                   selected={selected}
-                  showCheck={false}
-                  icon={selected ? symbolIn('check', colors.onPrimary) : undefined}
+                  look="filled"
                   onPress={() => home.toggleIngredient(name, !selected)}
-                  style={selected ? { backgroundColor: colors.primary } : undefined}
-                  textStyle={
-                    selected
-                      ? { color: colors.onPrimary, ...textFace('900') }
-                      : { color: colors.ink, ...textFace('500') }
-                  }
                   testID={`quick-${name}`}
                 />
               );
@@ -388,7 +341,15 @@ function _IngredientBlock({ home, colors }: { home: HomeScreenState; colors: App
   );
 }
 
-function _CatalogArea({ home, colors }: { home: HomeScreenState; colors: AppColors }) {
+function _CatalogArea({
+  home,
+  colors,
+  tones,
+}: {
+  home: HomeScreenState;
+  colors: AppColors;
+  tones: HomeTones;
+}) {
   const shown = home.catalogShown;
   if (shown === null) {
     return <ActivityIndicator style={styles.catalogPending} testID="catalog-pending" />;
@@ -402,23 +363,25 @@ function _CatalogArea({ home, colors }: { home: HomeScreenState; colors: AppColo
       </View>
     );
   }
-  return <_LoadedCatalog home={home} catalog={shown.value} colors={colors} />;
+  return <_LoadedCatalog home={home} catalog={shown.value} colors={colors} tones={tones} />;
 }
 
 function _LoadedCatalog({
   home,
   catalog,
   colors,
+  tones,
 }: {
   home: HomeScreenState;
   catalog: FilterCatalog;
   colors: AppColors;
+  tones: HomeTones;
 }) {
   const cards = availableSections(catalog);
   const rows = cards.filter((_, i) => i % 2 === 0).map((card, i) => [card, cards[2 * i + 1]]);
   return (
     <View style={styles.catalog} testID="catalog-loaded">
-      <_SectionTitle text={tr('2. Избери кухня')} colors={colors} />
+      <_SectionTitle text={tr('2. Избери кухня')} tones={tones} />
       <View style={styles.chipRow} role="radiogroup" aria-label={tr('2. Избери кухня')}>
         <ChoiceChip
           role="radio"
@@ -447,7 +410,7 @@ function _LoadedCatalog({
       >
         {tr('Виж всички кухни')}
       </Button>
-      <_SectionTitle text={tr('3. Избери вид ястие')} colors={colors} />
+      <_SectionTitle text={tr('3. Избери вид ястие')} tones={tones} />
       <View style={styles.grid}>
         {rows.map((row) => (
           <View key={row[0].code} style={styles.gridRow}>
@@ -459,6 +422,7 @@ function _LoadedCatalog({
                     chosen={home.selectedSection?.code === section.code}
                     onTap={() => home.tapSection(section)}
                     colors={colors}
+                    tones={tones}
                   />
                 </View>
               ) : (
@@ -486,17 +450,19 @@ function _SectionCard({
   chosen,
   onTap,
   colors,
+  tones,
 }: {
   section: HomeSection;
   chosen: boolean;
   onTap: () => void;
   colors: AppColors;
+  tones: HomeTones;
 }) {
   const ink = chosen ? colors.onPrimary : colors.ink;
   return (
     <Surface
       elevation={chosen ? 2 : 0}
-      style={[styles.card, { backgroundColor: chosen ? colors.primary : colors.panel }]}
+      style={[styles.card, chosen ? tones.cardChosen : tones.panelFill]}
     >
       <TouchableRipple
         onPress={onTap}
@@ -508,7 +474,7 @@ function _SectionCard({
       >
         <View style={styles.cardRow}>
           <Icon source={section.definition.icon} color={chosen ? ink : colors.accent} size={26} />
-          <Text style={[styles.cardLabel, { color: ink }]} numberOfLines={2}>
+          <Text style={[styles.cardLabel, chosen ? tones.onPrimary : tones.ink]} numberOfLines={2}>
             {section.definition.label}
           </Text>
           {chosen && <Icon source={symbols.chosen} color={ink} size={18} />}
@@ -518,17 +484,39 @@ function _SectionCard({
   );
 }
 
-function _DividerRow({ colors }: { colors: AppColors }) {
+function _DividerRow({ tones }: { tones: HomeTones }) {
   return (
     <View style={styles.dividerRow}>
       <Divider style={styles.dividerLine} />
-      <Text style={[styles.dividerText, { color: colors.primary }]}>{tr('ИЛИ ТЪРСИ ПО ИМЕ')}</Text>
+      <Text style={[styles.dividerText, tones.primary]}>{tr('ИЛИ ТЪРСИ ПО ИМЕ')}</Text>
       <Divider style={styles.dividerLine} />
     </View>
   );
 }
 
 const gridGap = 10;
+
+// The colours of the home tab, as style sheets made once per scheme.
+const homeTones = themedStyles((colors) =>
+  StyleSheet.create({
+    screen: { backgroundColor: colors.homeBackground },
+    panelFill: { backgroundColor: colors.panel },
+    logoPlate: { backgroundColor: colors.logoPlate },
+    outlined: { borderColor: colors.outline },
+    segmentAfter: { borderLeftWidth: 1, borderLeftColor: colors.outline },
+    segmentChecked: { backgroundColor: colors.secondaryContainer },
+    onSegmentChecked: { color: colors.onSecondaryContainer },
+    onSurface: { color: colors.onSurface },
+    onSurfaceVariant: { color: colors.onSurfaceVariant },
+    ink: { color: colors.ink },
+    onPrimary: { color: colors.onPrimary },
+    primary: { color: colors.primary },
+    panel: { backgroundColor: colors.panel, borderColor: colors.panelBorder },
+    ingredientField: { backgroundColor: colors.ingredientField },
+    chosenBox: { backgroundColor: colors.chosenBox, borderColor: colors.primary },
+    cardChosen: { backgroundColor: colors.primary },
+  }),
+);
 
 const styles = StyleSheet.create({
   toggleBox: { flexDirection: 'row', borderWidth: 1, borderRadius: 18, overflow: 'hidden' },

@@ -31,10 +31,6 @@ async function open(tab?: HomeTabKey) {
       </NavigationContainer>
     </AppProviders>,
   );
-  // The bar takes touches only once it has been laid out, which the test renderer never does.
-  fireEvent(screen.getByTestId('bottom-navigation-bar-content'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } },
-  });
   await flush();
 }
 
