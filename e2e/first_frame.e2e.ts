@@ -3,7 +3,10 @@ import { appUrl, browserForFile, newContext } from './browser';
 
 const browser = browserForFile();
 
-/** The page as it stands before the app's script has run: the bundle is held back. */
+/**
+ * The page as it stands before the app's script has run: the bundle is held back. Its pre-rendered
+ * home frame and that frame's texts are checked in prerendered_frame.e2e.ts.
+ */
 async function firstFrame(page: Page) {
   await page.route('**/_expo/static/js/**', (route) => route.abort());
   await page.goto(appUrl, { waitUntil: 'domcontentloaded' });
@@ -11,7 +14,6 @@ async function firstFrame(page: Page) {
     lang: document.documentElement.lang,
     title: document.title,
     background: getComputedStyle(document.body).backgroundColor,
-    text: document.body.innerText.trim(),
   }));
 }
 
@@ -36,7 +38,6 @@ test.each([
       lang,
       title,
       background: 'rgb(247, 240, 228)',
-      text: '',
     });
     await context.close();
   },

@@ -1,21 +1,38 @@
 import * as Font from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 
 import { VorikLocale } from '../core/l10n';
 import { VorikSymbols } from '../ui/vorik_symbols';
 import { AppErrorBoundary } from './error_boundary';
 import { MirelonApp } from './mirelon_app';
+import { endPrerenderedFrame, takePrerenderedPictures } from './prerendered_frame';
 import { textFonts } from '../ui/theme/text_fonts';
 
-/** What must be ready before the first frame: the language, and the fonts (text and symbols). */
+/** The fonts the first frame draws with (text and symbols). */
+export const firstFrameFonts = { ...textFonts, ...VorikSymbols.font };
+
+/**
+ * What must be ready before the first frame: the language, the fonts, and on the web the pictures
+ * of the page's pre-rendered frame.
+ */
 export async function prepareFirstFrame(): Promise<void> {
   // A failed read or font load must not keep the splash up forever: start in the default
   // language, or with the platform's font, instead.
   await Promise.allSettled([
     VorikLocale.instance.load(),
-    Font.loadAsync({ ...textFonts, ...VorikSymbols.font }),
+    Font.loadAsync(firstFrameFonts),
+    takePrerenderedPictures(),
   ]);
+}
+
+/** The app once its first frame can be drawn; the web export renders the same tree ahead. */
+export function StartedApp() {
+  return (
+    <AppErrorBoundary>
+      <MirelonApp />
+    </AppErrorBoundary>
+  );
 }
 
 /** Draws nothing, with the splash screen held, until the first frame can be in the right language. */
@@ -32,13 +49,15 @@ export function AppRoot() {
     };
   }, []);
 
+  // Before the browser paints the app's first frame, so the page's pre-rendered one gives way
+  // to it with no blank frame between.
+  useLayoutEffect(() => {
+    if (ready) endPrerenderedFrame();
+  }, [ready]);
+
   useEffect(() => {
     if (ready) void SplashScreen.hideAsync().catch(() => undefined);
   }, [ready]);
 
-  return ready ? (
-    <AppErrorBoundary>
-      <MirelonApp />
-    </AppErrorBoundary>
-  ) : null;
+  return ready ? <StartedApp /> : null;
 }
