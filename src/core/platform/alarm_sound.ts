@@ -1,21 +1,14 @@
 import type { AudioPlayer } from 'expo-audio';
 
+import { createChimePlayer } from './chime_player';
+
 let player: AudioPlayer | null = null;
 
 // Made on the first chime rather than at start: most runs never need it, and the audio module
-// is then not evaluated before the first frame. The kitchen timer must be heard with the ring
-// switch off, and should only lower, not stop, the cook's own music.
+// is then not evaluated before the first frame.
 function chimePlayer(): AudioPlayer {
-  if (!player) {
-    /* eslint-disable @typescript-eslint/no-require-imports */
-    const audio: typeof import('expo-audio') = require('expo-audio');
-    const chime = require('../../../assets/sounds/chime.wav');
-    /* eslint-enable @typescript-eslint/no-require-imports */
-    audio
-      .setAudioModeAsync({ playsInSilentMode: true, interruptionMode: 'duckOthers' })
-      .catch(() => {});
-    player = audio.createAudioPlayer(chime);
-  }
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  player ??= createChimePlayer(require('expo-audio'));
   return player;
 }
 
