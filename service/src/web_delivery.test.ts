@@ -13,6 +13,8 @@ const page = `<!doctype html><html><head><script>${inline}</script>
 </head><body><div id="root"></div></body></html>`;
 const bundle = 'console.log("the bundle");'.repeat(100);
 const bundlePath = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+const worker = 'self.addEventListener("fetch", () => {});'.repeat(50);
+const manifest = JSON.stringify({ name: 'Ворик', start_url: '/', display: 'standalone' });
 
 let web: string;
 let service: TestService;
@@ -27,6 +29,7 @@ beforeAll(async () => {
   for (const [path, text] of [
     ['/index.html', page],
     [bundlePath, bundle],
+    ['/sw.js', worker],
   ]) {
     writeFileSync(join(web, path), text);
     writeFileSync(join(web, `${path}.br`), brotliCompressSync(text));
@@ -34,6 +37,7 @@ beforeAll(async () => {
   }
   writeFileSync(join(web, 'fonts/roboto-400.0bf1b9d468edf3de.woff2'), 'wOF2');
   writeFileSync(join(web, 'metadata.json'), '{}');
+  writeFileSync(join(web, 'manifest.bg.webmanifest'), manifest);
   service = await startService({ webRoot: web });
 });
 
@@ -96,6 +100,8 @@ describe('the web build', () => {
     // A bundle of an older export, asked for by a page still open.
     ['/_expo/static/js/web/index-fedcba9876543210fedcba9876543210.js', 404],
     ['/favicon.ico', 404],
+    ['/x.js', 404],
+    ['/manifest.de.webmanifest', 404],
     ['/.env', 404],
     ['/recipe/banitsa', 200],
     ['/recipe/banitsa/cook', 200],
@@ -109,6 +115,24 @@ describe('the web build', () => {
     } else {
       expect(res.body.toString()).toBe(page);
     }
+  });
+
+  test.each(['br', 'gzip', 'identity'])(
+    'the service worker goes out as JavaScript that is asked after on every load (%s)',
+    async (accept) => {
+      const res = await get('/sw.js', { 'accept-encoding': accept });
+      expect(res.status).toBe(200);
+      expect(res.headers['content-type']).toBe('application/javascript; charset=utf-8');
+      expect(res.headers['cache-control']).toBe('no-cache');
+    },
+  );
+
+  test('a web manifest goes out as one, unchanged', async () => {
+    const res = await get('/manifest.bg.webmanifest');
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toBe('application/manifest+json; charset=utf-8');
+    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(res.body.toString()).toBe(manifest);
   });
 
   test('the API is revalidated unless a route says otherwise, and unknown API paths stay JSON', async () => {

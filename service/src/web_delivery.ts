@@ -19,6 +19,7 @@ export const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** Stored, but asked after on every use: the page and the API change with each release. */
 export const REVALIDATE = 'no-cache';
 
+/** Unhashed names, the service worker among them, are revalidated, so a new worker is seen at once. */
 export function cacheControlFor(path: string): string {
   return hashedName.test(basename(path)) ? IMMUTABLE : REVALIDATE;
 }
@@ -67,6 +68,10 @@ export function registerWebDelivery(app: FastifyInstance, webRoot: string | null
       cacheControl: false,
       setHeaders: (reply, path) => {
         reply.header('cache-control', cacheControlFor(path));
+        // The manifests name the app in Bulgarian; say so rather than leave it to the reader.
+        if (path.endsWith('.webmanifest')) {
+          reply.header('content-type', 'application/manifest+json; charset=utf-8');
+        }
       },
     });
   }
