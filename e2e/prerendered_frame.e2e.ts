@@ -108,10 +108,12 @@ async function shots(page: Page, divider: string) {
   const line = await page.getByText(divider, { exact: true }).boundingBox();
   const bar = await page.locator('nav').boundingBox();
   if (!line || !bar) throw new Error('the home screen is not drawn');
-  const width = page.viewportSize()!.width;
+  const { width, height } = page.viewportSize()!;
   const options = { mask: moving(page), animations: 'disabled' as const };
+  // While the catalogue is awaited its place is a screen high, so the divider may lie below it.
+  const bottom = Math.min(line.y + line.height, bar.y);
   return Promise.all([
-    page.screenshot({ ...options, clip: { x: 0, y: 0, width, height: line.y + line.height } }),
+    page.screenshot({ ...options, clip: { x: 0, y: 0, width, height: Math.min(bottom, height) } }),
     page.screenshot({ ...options, clip: { x: 0, y: bar.y, width, height: bar.height } }),
   ]);
 }
@@ -124,14 +126,7 @@ test.each([
   'at $width×$height ($code, $scheme) the app takes the frame over in place: same picture, no layout shift, early taps ignored',
   async ({ locale, scheme, code, width, height }) => {
     const made = await context(locale, scheme, null, { width, height });
-    await made.addInitScript(() => {
-      const shifts: number[] = [];
-      (window as unknown as { __shifts: number[] }).__shifts = shifts;
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries())
-          shifts.push((entry as unknown as { value: number }).value);
-      }).observe({ type: 'layout-shift', buffered: true });
-    });
+    await watchShifts(made);
     const page = await made.newPage();
     const releaseBundle = await hold(page, '**/_expo/static/js/**');
     // The catalogue's arrival changes the screen on its own; held, the handover is seen alone.
@@ -162,10 +157,44 @@ test.each([
     await expect(page.locator('#first-frame-style').count()).resolves.toBe(0);
     // Let the app settle (its later parts, the measured layouts) before summing the shifts.
     await page.waitForTimeout(1000);
-    const shifts = await page.evaluate(
-      () => (window as unknown as { __shifts: number[] }).__shifts,
-    );
-    expect(shifts.reduce((sum, value) => sum + value, 0)).toBeLessThanOrEqual(0.02);
+    await expect(layoutShift(page)).resolves.toBeLessThanOrEqual(0.02);
     await made.close();
   },
 );
+
+test.each([
+  { locale: 'bg-BG', scheme: 'light', width: 412, height: 915 },
+  { locale: 'en-US', scheme: 'dark', width: 360, height: 640 },
+  { locale: 'bg-BG', scheme: 'light', width: 1280, height: 800 },
+] as const)(
+  'at $width×$height ($locale, $scheme) the whole start, catalogue and all, shifts nothing in sight',
+  async ({ locale, scheme, width, height }) => {
+    const made = await context(locale, scheme, null, { width, height });
+    await watchShifts(made);
+    const page = await made.newPage();
+    await page.goto(appUrl);
+    await page.getByTestId('catalog-loaded').waitFor({ state: 'visible' });
+    await page.waitForTimeout(1000);
+    await expect(layoutShift(page)).resolves.toBeLessThanOrEqual(0.02);
+    await made.close();
+  },
+);
+
+/** Notes every layout shift of the context's pages from their first moment. */
+function watchShifts(made: BrowserContext) {
+  return made.addInitScript(() => {
+    const shifts: number[] = [];
+    (window as unknown as { __shifts: number[] }).__shifts = shifts;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        shifts.push((entry as unknown as { value: number }).value);
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+}
+
+/** The page's cumulative layout shift so far. */
+function layoutShift(page: Page) {
+  return page.evaluate(() =>
+    (window as unknown as { __shifts: number[] }).__shifts.reduce((sum, value) => sum + value, 0),
+  );
+}

@@ -1,5 +1,14 @@
 import { useMemo } from 'react';
-import { Image, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
+import {
+  Dimensions,
+  Image,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  type DimensionValue,
+  type ViewStyle,
+} from 'react-native';
 import {
   ActivityIndicator,
   Button,
@@ -352,7 +361,11 @@ function _CatalogArea({
 }) {
   const shown = home.catalogShown;
   if (shown === null) {
-    return <ActivityIndicator style={styles.catalogPending} testID="catalog-pending" />;
+    return (
+      <View style={styles.catalogPendingArea}>
+        <ActivityIndicator style={styles.catalogPending} testID="catalog-pending" />
+      </View>
+    );
   }
   if (shown.status === 'failed') {
     return (
@@ -518,6 +531,10 @@ const homeTones = themedStyles((colors) =>
   }),
 );
 
+// On the web in CSS units, so the page's pre-rendered frame, drawn before any script runs, agrees.
+const pendingCatalogHeight: DimensionValue =
+  Platform.OS === 'web' ? ('100vh' as DimensionValue) : Dimensions.get('window').height;
+
 const styles = StyleSheet.create({
   toggleBox: { flexDirection: 'row', borderWidth: 1, borderRadius: 18, overflow: 'hidden' },
   segment: {
@@ -565,6 +582,9 @@ const styles = StyleSheet.create({
   groupName: { fontSize: 12, ...textFace('700') },
   chipRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   catalog: { marginHorizontal: 16, marginTop: 20, gap: 12 },
+  // The loaded catalogue runs past the screen's end. Waiting for it, its place is a screen high, so
+  // what lies below is out of sight already and does not jump down when the catalogue comes.
+  catalogPendingArea: { minHeight: pendingCatalogHeight },
   catalogPending: { margin: 40 },
   allCuisines: { alignSelf: 'flex-start' },
   grid: { gap: gridGap },
