@@ -53,7 +53,8 @@ test('the page and the API are revalidated; the bundle and fonts are compressed 
     seen.push({ path, encoding: headers['content-encoding'], cache: headers['cache-control'] });
   });
   await page.goto(appUrl);
-  await page.getByText('ИЛИ ТЪРСИ ПО ИМЕ', { exact: true }).waitFor({ state: 'visible' });
+  // The page's own frame holds the home texts before the app runs: wait for the app's catalogue.
+  await page.getByTestId('catalog-loaded').waitFor({ state: 'visible' });
   await page.waitForLoadState('networkidle');
   const find = (pattern: RegExp) => seen.find((response) => pattern.test(response.path));
 

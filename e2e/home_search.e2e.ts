@@ -15,6 +15,8 @@ async function openHome(locale: string): Promise<Page> {
 const visible = (page: Page, text: string | RegExp) =>
   page
     .getByText(text, { exact: typeof text === 'string' })
+    // A screen pushed over the home tab leaves the tab's texts in the page, hidden.
+    .filter({ visible: true })
     .first()
     .waitFor({ state: 'visible' });
 
