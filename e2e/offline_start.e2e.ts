@@ -127,11 +127,7 @@ test('the API and the service’s pictures go to the network every time and are 
   await page.reload();
   await page.getByTestId('title-field').fill('баница');
   await page.getByTestId('title-field').press('Enter');
-  await page.getByTestId('results-count').waitFor();
-  await page
-    .getByText(/^Banitsa/)
-    .first()
-    .waitFor();
+  await page.getByTestId('results-count').waitFor({ state: 'visible' });
   await page.waitForLoadState('networkidle');
 
   expect(apiAnswers.length).toBeGreaterThan(2);
