@@ -27,6 +27,8 @@ const RECIPES = Number(process.argv[3] ?? 5000);
 const SUGGESTION_PAUSE_MS = 400;
 const SCROLL_PX_PER_S = 3000;
 const TYPED = 'супа с';
+// One element per card: the card's own testID, not the "-container" one Paper adds around it.
+const CARD = '[data-testid^="result-synthetic-"]:not([data-testid$="-container"])';
 
 // In the page, as text: tsx would wrap a function's inner names in helpers the page lacks.
 // __mark(name, test) notes the frame in which test() first holds after a change to the page.
@@ -56,18 +58,21 @@ interface Run {
   pressToRequest: number;
   request: number;
   firstScreenResponse: number;
-  toHundredth: number;
+  /** From the jump to the end to the 100th card drawn; null when it was not drawn. */
+  toHundredth: number | null;
+  /** Where the jump landed, and whether the 100th card was then in view. */
+  landed: { top: number; height: number; inView: boolean };
   frames: number[];
   suggestions: number;
   suggestionsDrawn: number;
   language: number;
 }
 
-async function waitMark(page: Page, name: string): Promise<number> {
+async function waitMark(page: Page, name: string, timeout = 30_000): Promise<number> {
   const handle = await page.waitForFunction(
     (n) => (window as unknown as { __marks: Record<string, number> }).__marks[n],
     name,
-    { timeout: 30_000, polling: 50 },
+    { timeout, polling: 50 },
   );
   return (await handle.jsonValue()) as number;
 }
@@ -100,7 +105,7 @@ async function oneRun(browser: Browser, base: string): Promise<Run> {
     // Results: the first screenful, then the 100th card.
     for (const name of ['пиле', 'домати']) await page.getByTestId(`quick-${name}`).click();
     await page.evaluate(`window.__mark('firstScreen', () => {
-      const cards = document.querySelectorAll('[data-testid^="result-synthetic"]');
+      const cards = document.querySelectorAll('${CARD}');
       const last = cards[cards.length - 1];
       return last && (cards.length >= 100 || last.getBoundingClientRect().bottom >= innerHeight);
     })`);
@@ -119,6 +124,7 @@ async function oneRun(browser: Browser, base: string): Promise<Run> {
     const pressAt = (await page.evaluate('window.__clickAt')) as number;
     const hundredth = results[99].id;
 
+    // One jump to the end, as a fling does: it must land on the last card.
     await page.waitForTimeout(1000);
     const scrollStart = (await page.evaluate(`(() => {
       window.__mark('hundredth', () => document.querySelector('[data-testid="result-${hundredth}"]'));
@@ -127,7 +133,19 @@ async function oneRun(browser: Browser, base: string): Promise<Run> {
       list.scrollTop = list.scrollHeight;
       return start;
     })()`)) as number;
-    const hundredthAt = await waitMark(page, 'hundredth');
+    const hundredthAt = await waitMark(page, 'hundredth', 5000).catch(() => null);
+    await page.waitForTimeout(500);
+    const landed = (await page.evaluate(`(() => {
+      const list = document.querySelector('[data-testid="results-list"]');
+      const card = document.querySelector('[data-testid="result-${hundredth}"]');
+      const view = list.getBoundingClientRect();
+      const box = card && card.getBoundingClientRect();
+      return {
+        top: list.scrollTop + list.clientHeight,
+        height: list.scrollHeight,
+        inView: Boolean(box && box.bottom > view.top && box.top < view.bottom),
+      };
+    })()`)) as Run['landed'];
 
     // Frame times over a steady scroll from the top to the end.
     await page.evaluate(`document.querySelector('[data-testid="results-list"]').scrollTop = 0`);
@@ -155,7 +173,7 @@ async function oneRun(browser: Browser, base: string): Promise<Run> {
     await page.waitForTimeout(1000);
     const switchStart = (await page.evaluate(`(() => {
       window.__mark('english', () => {
-        const lines = [...document.querySelectorAll('[data-testid^="result-synthetic"]')]
+        const lines = [...document.querySelectorAll('${CARD}')]
           .map((card) => card.textContent);
         return document.body.textContent.includes('Results') && lines.length > 0 &&
           lines.every((line) => line.includes('% match'));
@@ -171,7 +189,8 @@ async function oneRun(browser: Browser, base: string): Promise<Run> {
       pressToRequest: requestAt - pressAt,
       request: respondedAt - requestAt,
       firstScreenResponse: firstScreenAt - respondedAt,
-      toHundredth: hundredthAt - scrollStart,
+      toHundredth: hundredthAt === null ? null : hundredthAt - scrollStart,
+      landed,
       frames,
       suggestions,
       suggestionsDrawn: suggestionsAt - suggestionsAnswered,
@@ -230,9 +249,16 @@ async function main(): Promise<void> {
     console.log(
       `    answer received → cards drawn        ${summary(runs.map((r) => r.firstScreenResponse))}`,
     );
+    const reached = runs.filter((r) => r.toHundredth !== null && r.landed.inView);
     console.log(
-      `  jump to the end → 100th card drawn     ${summary(runs.map((r) => r.toHundredth))}`,
+      `  one jump to the end → 100th card drawn ${reached.length ? summary(reached.map((r) => r.toHundredth!)) : 'never'}; ` +
+        `in view after ${reached.length} of ${runs.length} jumps (goal: every one${reached.length === runs.length ? ', met' : `, missed by ${runs.length - reached.length}`})`,
     );
+    for (const run of runs.filter((r) => !reached.includes(r))) {
+      console.log(
+        `    missed: the jump showed ${run.landed.top.toFixed(0)} px of ${run.landed.height.toFixed(0)}`,
+      );
+    }
     console.log(
       `  scrolling 100 cards at ${SCROLL_PX_PER_S} px/s: ${frames.length} frames, median ${quantile(frames, 0.5).toFixed(1)} ms, ` +
         `p95 ${quantile(frames, 0.95).toFixed(1)} ms, longest ${Math.max(...frames).toFixed(1)} ms; ` +

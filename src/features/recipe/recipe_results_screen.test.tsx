@@ -1,6 +1,7 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import { AppProviders } from '../../ui/app_providers';
 import type { RecipeSearchFields } from '../../core/api_client';
@@ -331,5 +332,49 @@ describe('opening a result', () => {
       JSON.stringify([JSON.stringify({ id: 'r2', title: 'Рецепта 2' })]),
     );
     expect(service.to(list)).toHaveLength(1);
+  });
+});
+
+describe('where the list places its cards', () => {
+  // What the list is told of cell i: [offset, length].
+  const placed = (...indices: number[]) => {
+    const list = screen.UNSAFE_getByType(FlatList);
+    return indices.map((i) => {
+      const { offset, length } = list.props.getItemLayout(list.props.data, i);
+      return [offset, length];
+    });
+  };
+  const laidOut = (element: ReturnType<typeof screen.getByText>, height: number) =>
+    act(() =>
+      fireEvent(element, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 380, height } } }),
+    );
+
+  test('after the heading, drawn cells at their measured length and the rest at their average', async () => {
+    await show({ search: 'пиле' });
+    await answer(last(list), 200, listAnswer(30));
+    // Nothing measured yet: a one-line card and its gap each.
+    expect(placed(0, 1, 29)).toEqual([
+      [0, 82],
+      [82, 82],
+      [29 * 82, 82],
+    ]);
+
+    await laidOut(screen.getByText('Резултати'), 120);
+    await laidOut(screen.getByText('Рецепта 1'), 102);
+    await laidOut(screen.getByText('Рецепта 2'), 82);
+    expect(placed(0, 1, 2, 29)).toEqual([
+      [120, 102],
+      [222, 82],
+      [304, 92],
+      [120 + 102 + 82 + 27 * 92, 92],
+    ]);
+
+    // A card drawn again at another length (a title that wraps in the other language, larger
+    // text) moves every card after it.
+    await laidOut(screen.getByText('Рецепта 1'), 82);
+    expect(placed(1, 29)).toEqual([
+      [202, 82],
+      [120 + 29 * 82, 82],
+    ]);
   });
 });
