@@ -2,7 +2,9 @@ import { Roboto_400Regular } from '@expo-google-fonts/roboto/400Regular';
 import { Roboto_500Medium } from '@expo-google-fonts/roboto/500Medium';
 import { Roboto_700Bold } from '@expo-google-fonts/roboto/700Bold';
 import { Roboto_900Black } from '@expo-google-fonts/roboto/900Black';
-import { configureFonts, MD3LightTheme } from 'react-native-paper';
+import { configureFonts } from 'react-native-paper';
+// Its own file, as in theme.ts.
+import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 
 import { faceWeight, type TextWeight } from './text_weight';
 

@@ -4,13 +4,11 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { useColorScheme } from 'react-native';
-import {
-  MD3DarkTheme,
-  MD3LightTheme,
-  adaptNavigationTheme,
-  useTheme,
-  type MD3Theme,
-} from 'react-native-paper';
+import { adaptNavigationTheme, useTheme, type MD3Theme } from 'react-native-paper';
+// From their own files: Paper's import rewriting has no entry for them, and through the index they
+// would bring every Paper component into the web's first bundle.
+import { MD3DarkTheme } from 'react-native-paper/lib/module/styles/themes/v3/DarkTheme';
+import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 
 import { seedSchemes } from './seed_scheme';
 import { paperFonts } from './text_fonts';
