@@ -70,8 +70,8 @@ interface Lighthouse {
 // Notes when the home text is first shown, from the start of navigation, with the page's element
 // and style-rule counts at that moment. The text may come in the page's HTML (a pre-rendered frame,
 // possibly shown only once the page's own script picks it) or from the app's first render, so
-// every element that brings it is kept and checked for being drawn on each change and when the
-// document has been parsed. It looks only at what each change adds, so it costs next to nothing.
+// every element that brings it is kept and checked for being drawn on each change, each frame and
+// when the document has been parsed. It looks only at what each change adds, so it costs next to nothing.
 const probe = `(() => {
   const text = ${JSON.stringify(HOME_TEXT)};
   const candidates = [];
@@ -112,6 +112,13 @@ const probe = `(() => {
   document.addEventListener('DOMContentLoaded', () => {
     if (!window.__home && document.body) check([{ addedNodes: [document.body] }]);
   });
+  // A frame can also be shown by what changes no node (a style sheet or a font arriving).
+  const frame = () => {
+    if (window.__home) return;
+    check();
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
 })();`;
 
 const skeletonApp = `import { NavigationContainer } from '@react-navigation/native';
@@ -339,7 +346,9 @@ async function load(browser: Browser, build: Build, condition: Condition): Promi
 }
 
 /** A Chromium for Lighthouse, listening on a remote-debugging port. */
-async function debuggingChromium(scratch: string): Promise<{ port: number; stop: () => void }> {
+async function debuggingChromium(
+  scratch: string,
+): Promise<{ port: number; stop: () => Promise<void> }> {
   const executable = findChromium();
   if (!executable) throw new Error('No Chromium found: install chromium or set CHROMIUM_PATH');
   const port = await freePort();
@@ -369,7 +378,15 @@ async function debuggingChromium(scratch: string): Promise<{ port: number; stop:
     if (i === 100) throw new Error(`Chromium did not open its debugging port ${port}`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-  return { port, stop: () => child.kill('SIGTERM') };
+  // Its profile is removed with the scratch folder, so wait until it has stopped writing there.
+  const stopped = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  return {
+    port,
+    stop: () => {
+      child.kill('SIGTERM');
+      return stopped;
+    },
+  };
 }
 
 function lighthouseRun(dir: string, port: number, url: string): Lighthouse {
@@ -450,7 +467,7 @@ async function main(): Promise<void> {
   const scratch = mkdtempSync(join(tmpdir(), 'vorik-startup-'));
   const builds: Build[] = [];
   let browser: Browser | undefined;
-  let chromium: { stop: () => void } | undefined;
+  let chromium: { stop: () => Promise<void> } | undefined;
   try {
     console.log(`References from ${TEMPLATE}, kept in ${benchCache}.`);
     const [vorikRoot, skeletonRoot, blankRoot] = await Promise.all([
@@ -539,7 +556,7 @@ async function main(): Promise<void> {
     );
   } finally {
     await browser?.close();
-    chromium?.stop();
+    await chromium?.stop();
     for (const build of builds) build.service?.kill('SIGTERM');
     rmSync(scratch, { recursive: true, force: true });
   }
