@@ -27,7 +27,7 @@ test('the first load fetches only small fonts (symbols, Roboto as WOFF2), and ev
   await context.close();
 });
 
-test('the header picture is requested by the page itself, once, at high priority and at the size the web draws', async () => {
+test('the header picture waits for the app, which asks for it eagerly, once, at the size the web draws', async () => {
   const context = await newContext(browser(), 'en-US');
   const page = await context.newPage();
   const requested: string[] = [];
@@ -35,11 +35,8 @@ test('the header picture is requested by the page itself, once, at high priority
     if (/food-hero/.test(request.url())) requested.push(new URL(request.url()).pathname);
   });
   const response = await page.goto(appUrl);
-  const html = (await response?.text()) ?? '';
-  const preload = html.match(
-    /<link rel="preload" href="([^"]+)" as="image" type="image\/webp" fetchpriority="high" \/>/,
-  );
-  expect(preload?.[1]).toMatch(/^\/assets\/assets\/images\/food-hero\.[0-9a-f]+\.webp$/);
+  // Below the first screenful, it must not take a slow link from the fonts and the logo.
+  expect((await response?.text()) ?? '').not.toContain('food-hero');
 
   const picture = page.locator('img[src*="food-hero"]');
   await picture.waitFor({ state: 'attached' });
@@ -52,13 +49,12 @@ test('the header picture is requested by the page itself, once, at high priority
   }));
   // Drawn 412 px wide on a phone, so 824 covers a DPR 2 screen.
   expect(attributes).toEqual({
-    path: preload?.[1],
+    path: expect.stringMatching(/^\/assets\/assets\/images\/food-hero\.[0-9a-f]+\.webp$/),
     fetchpriority: 'high',
     loading: 'eager',
     width: 824,
   });
-  // The <img> takes the preloaded copy: one request, not a second download.
   await page.waitForLoadState('networkidle');
-  expect(requested).toEqual([preload?.[1]]);
+  expect(requested).toEqual([attributes.path]);
   await context.close();
 });

@@ -1,6 +1,6 @@
 // Finishes a web export once, so the service does no work per request: preloads the fonts the
-// bundler exported and the home tab's header picture (where the page asks for it) and writes a
-// Brotli and a gzip copy of every compressible file beside it.
+// bundler exported (where the page asks for it) and writes a Brotli and a gzip copy of every
+// compressible file beside it.
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -11,9 +11,6 @@ const compressible = /\.(html|js|mjs|css|json|map|svg|ttf|otf|ico|txt|xml)$/i;
 // Below this a compressed copy saves less than its headers cost.
 const minBytes = 1024;
 const fontMarker = '<!-- exported fonts: preloaded by scripts/finish_web_export.mjs -->';
-const pictureMarker = '<!-- header picture: preloaded by scripts/finish_web_export.mjs -->';
-// The exported name carries the content hash: assets/images/food-hero.<hash>.webp.
-const headerPicture = /^assets\/images\/food-hero\.[0-9a-f]+\.webp$/;
 
 function filesUnder(dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -36,33 +33,11 @@ function fontPreloads(outputDir) {
     });
 }
 
-/**
- * The header picture is the home tab's largest paint, but its <img> only exists once the bundle
- * has run and drawn the first frame: fetched with the page, it is there when the header is drawn.
- */
-function picturePreloads(outputDir) {
-  const assets = path.join(outputDir, 'assets');
-  const found = filesUnder(assets).filter((file) =>
-    headerPicture.test(path.relative(assets, file).split(path.sep).join('/')),
-  );
-  // A renamed or doubled picture would silently lose the preload, or fetch a copy nobody draws.
-  if (found.length !== 1) {
-    throw new Error(`expected one exported header picture, found ${found.length}`);
-  }
-  return [
-    `<link rel="preload" href="${hrefOf(outputDir, found[0])}" as="image" type="image/webp" fetchpriority="high" />`,
-  ];
-}
-
 function fillPreloads(outputDir) {
   const page = path.join(outputDir, 'index.html');
   let html = readFileSync(page, 'utf8');
-  for (const [marker, links] of [
-    [fontMarker, fontPreloads],
-    [pictureMarker, picturePreloads],
-  ]) {
-    if (html.includes(marker)) html = html.replace(marker, links(outputDir).join('\n    '));
-  }
+  if (html.includes(fontMarker))
+    html = html.replace(fontMarker, fontPreloads(outputDir).join('\n    '));
   writeFileSync(page, html);
 }
 

@@ -9,7 +9,12 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { bundleForNode } from './first_frames_bundle.mjs';
-import { assetAddresses, framesMarkup, insertFrames } from './first_frames_page.mjs';
+import {
+  assetAddresses,
+  framesMarkup,
+  holdAppScripts,
+  insertFrames,
+} from './first_frames_page.mjs';
 
 const exportDir = process.argv[2];
 if (!exportDir) {
@@ -34,7 +39,8 @@ try {
   if (missing.length > 0) throw new Error(`first frames: not in the export: ${missing.join(', ')}`);
   const page = path.join(exportDir, 'index.html');
   const before = readFileSync(page, 'utf8');
-  const after = insertFrames(before, markup);
+  const held = holdAppScripts(before);
+  const after = insertFrames(held.page, { ...markup, body: `${markup.body}\n    ${held.list}` });
   writeFileSync(page, after);
   const kb = (text) => `${(Buffer.byteLength(text) / 1024).toFixed(1)} KB`;
   console.log(`first frames: ${rendered.frames.length} written, page ${kb(before)} → ${kb(after)}`);

@@ -48,3 +48,28 @@ export function insertFrames(page, { head, body }) {
   // Functions, so that "$" in the markup is kept as it is.
   return page.replace(styleMarker, () => head).replace(framesMarker, () => body);
 }
+
+// The bundler's own tags for the app's scripts, in the page's order.
+const appScript = /<script src="(\/_expo\/static\/js\/[^"]+\.js)" defer><\/script>\s*/g;
+
+/**
+ * The page with the app's scripts held back: fetched from the start (preloaded in the head, at a
+ * low priority, so that on a slow link the frame's fonts and logo come first), but
+ * started by the page's script once the frame is on screen. Run at once, on a fast link they
+ * would keep the frame from being painted until they had run. Their addresses wait in
+ * `#app-scripts`, placed before the frames' script, which reads them.
+ */
+export function holdAppScripts(page) {
+  const sources = [...page.matchAll(appScript)].map((match) => match[1]);
+  if (sources.length === 0) throw new Error('first frames: the page names no app script');
+  if (!page.includes('</head>')) throw new Error('first frames: the page has no </head>');
+  const preloads = sources.map(
+    (src) => `<link rel="preload" href="${src}" as="script" fetchpriority="low" />`,
+  );
+  return {
+    page: page
+      .replace(appScript, '')
+      .replace('</head>', () => `  ${preloads.join('\n    ')}\n  </head>`),
+    list: `<script type="application/json" id="app-scripts">${JSON.stringify(sources)}</script>`,
+  };
+}

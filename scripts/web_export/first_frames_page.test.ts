@@ -58,3 +58,28 @@ test.each([
 ])('$fault stops the export', ({ body, error }) => {
   expect(run(`return ${body};`)).toEqual({ error });
 });
+
+describe('the app scripts wait for the frame', () => {
+  const tag = (name: string) => `<script src="/_expo/static/js/web/${name}.js" defer></script>`;
+
+  test('they leave their tags for preloads in the head and a list in the order they ran', () => {
+    expect(
+      run(`return m.holdAppScripts(
+        '<head><title>x</title></head><body><div id="root"></div>${tag('__common-1')}${tag('index-2')}</body>');`),
+    ).toEqual({
+      page:
+        '<head><title>x</title>  <link rel="preload" href="/_expo/static/js/web/__common-1.js" as="script" fetchpriority="low" />\n    ' +
+        '<link rel="preload" href="/_expo/static/js/web/index-2.js" as="script" fetchpriority="low" />\n  </head>' +
+        '<body><div id="root"></div></body>',
+      list:
+        '<script type="application/json" id="app-scripts">' +
+        '["/_expo/static/js/web/__common-1.js","/_expo/static/js/web/index-2.js"]</script>',
+    });
+  });
+
+  test('a page naming no app script stops the export', () => {
+    expect(run(`return m.holdAppScripts('<head></head><body></body>');`)).toEqual({
+      error: 'first frames: the page names no app script',
+    });
+  });
+});

@@ -1,6 +1,6 @@
 import * as Font from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useState } from 'react';
 
 import { VorikLocale } from '../core/l10n';
 import { VorikSymbols } from '../ui/vorik_symbols';
@@ -42,7 +42,9 @@ export function AppRoot() {
   useEffect(() => {
     let live = true;
     void prepareFirstFrame().then(() => {
-      if (live) setReady(true);
+      // The first render of the whole app is the start's longest piece of work: as a transition
+      // React does it in short slices, so a tap or a key in the meantime is not kept waiting.
+      if (live) startTransition(() => setReady(true));
     });
     return () => {
       live = false;
