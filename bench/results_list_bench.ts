@@ -1,7 +1,7 @@
-// The results list, whose cards are as tall as their text and so measured by the list rather than
-// given a fixed height: how long a cold open takes to show its first cards, how many cards are
-// mounted (the list must stay windowed), and how long a fling to the end takes to mount the last
-// card, at normal text and with every text doubled as large system text would. Headless Chromium
+// The results list, whose cards are as tall as their text: the list places the cards it has not
+// drawn yet by the mean of those it has measured. How long a cold open takes to show its first
+// cards, how many cards are mounted (the list must stay windowed), and how long a fling to the end
+// takes to mount the last card, at normal text and with every text doubled as large system text would. Headless Chromium
 // at a phone's width against the recipe service on loopback; medians of the runs.
 //   npx tsx bench/results_list_bench.ts [runs=7]
 import { mkdtempSync, rmSync } from 'node:fs';
