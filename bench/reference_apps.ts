@@ -40,17 +40,17 @@ const installedVersion = (name: string): string =>
  * The app's project folder, installed: made on the first run, then reused while the template and
  * the package list are the same. The App.tsx is written on every run.
  */
-export function referenceApp(spec: ReferenceApp): string {
+export function referenceApp(reference: ReferenceApp): string {
   const added = Object.fromEntries(
-    [...WEB, ...spec.packages].sort().map((name) => [name, installedVersion(name)]),
+    [...WEB, ...reference.packages].sort().map((name) => [name, installedVersion(name)]),
   );
   const key = createHash('sha256')
     .update(JSON.stringify([TEMPLATE, added]))
     .digest('hex')
     .slice(0, 12);
-  const dir = join(benchCache, `${spec.name}-${key}`);
+  const dir = join(benchCache, `${reference.name}-${key}`);
   if (!existsSync(join(dir, 'node_modules', '.package-lock.json'))) {
-    console.log(`Installing the ${spec.name} reference app (${TEMPLATE})…`);
+    console.log(`Installing the ${reference.name} reference app (${TEMPLATE})…`);
     const scratch = `${dir}.partial-${process.pid}`;
     rmSync(scratch, { recursive: true, force: true });
     mkdirSync(scratch, { recursive: true });
@@ -59,13 +59,13 @@ export function referenceApp(spec: ReferenceApp): string {
     sh('tar', ['xzf', tarball, '--strip-components=1'], scratch);
     rmSync(join(scratch, tarball));
     const manifest = JSON.parse(readFileSync(join(scratch, 'package.json'), 'utf8'));
-    manifest.name = `vorik-bench-${spec.name}`;
+    manifest.name = `vorik-bench-${reference.name}`;
     manifest.dependencies = { ...manifest.dependencies, ...added };
     writeFileSync(join(scratch, 'package.json'), JSON.stringify(manifest, null, 2));
     sh('npm', ['install', '--no-audit', '--no-fund', '--loglevel=error'], scratch);
     rmSync(dir, { recursive: true, force: true });
     renameSync(scratch, dir);
   }
-  writeFileSync(join(dir, 'App.tsx'), spec.app);
+  writeFileSync(join(dir, 'App.tsx'), reference.app);
   return dir;
 }
