@@ -14,6 +14,8 @@ import type { RootStackParamList } from '../features/navigation/routes';
 import { useLocale } from '../ui/use_locale';
 import { AppProviders } from '../ui/app_providers';
 import { appThemes, navigationThemes, useSchemeName } from '../ui/theme/theme';
+import { HomePartsContext } from '../features/home/home_parts';
+import { homeParts } from './home_parts';
 import { pushedScreens } from './pushed_screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -52,39 +54,45 @@ export function MirelonApp() {
       <StatusBar barStyle={scheme === 'dark' ? 'light-content' : 'dark-content'} />
       {/* The cook's timers ring on every screen, not only in cook mode. */}
       <CookAlarmRunner />
-      <NavigationContainer
-        theme={navigationThemes[scheme]}
-        linking={linking}
-        documentTitle={{ formatter: documentTitle }}
-      >
-        <Stack.Navigator
-          initialRouteName="Home"
-          screenOptions={{
-            contentStyle: { backgroundColor: background },
-            headerBackTitle: tr('Назад'),
-            ...(Platform.OS === 'web' && { headerLeft: webBackButton }),
-            headerBackButtonDisplayMode: 'minimal',
-          }}
+      <HomePartsContext.Provider value={homeParts}>
+        <NavigationContainer
+          theme={navigationThemes[scheme]}
+          linking={linking}
+          documentTitle={{ formatter: documentTitle }}
         >
-          <Stack.Screen
-            name="Home"
-            component={HomeScreen}
-            options={{ headerShown: false, title: tr('Ворик') }}
-          />
-          <Stack.Screen
-            name="RecipeResults"
-            getComponent={pushedScreens.RecipeResults}
-            options={untitled}
-          />
-          <Stack.Screen
-            name="RecipeDetail"
-            getComponent={pushedScreens.RecipeDetail}
-            options={untitled}
-          />
-          <Stack.Screen name="CookMode" getComponent={pushedScreens.CookMode} options={untitled} />
-          <Stack.Screen name="ProHub" getComponent={pushedScreens.ProHub} options={untitled} />
-        </Stack.Navigator>
-      </NavigationContainer>
+          <Stack.Navigator
+            initialRouteName="Home"
+            screenOptions={{
+              contentStyle: { backgroundColor: background },
+              headerBackTitle: tr('Назад'),
+              ...(Platform.OS === 'web' && { headerLeft: webBackButton }),
+              headerBackButtonDisplayMode: 'minimal',
+            }}
+          >
+            <Stack.Screen
+              name="Home"
+              component={HomeScreen}
+              options={{ headerShown: false, title: tr('Ворик') }}
+            />
+            <Stack.Screen
+              name="RecipeResults"
+              getComponent={pushedScreens.RecipeResults}
+              options={untitled}
+            />
+            <Stack.Screen
+              name="RecipeDetail"
+              getComponent={pushedScreens.RecipeDetail}
+              options={untitled}
+            />
+            <Stack.Screen
+              name="CookMode"
+              getComponent={pushedScreens.CookMode}
+              options={untitled}
+            />
+            <Stack.Screen name="ProHub" getComponent={pushedScreens.ProHub} options={untitled} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </HomePartsContext.Provider>
     </AppProviders>
   );
 }

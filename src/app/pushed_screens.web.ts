@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 import { asyncComponent } from '../ui/async_component';
 import type { PushedScreens } from './pushed_screens';
 
-type Deferred = typeof import('../features/navigation/deferred_screens');
+type Deferred = typeof import('./deferred_screens');
 
 // On the web the pushed screens come in a chunk asked for when one is first opened; until it has
 // come the screen's waiting view shows under its header.
@@ -11,10 +11,10 @@ function onDemand<P extends object>(
   pick: (deferred: Deferred) => ComponentType<P>,
   testID: string,
 ) {
-  const screen = asyncComponent(
-    () => import('../features/navigation/deferred_screens').then(pick),
-    { main: true, testID },
-  );
+  const screen = asyncComponent(() => import('./deferred_screens').then(pick), {
+    main: true,
+    testID,
+  });
   return () => screen;
 }
 

@@ -9,22 +9,19 @@ import { flush, press } from '../../ui/testing/screen_actions';
 
 // Tabs that count their mounts, to tell a fresh tab from a kept one.
 const mounts = { discover: 0, favorites: 0, profile: 0 };
-jest.mock('../navigation/app_sections', () => {
+function mockTab(name: 'discover' | 'favorites' | 'profile') {
   const { useEffect } = jest.requireActual('react');
   const { View } = jest.requireActual('react-native');
-  const tab = (name: 'discover' | 'favorites' | 'profile') =>
-    function Tab() {
-      useEffect(() => {
-        mounts[name] += 1;
-      }, []);
-      return <View testID={`${name}-screen`} />;
-    };
-  return {
-    DiscoverScreen: tab('discover'),
-    FavoritesScreen: tab('favorites'),
-    ProfileScreen: tab('profile'),
+  return function Tab() {
+    useEffect(() => {
+      mounts[name] += 1;
+    }, []);
+    return <View testID={`${name}-screen`} />;
   };
-});
+}
+jest.mock('../discover/discover_screen', () => ({ DiscoverScreen: mockTab('discover') }));
+jest.mock('../favorites/favorites_screen', () => ({ FavoritesScreen: mockTab('favorites') }));
+jest.mock('../profile/profile_screen', () => ({ ProfileScreen: mockTab('profile') }));
 
 const catalogPath = '/api/v1/recipes/filters/catalog';
 const shows = (text: string) => screen.queryAllByText(text).length > 0;

@@ -41,7 +41,7 @@ import { useHomeTabAddress } from './use_home_tab_address';
 import { textFace } from '../../ui/theme/text_fonts';
 import { ChoiceChip, RemovableChip } from '../../ui/app_chip';
 import { fieldSymbol } from '../../ui/field_symbol';
-import { otherTabs, TitleSearchHeader } from './home_deferred';
+import { useHomeParts, type HomeParts } from './home_parts';
 import { useAfterFirstFrame } from '../../ui/use_after_first_frame';
 import { TabBar } from './tab_bar';
 
@@ -59,6 +59,7 @@ export function HomeScreen() {
   const tones = useThemedStyles(homeTones);
   const chosenMark = useThemedStyles(chosenMarks);
   const top = useMemo(() => ({ marginTop: insets.top }), [insets.top]);
+  const { otherTabs, TitleSearchHeader } = useHomeParts();
   const Other = home.tabIndex === 0 ? null : otherTabs[home.tabIndex - 1];
   const rest = useAfterFirstFrame();
 
@@ -78,6 +79,7 @@ export function HomeScreen() {
             tones={tones}
             chosenMark={chosenMark}
             rest={rest}
+            TitleSearchHeader={TitleSearchHeader}
           />
         )}
       </View>
@@ -96,6 +98,7 @@ function _HomeTab({
   tones,
   chosenMark,
   rest,
+  TitleSearchHeader,
 }: {
   home: HomeScreenState;
   insets: EdgeInsets;
@@ -106,6 +109,7 @@ function _HomeTab({
   chosenMark: ChosenMark;
   /** Whether to draw what lies below the first screenful. */
   rest: boolean;
+  TitleSearchHeader: HomeParts['TitleSearchHeader'];
 }) {
   const { colors } = theme;
   return (

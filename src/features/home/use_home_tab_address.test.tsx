@@ -11,6 +11,8 @@ import { fakeServiceForEachTest } from '../../ui/testing/fake_service';
 import { getPathFromState, linking } from '../navigation/linking';
 import type { HomeTabKey, RootStackParamList } from '../navigation/routes';
 import { HomeScreen } from './home_screen';
+import { HomePartsContext } from './home_parts';
+import { homeParts } from '../../app/home_parts';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const navigation = createNavigationContainerRef<RootStackParamList>();
@@ -24,11 +26,13 @@ const shown = () =>
 async function open(tab?: HomeTabKey) {
   render(
     <AppProviders>
-      <NavigationContainer ref={navigation}>
-        <Stack.Navigator>
-          <Stack.Screen name="Home" component={HomeScreen} initialParams={{ tab }} />
-        </Stack.Navigator>
-      </NavigationContainer>
+      <HomePartsContext.Provider value={homeParts}>
+        <NavigationContainer ref={navigation}>
+          <Stack.Navigator>
+            <Stack.Screen name="Home" component={HomeScreen} initialParams={{ tab }} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </HomePartsContext.Provider>
     </AppProviders>,
   );
   await flush();

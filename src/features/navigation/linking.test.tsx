@@ -12,6 +12,8 @@ import { Text } from 'react-native';
 import { AppProviders } from '../../ui/app_providers';
 import { fakeServiceForEachTest } from '../../ui/testing/fake_service';
 import { HomeScreen } from '../home/home_screen';
+import { HomePartsContext } from '../home/home_parts';
+import { homeParts } from '../../app/home_parts';
 import { getPathFromState, getStateFromPath, linking } from './linking';
 import type { RootStackParamList } from './routes';
 
@@ -101,18 +103,20 @@ describe('an address opened', () => {
   async function open(path: string) {
     render(
       <AppProviders>
-        <NavigationContainer
-          ref={navigation}
-          linking={{ ...linking, getInitialURL: async () => `vorik://${path}` }}
-        >
-          <Stack.Navigator>
-            <Stack.Screen name="Home" component={HomeScreen} />
-            <Stack.Screen name="RecipeResults" component={OnTop} />
-            <Stack.Screen name="RecipeDetail" component={OnTop} />
-            <Stack.Screen name="CookMode" component={OnTop} />
-            <Stack.Screen name="ProHub" component={OnTop} />
-          </Stack.Navigator>
-        </NavigationContainer>
+        <HomePartsContext.Provider value={homeParts}>
+          <NavigationContainer
+            ref={navigation}
+            linking={{ ...linking, getInitialURL: async () => `vorik://${path}` }}
+          >
+            <Stack.Navigator>
+              <Stack.Screen name="Home" component={HomeScreen} />
+              <Stack.Screen name="RecipeResults" component={OnTop} />
+              <Stack.Screen name="RecipeDetail" component={OnTop} />
+              <Stack.Screen name="CookMode" component={OnTop} />
+              <Stack.Screen name="ProHub" component={OnTop} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </HomePartsContext.Provider>
       </AppProviders>,
     );
     await act(() => new Promise<void>((resolve) => setTimeout(resolve, 60)));

@@ -1,12 +1,12 @@
 import { useFocusEffect, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 
-import { FavoritesStore, type FavoriteRecipe } from '../../../core/favorites_store';
-import { KeptRecipes, toggleFavorite } from '../../../core/kept_recipes';
-import { useLocale } from '../../../ui/use_locale';
-import { useMounted } from '../../../ui/use_mounted';
-import { usePending } from '../../../ui/use_pending';
-import type { RootStackParamList } from '../routes';
+import { FavoritesStore, type FavoriteRecipe } from '../../core/favorites_store';
+import { KeptRecipes, toggleFavorite } from '../../core/kept_recipes';
+import { useLocale } from '../../ui/use_locale';
+import { useMounted } from '../../ui/use_mounted';
+import { usePending } from '../../ui/use_pending';
+import type { RootStackParamList } from '../navigation/routes';
 
 export interface FavoritesScreenState {
   /** Null while a read runs; a failed read counts as no favourites. */

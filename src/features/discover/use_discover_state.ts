@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { ApiClient, type FilterCatalog, type RecipeSearchPage } from '../../../core/api_client';
-import { usePending, type Outcome } from '../../../ui/use_pending';
+import { ApiClient, type FilterCatalog, type RecipeSearchPage } from '../../core/api_client';
+import { usePending, type Outcome } from '../../ui/use_pending';
 
 /** Selected codes by group key; groups in order of first selection, codes in selection order. */
 export type DiscoverSelection = ReadonlyMap<string, readonly string[]>;

@@ -24,17 +24,17 @@ import {
 } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { tr } from '../../../core/l10n';
-import { FilledButton } from '../../../ui/filled_button';
-import { Heading } from '../../../ui/heading';
-import { symbols } from '../../../ui/symbols';
-import { useLocale } from '../../../ui/use_locale';
-import type { RootStackParamList } from '../routes';
+import { tr } from '../../core/l10n';
+import { FilledButton } from '../../ui/filled_button';
+import { Heading } from '../../ui/heading';
+import { symbols } from '../../ui/symbols';
+import { useLocale } from '../../ui/use_locale';
+import type { RootStackParamList } from '../navigation/routes';
 import { greeting, mainButtonLabel } from './profile_texts';
 import { useProfileScreenState, type ProfileScreenState } from './use_profile_screen_state';
-import { textFace } from '../../../ui/theme/text_fonts';
-import { fieldSymbol } from '../../../ui/field_symbol';
-import { AppDialog } from '../../../ui/app_dialog';
+import { textFace } from '../../ui/theme/text_fonts';
+import { fieldSymbol } from '../../ui/field_symbol';
+import { AppDialog } from '../../ui/app_dialog';
 
 // The service's limits, so nothing typed here is refused for its length.
 const emailMaxLength = 254;

@@ -3,15 +3,15 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppTheme } from '../../../ui/theme/theme';
-import type { FilterCatalog, RecipeSearchPage } from '../../../core/api_client';
-import { tr } from '../../../core/l10n';
-import { FilledButton } from '../../../ui/filled_button';
-import { Heading } from '../../../ui/heading';
-import { RecipeResultCard } from '../../../ui/recipe_result_card';
-import { symbols } from '../../../ui/symbols';
-import type { Outcome } from '../../../ui/use_pending';
-import type { RootStackParamList } from '../routes';
+import { useAppTheme } from '../../ui/theme/theme';
+import type { FilterCatalog, RecipeSearchPage } from '../../core/api_client';
+import { tr } from '../../core/l10n';
+import { FilledButton } from '../../ui/filled_button';
+import { Heading } from '../../ui/heading';
+import { RecipeResultCard } from '../../ui/recipe_result_card';
+import { symbols } from '../../ui/symbols';
+import type { Outcome } from '../../ui/use_pending';
+import type { RootStackParamList } from '../navigation/routes';
 import {
   discoverCardLimit,
   discoverTitles,
@@ -19,8 +19,8 @@ import {
   useDiscoverState,
   type DiscoverSelection,
 } from './use_discover_state';
-import { textFace } from '../../../ui/theme/text_fonts';
-import { ChoiceChip } from '../../../ui/app_chip';
+import { textFace } from '../../ui/theme/text_fonts';
+import { ChoiceChip } from '../../ui/app_chip';
 
 // Mounted afresh on every visit to its tab, so it keeps no state across tab switches.
 export function DiscoverScreen() {

@@ -3,16 +3,16 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
-import { AppProviders } from '../../../ui/app_providers';
-import { VorikLocale } from '../../../core/l10n';
-import { memoryConfig } from '../../../core/platform/memory/config';
-import { memoryPreferences } from '../../../core/platform/memory/preferences';
-import { memorySecureStore } from '../../../core/platform/memory/secure_store';
-import { memoryUrlOpener } from '../../../core/platform/memory/url_opener';
-import { fakeServiceForEachTest, type Exchange } from '../../../ui/testing/fake_service';
-import type { RootScreenProps, RootStackParamList } from '../routes';
+import { AppProviders } from '../../ui/app_providers';
+import { VorikLocale } from '../../core/l10n';
+import { memoryConfig } from '../../core/platform/memory/config';
+import { memoryPreferences } from '../../core/platform/memory/preferences';
+import { memorySecureStore } from '../../core/platform/memory/secure_store';
+import { memoryUrlOpener } from '../../core/platform/memory/url_opener';
+import { fakeServiceForEachTest, type Exchange } from '../../ui/testing/fake_service';
+import type { RootScreenProps, RootStackParamList } from '../navigation/routes';
 import { ProfileScreen } from './profile_screen';
-import { flush, press } from '../../../ui/testing/screen_actions';
+import { flush, press } from '../../ui/testing/screen_actions';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -2,17 +2,13 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 
-import { AppProviders } from '../../../ui/app_providers';
-import { VorikLocale } from '../../../core/l10n';
-import { RecipeDetailScreen } from '../../recipe/recipe_detail_screen';
-import {
-  fakeServiceForEachTest,
-  listAnswer,
-  type Exchange,
-} from '../../../ui/testing/fake_service';
-import type { RootStackParamList } from '../routes';
+import { AppProviders } from '../../ui/app_providers';
+import { VorikLocale } from '../../core/l10n';
+import { RecipeDetailScreen } from '../recipe/recipe_detail_screen';
+import { fakeServiceForEachTest, listAnswer, type Exchange } from '../../ui/testing/fake_service';
+import type { RootStackParamList } from '../navigation/routes';
 import { DiscoverScreen } from './discover_screen';
-import { flush, press } from '../../../ui/testing/screen_actions';
+import { flush, press } from '../../ui/testing/screen_actions';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

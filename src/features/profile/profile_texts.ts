@@ -1,5 +1,5 @@
-import { AccountProfile } from '../../../core/account_store';
-import { tr, type LanguageCode } from '../../../core/l10n';
+import { AccountProfile } from '../../core/account_store';
+import { tr, type LanguageCode } from '../../core/l10n';
 
 /** The greeting with the user's name (or address) as they wrote it. */
 export function greeting(profile: AccountProfile | null): string {

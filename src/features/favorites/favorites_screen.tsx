@@ -2,14 +2,14 @@ import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Avatar, Card, Icon, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { FavoriteRecipe } from '../../../core/favorites_store';
-import { useAppTheme } from '../../../ui/theme/theme';
-import { tr } from '../../../core/l10n';
-import { Heading } from '../../../ui/heading';
-import { RecipeCardButton } from '../../../ui/recipe_result_card';
-import { symbols } from '../../../ui/symbols';
+import type { FavoriteRecipe } from '../../core/favorites_store';
+import { useAppTheme } from '../../ui/theme/theme';
+import { tr } from '../../core/l10n';
+import { Heading } from '../../ui/heading';
+import { RecipeCardButton } from '../../ui/recipe_result_card';
+import { symbols } from '../../ui/symbols';
 import { useFavoritesScreenState, type FavoritesScreenState } from './use_favorites_screen_state';
-import { textFace } from '../../../ui/theme/text_fonts';
+import { textFace } from '../../ui/theme/text_fonts';
 
 // Mounted afresh on every visit to its tab, so it keeps no state across tab switches.
 export function FavoritesScreen() {

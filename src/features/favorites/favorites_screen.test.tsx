@@ -2,15 +2,15 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { AppProviders } from '../../../ui/app_providers';
-import { FavoritesStore } from '../../../core/favorites_store';
-import { keptRecipeKey } from '../../../core/kept_recipes';
-import { VorikLocale } from '../../../core/l10n';
-import { memoryPreferences } from '../../../core/platform/memory/preferences';
-import { preferences } from '../../../core/platform/preferences';
-import { fakeServiceForEachTest } from '../../../ui/testing/fake_service';
-import { RecipeDetailScreen } from '../../recipe/recipe_detail_screen';
-import type { RootStackParamList } from '../routes';
+import { AppProviders } from '../../ui/app_providers';
+import { FavoritesStore } from '../../core/favorites_store';
+import { keptRecipeKey } from '../../core/kept_recipes';
+import { VorikLocale } from '../../core/l10n';
+import { memoryPreferences } from '../../core/platform/memory/preferences';
+import { preferences } from '../../core/platform/preferences';
+import { fakeServiceForEachTest } from '../../ui/testing/fake_service';
+import { RecipeDetailScreen } from '../recipe/recipe_detail_screen';
+import type { RootStackParamList } from '../navigation/routes';
 import { FavoritesScreen } from './favorites_screen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

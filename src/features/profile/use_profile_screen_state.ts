@@ -6,13 +6,13 @@ import {
   isRefusal,
   SessionUnavailableError,
   type AccountProfile,
-} from '../../../core/account_store';
-import { FavoritesStore } from '../../../core/favorites_store';
-import { VorikLocale, tr } from '../../../core/l10n';
-import { siteUrl } from '../../../core/platform/config';
-import { openUrl } from '../../../core/platform/url_opener';
-import { useDialogResult, type DialogResult } from '../../../ui/use_dialog_result';
-import { useMounted } from '../../../ui/use_mounted';
+} from '../../core/account_store';
+import { FavoritesStore } from '../../core/favorites_store';
+import { VorikLocale, tr } from '../../core/l10n';
+import { siteUrl } from '../../core/platform/config';
+import { openUrl } from '../../core/platform/url_opener';
+import { useDialogResult, type DialogResult } from '../../ui/use_dialog_result';
+import { useMounted } from '../../ui/use_mounted';
 import { sitePagePath, type SitePage } from './profile_texts';
 
 const offline = 'Няма връзка със сървъра. Опитай отново.';
