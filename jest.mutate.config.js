@@ -23,8 +23,8 @@ module.exports = {
     // What the device keeps: timers, recipe copies, planner answers and unsent edits.
     '<rootDir>/src/features/recipe/cook_timers.test.ts',
     '<rootDir>/src/features/recipe/cook_timer_store.test.ts',
-    '<rootDir>/src/core/kept_recipes.test.ts',
+    '<rootDir>/src/core/offline/recipes.test.ts',
     '<rootDir>/src/core/recipe_source.test.ts',
-    '<rootDir>/src/core/kept_planner.test.ts',
+    '<rootDir>/src/core/offline/planner.test.ts',
   ],
 };

@@ -15,9 +15,10 @@ export default {
     'src/core/api_client/records.ts',
     'src/features/recipe/cook_timers.ts',
     'src/features/recipe/cook_timer_store.ts',
-    'src/core/kept_recipes.ts',
+    'src/core/offline/recipes.ts',
     'src/core/recipe_source.ts',
-    'src/core/kept_planner.ts',
+    'src/core/offline/outbox.ts',
+    'src/core/offline/planner_answers.ts',
   ],
   ignorePatterns: ['.tmp', '.data', '.expo', 'dist', 'coverage', 'test-results', 'reports'],
   // The machine is shared; two test processes at a time are enough.

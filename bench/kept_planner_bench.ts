@@ -17,7 +17,7 @@ import { DEFAULT_QUOTAS } from '../service/src/limits';
 import { HISTORY_SHOWN } from '../service/src/routes/pro';
 import { sqlite } from '../service/src/store/sqlite/database';
 
-// Mirrors the device's limits in src/core/kept_planner.ts, which cannot load outside the app.
+// Mirrors the device's limits in src/core/offline/outbox.ts and planner_answers.ts, which cannot load outside the app.
 const KEPT_WEEKS = 8;
 const OUTBOX_LIMIT = 200;
 const LOTS = 1_000_000;

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { seedCatalogue } from '../service/src/catalogue_file';
 import { buildService } from '../service/src/index';
 import { RecipeDetail } from '../src/core/api_client/records';
-import { encodeKeptRecipe } from '../src/core/kept_recipe_text';
+import { encodeKeptRecipe } from '../src/core/offline/recipe_text';
 import { decodeJsonObject } from '../src/core/wire';
 
 const FAVOURITES = Number(process.argv[2] ?? 50);

@@ -5,7 +5,7 @@ import {
   AccountStore,
   SessionUnavailableError,
 } from './account_store';
-import { enqueue, keep, ownerOf } from './kept_planner';
+import { enqueue, keep, ownerOf } from './offline';
 import { VorikLocale } from './l10n';
 import { memoryPreferences } from './platform/memory/preferences';
 import { memoryConfig } from './platform/memory/config';

@@ -1,4 +1,4 @@
-import { forgetAll } from './kept_planner';
+import { forgetAll } from './offline/owner';
 import { tr } from './l10n';
 import { secureStore } from './platform/secure_store';
 import { decodeJson, exchange, serviceMessage, type HeaderSet } from './service_http';

@@ -1,5 +1,5 @@
 import { AccountException, AccountServiceUnavailable } from './account_store';
-import { keep, kept, ownerOf } from './kept_planner';
+import { keep, kept, ownerOf } from './offline';
 import { VorikLocale } from './l10n';
 import { memorySecureStore } from './platform/memory/secure_store';
 import { ProApi, SignInRequired, currentWeekStart } from './pro_api';

@@ -1,5 +1,5 @@
 import { AccountException, AccountServiceUnavailable, AccountStore } from './account_store';
-import { forgetAll, ownerOf, type PlannerOwner } from './kept_planner';
+import { forgetAll, ownerOf, type PlannerOwner } from './offline/owner';
 import { VorikLocale, tr } from './l10n';
 import { mondayOf } from './local_calendar';
 import {

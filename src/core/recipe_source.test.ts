@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { ApiError, ServiceUnreachableError } from './api_client';
 import { FavoritesStore } from './favorites_store';
-import { KeptRecipes } from './kept_recipes';
+import { KeptRecipes } from './offline';
 import { VorikLocale } from './l10n';
 import { memoryClock } from './platform/memory/clock';
 import { memoryConfig } from './platform/memory/config';

@@ -1,5 +1,5 @@
 import { ApiClient, ServiceUnreachableError, type RecipeDetail } from './api_client';
-import { KeptRecipes, type KeptRecipe } from './kept_recipes';
+import { KeptRecipes, type KeptRecipe } from './offline';
 import { VorikLocale } from './l10n';
 import { clock } from './platform/clock';
 

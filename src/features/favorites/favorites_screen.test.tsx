@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppProviders } from '../../ui/app_providers';
 import { FavoritesStore } from '../../core/favorites_store';
-import { keptRecipeKey } from '../../core/kept_recipes';
+import { keptRecipeKey } from '../../core/offline';
 import { VorikLocale } from '../../core/l10n';
 import { memoryPreferences } from '../../core/platform/memory/preferences';
 import { preferences } from '../../core/platform/preferences';

@@ -2,7 +2,7 @@ import { useFocusEffect, useNavigation, type NavigationProp } from '@react-navig
 import { useCallback, useEffect, useRef } from 'react';
 
 import { FavoritesStore, type FavoriteRecipe } from '../../core/favorites_store';
-import { KeptRecipes, toggleFavorite } from '../../core/kept_recipes';
+import { KeptRecipes, toggleFavorite } from '../../core/offline';
 import { useLocale } from '../../ui/use_locale';
 import { useMounted } from '../../ui/use_mounted';
 import { usePending } from '../../ui/use_pending';

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Text } from 'react-native';
 
 import { AppProviders } from '../../ui/app_providers';
-import { enqueue, ownerOf, queued } from '../../core/kept_planner';
+import { enqueue, ownerOf, queued } from '../../core/offline';
 import { VorikLocale } from '../../core/l10n';
 import { memorySecureStore } from '../../core/platform/memory/secure_store';
 import { addDays } from '../../core/local_calendar';

@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 import type { ProApi } from '../../core/pro_api';
 import { useDialogResult, type DialogResult } from '../../ui/use_dialog_result';
 import { useMounted } from '../../ui/use_mounted';
-import { isList, receive } from './kept_loads';
+import { isList, receive } from '../../core/offline';
 import { collectionRows, type CollectionRow, type RecipeRow } from './pro_rows';
 import { usePlannerList, type PlannerList } from './use_planner_list';
 

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 
 import type { ProApi } from '../../core/pro_api';
-import { isList, receive } from './kept_loads';
+import { isList, receive } from '../../core/offline';
 import { usePlannerList, type PlannerList } from './use_planner_list';
 
 export interface HistoryTab {

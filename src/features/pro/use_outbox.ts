@@ -1,14 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { isRefusal } from '../../core/account_store';
 import {
-  drop as dropOp,
-  enqueue,
-  flush,
-  queued,
+  dropEdit,
+  putEdit,
+  sendWaiting,
+  waitingEdits,
   type NewOp,
   type OutboxOp,
-} from '../../core/kept_planner';
+} from '../../core/offline';
 import type { ProApi } from '../../core/pro_api';
 import { useMounted } from '../../ui/use_mounted';
 
@@ -33,11 +32,6 @@ export interface Outbox {
   send(): void;
 }
 
-const sendOp = (api: ProApi, op: OutboxOp) =>
-  op.type === 'tick'
-    ? api.setChecked(op.week, op.key, op.checked)
-    : api.addOwnItem(op.week, op.name);
-
 /**
  * The outbox of the signed-in cook. What waits is sent when the hub opens, after each new edit,
  * when the hub's caller says the service answered again, and, while the hub is `visible` and the
@@ -60,14 +54,9 @@ export function useOutbox(
 
   const send = useCallback(() => {
     void (async () => {
-      const owner = await api.owner().catch(() => null);
-      if (owner === null) return;
-      const report = await flush(
-        owner,
-        (op) => sendOp(api, op),
-        (error) => !isRefusal(error),
-      ).catch(() => null);
-      if (!isMounted()) return;
+      const outcome = await sendWaiting(api);
+      if (outcome === null || !isMounted()) return;
+      const { report, waiting } = outcome;
       if (report !== null) {
         // Settled edits leave the screen together with what replaces them.
         const settled = new Set(
@@ -78,16 +67,14 @@ export function useOutbox(
         report.refused.forEach(({ op, error }) => latest.current.refused(op, error));
         setMissed((count) => (report.unreachable ? count + 1 : 0));
       }
-      const held = await queued(owner).catch(() => null);
-      if (held !== null && isMounted()) setOps(held);
+      if (waiting !== null) setOps(waiting);
     })();
   }, [api, isMounted]);
 
   // What an earlier visit left waiting goes first.
   useEffect(() => {
     void (async () => {
-      const owner = await api.owner().catch(() => null);
-      const held = owner === null ? [] : await queued(owner).catch(() => []);
+      const held = await waitingEdits(api);
       if (!isMounted() || held.length === 0) return;
       setOps(held);
       send();
@@ -101,35 +88,24 @@ export function useOutbox(
     return () => clearTimeout(timer);
   }, [waiting, missed, send, probe]);
 
-  const unkept = useRef(0);
   const put = useCallback(
     async (op: NewOp) => {
-      let held: readonly OutboxOp[];
-      try {
-        held = await enqueue(await api.owner(), op);
-      } catch {
-        // Nowhere to keep it: straight to the service, and any failure is reported as it comes.
-        const sent: OutboxOp = { ...op, id: --unkept.current };
-        try {
-          await sendOp(api, sent);
-        } catch (error) {
-          if (isMounted()) latest.current.refused(sent, error);
-          return;
-        }
-        if (isMounted()) latest.current.taken([sent]);
-        return;
-      }
-      if (isMounted()) setOps(held);
-      send();
+      const outcome = await putEdit(api, op);
+      if (!isMounted()) return;
+      if ('kept' in outcome) {
+        setOps(outcome.kept);
+        send();
+      } else if ('sent' in outcome) latest.current.taken([outcome.sent]);
+      else latest.current.refused(outcome.failed, outcome.error);
     },
     [api, send, isMounted],
   );
 
   const drop = useCallback(
     async (id: number) => {
-      const owner = await api.owner().catch(() => null);
-      const dropped = owner !== null && (await dropOp(owner, id).catch(() => false));
-      if (dropped && isMounted()) setOps((was) => was.filter((op) => op.id !== id));
+      if ((await dropEdit(api, id)) && isMounted()) {
+        setOps((was) => was.filter((op) => op.id !== id));
+      }
     },
     [api, isMounted],
   );

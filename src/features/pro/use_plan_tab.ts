@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 
 import type { ProApi } from '../../core/pro_api';
 import type { JsonObject } from '../../core/wire';
-import { isPlan, receive } from './kept_loads';
+import { isPlan, receive } from '../../core/offline';
 import { planRows, type PlanRow } from './pro_rows';
 import { usePlannerList, type PlannerList } from './use_planner_list';
 

@@ -2,7 +2,7 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { useMounted } from '../../ui/use_mounted';
 import { usePending, type Outcome } from '../../ui/use_pending';
-import type { Received } from './kept_loads';
+import type { Received } from '../../core/offline';
 
 /**
  * One planner list the hub shows, with the cook's edits laid over it. An edit shows at once and

@@ -1,8 +1,8 @@
 import { useCallback, useState } from 'react';
 
-import type { OutboxOp } from '../../core/kept_planner';
+import type { OutboxOp } from '../../core/offline';
 import type { ProApi } from '../../core/pro_api';
-import { isList, receive } from './kept_loads';
+import { isList, receive } from '../../core/offline';
 import { shoppingRows, type ShoppingRow } from './pro_rows';
 import { useOutbox, type Outbox } from './use_outbox';
 import { usePlannerList, type PlannerList } from './use_planner_list';

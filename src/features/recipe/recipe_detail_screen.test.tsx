@@ -5,7 +5,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { AppProviders } from '../../ui/app_providers';
 import { FavoritesStore } from '../../core/favorites_store';
-import { KeptRecipes } from '../../core/kept_recipes';
+import { KeptRecipes } from '../../core/offline';
 import { VorikLocale } from '../../core/l10n';
 import { memoryPreferences } from '../../core/platform/memory/preferences';
 import { memoryShare } from '../../core/platform/memory/share';

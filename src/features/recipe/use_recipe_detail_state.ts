@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { FavoritesStore } from '../../core/favorites_store';
-import { toggleFavorite as toggleKeeping } from '../../core/kept_recipes';
+import { toggleFavorite as toggleKeeping } from '../../core/offline';
 import { loadRecipe, type LoadedRecipe } from '../../core/recipe_source';
 import { useMounted } from '../../ui/use_mounted';
 import { usePending, type Outcome } from '../../ui/use_pending';

@@ -1,8 +1,8 @@
-import { FavoritesStore } from './favorites_store';
-import { decodeKeptRecipe, encodeKeptRecipe, type KeptRecipe } from './kept_recipe_text';
-import { preferences } from './platform/preferences';
+import { FavoritesStore } from '../favorites_store';
+import { decodeKeptRecipe, encodeKeptRecipe, type KeptRecipe } from './recipe_text';
+import { preferences } from '../platform/preferences';
 
-export type { KeptRecipe } from './kept_recipe_text';
+export type { KeptRecipe } from './recipe_text';
 
 /** Each copy under a key of its own, beside (never inside) the favourites list. */
 const prefix = 'kept_recipe:';

@@ -1,6 +1,6 @@
 // The stored form of a kept recipe copy, apart from the store so that it can be measured in plain Node.
-import { RecipeDetail, writeJson } from './api_client/records';
-import type { LanguageCode } from './l10n';
+import { RecipeDetail, writeJson } from '../api_client/records';
+import type { LanguageCode } from '../l10n';
 import {
   DecodingError,
   isJsonObject,
@@ -8,7 +8,7 @@ import {
   requiredInteger,
   requiredObject,
   requiredText,
-} from './wire';
+} from '../wire';
 
 /** A favourite's whole recipe as last loaded, so that it opens without a connection. */
 export interface KeptRecipe {

@@ -1,20 +1,11 @@
-import { writeJson } from './api_client/records';
-import { clock } from './platform/clock';
-import { sha256Hex } from './platform/digest';
-import { preferences } from './platform/preferences';
-import { isJsonObject, JsonNumber, parseJson } from './wire';
+import { isRefusal } from '../account_store';
+import { preferences } from '../platform/preferences';
+import type { ProApi } from '../pro_api';
+import { isJsonObject } from '../wire';
+import { current, plannerPrefix, serial, type PlannerOwner } from './owner';
 
-// The planner's last answers and the cook's unsent shopping edits, kept on the device so the hub
-// reads without a connection. Everything sits under the signed-in session's owner (a fingerprint
-// of its token, never the token) and goes on sign-out.
-
-export type KeptKind = 'plan' | 'shopping' | 'collections' | 'history';
-
-/** An answer as it came, with the time it came (milliseconds since the epoch). */
-export interface KeptAnswer {
-  readonly value: unknown;
-  readonly at: number;
-}
+// The cook's ticks and added items, kept on the device in the order they were made until the
+// service has them.
 
 /** A tick, or an item the cook added by hand, as the cook made it. */
 export type NewOp =
@@ -29,12 +20,6 @@ export type NewOp =
 /** An edit waiting in the outbox to reach the service; ids grow in the order edits were made. */
 export type OutboxOp = NewOp & { readonly id: number };
 
-/** Who the kept data belongs to; `since` tells writes begun before a sign-out from later ones. */
-export interface PlannerOwner {
-  readonly id: string;
-  readonly since: number;
-}
-
 export interface FlushReport {
   /** Sent and taken by the service, in the order they were made. */
   readonly taken: readonly OutboxOp[];
@@ -43,99 +28,10 @@ export interface FlushReport {
   readonly unreachable: boolean;
 }
 
-/** Weeks of plan and shopping list kept per owner; the least recently received go first. */
-export const keptWeeks = 8;
 /** Edits waiting at most; past this the hub sends a new one straight away, as without an outbox. */
 export const outboxLimit = 200;
 
-const prefix = 'vorik_planner:';
-const keyOf = (owner: string, kind: KeptKind, week: string | null) =>
-  `${prefix}${owner}:${kind}${week === null ? '' : `:${week}`}`;
-const weeksKey = (owner: string) => `${prefix}${owner}:weeks`;
-const outboxKey = (owner: string) => `${prefix}${owner}:outbox`;
-
-// Bumped by every sign-out: a write begun before it must not bring the data back.
-let generation = 0;
-
-// Reads and writes run one after another, so the week index and the outbox never lose an update.
-let chain: Promise<unknown> = Promise.resolve();
-function serial<T>(step: () => Promise<T>): Promise<T> {
-  const run = chain.then(step, step);
-  chain = run.catch(() => undefined);
-  return run;
-}
-
-/** The owner whose fingerprint is `id`, as of now: a sign-out after this makes it stale. */
-export function plannerOwner(id: string): PlannerOwner {
-  return { id, since: generation };
-}
-
-/** The session's owner: a fingerprint of its token, never the token itself. */
-export async function ownerOf(token: string): Promise<PlannerOwner> {
-  const fingerprint = (await sha256Hex(token)).slice(0, 32);
-  return plannerOwner(fingerprint);
-}
-
-const current = (owner: PlannerOwner) => owner.since === generation;
-
-async function readJson(key: string): Promise<unknown> {
-  const raw = await preferences.getString(key);
-  if (raw === null) return null;
-  try {
-    return parseJson(raw);
-  } catch {
-    return null;
-  }
-}
-
-const numberOf = (value: unknown) => (value instanceof JsonNumber ? value.value : NaN);
-
-/** Keeps `value` as the owner's latest answer of this kind (and week), replacing the one before. */
-export function keep(
-  owner: PlannerOwner,
-  kind: KeptKind,
-  week: string | null,
-  value: unknown,
-): Promise<void> {
-  const at = clock.now();
-  return serial(async () => {
-    if (!current(owner)) return;
-    await preferences.setString(keyOf(owner.id, kind, week), writeJson({ at, value }));
-    if (week === null) return;
-    const held = (await preferences.getStringList(weeksKey(owner.id)).catch(() => null)) ?? [];
-    const weeks = [week, ...held.filter((w) => w !== week)];
-    for (const dropped of weeks.slice(keptWeeks)) {
-      await preferences.remove(keyOf(owner.id, 'plan', dropped));
-      await preferences.remove(keyOf(owner.id, 'shopping', dropped));
-    }
-    await preferences.setStringList(weeksKey(owner.id), weeks.slice(0, keptWeeks));
-  });
-}
-
-/** The owner's kept answer of this kind (and week), or null when none is kept or it is unreadable. */
-export function kept(
-  owner: PlannerOwner,
-  kind: KeptKind,
-  week: string | null,
-): Promise<KeptAnswer | null> {
-  return serial(async () => {
-    const held = await readJson(keyOf(owner.id, kind, week));
-    if (!isJsonObject(held) || !('value' in held)) return null;
-    const at = numberOf(held.at);
-    return Number.isFinite(at) ? { value: held.value, at } : null;
-  });
-}
-
-/** Removes every kept answer and waiting edit of every owner: the device has no session now. */
-export function forgetAll(): Promise<void> {
-  generation += 1;
-  return serial(async () => {
-    const keys = await preferences.keys();
-    for (const key of keys) if (key.startsWith(prefix)) await preferences.remove(key);
-  });
-}
-
-// ---- The outbox: the cook's ticks and added items, in the order they were made ----
+const outboxKey = (owner: string) => `${plannerPrefix}${owner}:outbox`;
 
 function isOp(value: unknown): value is OutboxOp {
   if (!isJsonObject(value) || typeof value.id !== 'number' || typeof value.week !== 'string') {
@@ -277,4 +173,72 @@ export function flush(
   })();
   runs.set(owner.id, run);
   return run.done;
+}
+
+// ---- The outbox and the service ----
+
+/** Sends one edit to the service. */
+export const sendEdit = (api: ProApi, op: OutboxOp): Promise<void> =>
+  op.type === 'tick'
+    ? api.setChecked(op.week, op.key, op.checked)
+    : api.addOwnItem(op.week, op.name);
+
+/** What one sending of the waiting edits came to, and what waits after it. */
+export interface SendingOutcome {
+  /** Null when the run itself failed (storage, say); nothing was settled then. */
+  readonly report: FlushReport | null;
+  /** What waits now; null when it cannot be read. */
+  readonly waiting: readonly OutboxOp[] | null;
+}
+
+/**
+ * Sends what waits for the signed-in cook of `api`; anything but a refusal means the service
+ * could not be reached. Null without a session.
+ */
+export async function sendWaiting(api: ProApi): Promise<SendingOutcome | null> {
+  const owner = await api.owner().catch(() => null);
+  if (owner === null) return null;
+  const report = await flush(
+    owner,
+    (op) => sendEdit(api, op),
+    (error) => !isRefusal(error),
+  ).catch(() => null);
+  const waiting = await queued(owner).catch(() => null);
+  return { report, waiting };
+}
+
+/** What waits for the signed-in cook of `api`; nothing without a session or readable store. */
+export async function waitingEdits(api: ProApi): Promise<readonly OutboxOp[]> {
+  const owner = await api.owner().catch(() => null);
+  return owner === null ? [] : await queued(owner).catch(() => []);
+}
+
+/** A new edit: kept to be sent, or, where the device could not keep it, sent at once. */
+export type PutOutcome =
+  | { readonly kept: readonly OutboxOp[] }
+  | { readonly sent: OutboxOp }
+  | { readonly failed: OutboxOp; readonly error: unknown };
+
+// Ids of edits sent without being kept: below zero, so they never meet a kept one's.
+let unkept = 0;
+
+export async function putEdit(api: ProApi, op: NewOp): Promise<PutOutcome> {
+  try {
+    return { kept: await enqueue(await api.owner(), op) };
+  } catch {
+    // Nowhere to keep it: straight to the service, and any failure is reported as it comes.
+    const sent: OutboxOp = { ...op, id: --unkept };
+    try {
+      await sendEdit(api, sent);
+    } catch (error) {
+      return { failed: sent, error };
+    }
+    return { sent };
+  }
+}
+
+/** Takes a waiting edit back; false when it is on its way, gone, or there is no session. */
+export async function dropEdit(api: ProApi, id: number): Promise<boolean> {
+  const owner = await api.owner().catch(() => null);
+  return owner !== null && (await drop(owner, id).catch(() => false));
 }

@@ -13,10 +13,10 @@ import {
   plannerOwner,
   queued,
   type OutboxOp,
-} from './kept_planner';
-import { memoryClock } from './platform/memory/clock';
-import { memoryPreferences } from './platform/memory/preferences';
-import { parseJson, type JsonNumber } from './wire';
+} from '.';
+import { memoryClock } from '../platform/memory/clock';
+import { memoryPreferences } from '../platform/memory/preferences';
+import { parseJson, type JsonNumber } from '../wire';
 
 beforeEach(() => {
   memoryPreferences.reset();

@@ -1,7 +1,7 @@
-import { isRefusal } from '../../core/account_store';
-import { keep, kept, type KeptKind } from '../../core/kept_planner';
-import type { ProApi } from '../../core/pro_api';
-import { isJsonObject, type JsonObject } from '../../core/wire';
+import { isRefusal } from '../account_store';
+import type { ProApi } from '../pro_api';
+import { isJsonObject, type JsonObject } from '../wire';
+import { keep, kept, type KeptKind } from './planner_answers';
 
 /** A planner answer, fresh from the service or, when it could not be reached, the kept one. */
 export interface Received<T> {

@@ -1,10 +1,10 @@
-import { RecipeDetail } from './api_client';
-import { FavoritesStore } from './favorites_store';
-import { encodeKeptRecipe, type KeptRecipe } from './kept_recipe_text';
-import { keptRecipeKey, keptRecipeMaxLength, KeptRecipes, toggleFavorite } from './kept_recipes';
-import { memoryPreferences } from './platform/memory/preferences';
-import { preferences } from './platform/preferences';
-import { parseJson } from './wire';
+import { RecipeDetail } from '../api_client';
+import { FavoritesStore } from '../favorites_store';
+import { encodeKeptRecipe, type KeptRecipe } from './recipe_text';
+import { keptRecipeKey, keptRecipeMaxLength, KeptRecipes, toggleFavorite } from './recipes';
+import { memoryPreferences } from '../platform/memory/preferences';
+import { preferences } from '../platform/preferences';
+import { parseJson } from '../wire';
 
 const recipe = (title: string, extra = '') =>
   RecipeDetail.fromJson(
