@@ -1,14 +1,14 @@
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import { tr } from '../l10n';
-
 /** A notice that a timer has run out, shown by the system at `at` (ms since the epoch). */
 export interface TimerNotice {
   readonly id: string;
   readonly at: number;
   readonly title: string;
   readonly body: string;
+  /** The name of the notices' channel in the system's settings (Android), in the app's language. */
+  readonly channel: string;
 }
 
 export interface TimerNotifications {
@@ -48,11 +48,11 @@ export const timerNotifications: TimerNotifications = {
     asked ??= askOnce().catch(() => false);
     return asked;
   },
-  async schedule({ id, at, title, body }) {
+  async schedule({ id, at, title, body, channel }) {
     if (Platform.OS === 'android') {
       // Set on every notice, so the channel's name follows the app's language.
       await Notifications.setNotificationChannelAsync(channelId, {
-        name: tr('Таймери'),
+        name: channel,
         importance: Notifications.AndroidImportance.HIGH,
         vibrationPattern: [0, 400, 200, 400],
         sound: 'default',

@@ -9,13 +9,7 @@ const strip = (recipeId: string) =>
     (entry) => entry.text,
   );
 const stored = () => memoryPreferences.values.get(cookTimersKey);
-const scheduled = () =>
-  [...memoryTimerNotifications.scheduled.values()].map(({ id, at, title, body }) => ({
-    id,
-    at,
-    title,
-    body,
-  }));
+const scheduled = () => [...memoryTimerNotifications.scheduled.values()];
 
 /** The app killed and started again `ms` later: memory gone, only the device's copy left. */
 async function restartAfter(ms: number) {
@@ -171,7 +165,13 @@ describe('notices at the deadline', () => {
     await cookTimers.idle();
     expect(memoryTimerNotifications.checks).toBe(1);
     expect(scheduled()).toEqual([
-      { id: noticeId('r7', 2), at: at(10), title: 'Боб чорба', body: 'Стъпка 3 · Времето изтече!' },
+      {
+        id: noticeId('r7', 2),
+        at: at(10),
+        title: 'Боб чорба',
+        body: 'Стъпка 3 · Времето изтече!',
+        channel: 'Таймери',
+      },
     ]);
   });
 

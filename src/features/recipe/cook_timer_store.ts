@@ -1,6 +1,7 @@
 // The cook's timers, kept outside cook mode: they run on while the cook reads the recipe page or
 // another tab, and are written to the device on every change, so a reload or a killed app finds
 // them with their true deadlines. Only finishing the recipe or "Спри всички" clears a recipe's.
+import { tr } from '../../core/l10n';
 import { clock } from '../../core/platform/clock';
 import { preferences } from '../../core/platform/preferences';
 import { timerNotifications } from '../../core/platform/timer_notifications';
@@ -115,7 +116,13 @@ function syncNotice(recipeId: string, step: number): void {
       if (!recipe || timer?.state !== 'running' || timer.deadline <= clock.now()) return;
       if (!(await timerNotifications.allowed())) return;
       const body = timerLabel({ step, phase: 'ended', secondsLeft: 0 });
-      await timerNotifications.schedule({ id, at: timer.deadline, title: recipe.title, body });
+      await timerNotifications.schedule({
+        id,
+        at: timer.deadline,
+        title: recipe.title,
+        body,
+        channel: tr('Таймери'),
+      });
     })
     .catch(() => {
       // Refused or unavailable: the chime in the app still serves.
