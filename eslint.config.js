@@ -11,6 +11,7 @@ module.exports = defineConfig([
       '.data/*',
       '.tmp/*',
       '.stryker-tmp/*',
+      '.stryker-tmp-app/*',
       'reports/*',
       'coverage/*',
       'node_modules/*',

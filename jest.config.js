@@ -12,7 +12,7 @@ const nodeProject = {
   // run Expo's phone runtime pieces (its TextDecoder, its fetch errors) from their sources.
   transformIgnorePatterns: ['/node_modules/(?!(content-disposition|expo/src/winter)/)'],
   moduleNameMapper: platformToMemory,
-  modulePathIgnorePatterns: ['<rootDir>/.stryker-tmp/'],
+  modulePathIgnorePatterns: ['<rootDir>/.stryker-tmp/', '<rootDir>/.stryker-tmp-app/'],
 };
 
 // Every suite that starts the service, and the app's contract suite, run again with the service
@@ -34,7 +34,7 @@ module.exports = {
       ],
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       moduleNameMapper: platformToMemory,
-      modulePathIgnorePatterns: ['<rootDir>/.stryker-tmp/'],
+      modulePathIgnorePatterns: ['<rootDir>/.stryker-tmp/', '<rootDir>/.stryker-tmp-app/'],
     },
     {
       ...nodeProject,
