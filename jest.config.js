@@ -17,7 +17,7 @@ const nodeProject = {
 
 // Every suite that starts the service, and the app's contract suite, run again with the service
 // on PostgreSQL; the suites of plain functions that never reach storage are not repeated.
-const pureServiceSuites = ['catalogue_file', 'shopping', 'text', 'title_index'];
+const pureServiceSuites = ['catalogue_file', 'errors', 'shopping', 'text', 'title_index'];
 
 module.exports = {
   // The service suites start real services; a loaded machine stretches that well past Jest's 5 s.

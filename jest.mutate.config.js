@@ -16,6 +16,7 @@ module.exports = {
     // The limits and sign-in pauses (service/src/limits.ts).
     '<rootDir>/service/src/limits.test.ts',
     '<rootDir>/service/src/outage.test.ts',
+    '<rootDir>/service/src/errors.test.ts',
     '<rootDir>/service/src/abuse.test.ts',
     '<rootDir>/service/src/routes/auth.test.ts',
     '<rootDir>/src/core/wire.test.ts',

@@ -11,6 +11,7 @@ export default {
     'service/src/title_index.ts',
     'service/src/text.ts',
     'service/src/shopping.ts',
+    'service/src/errors.ts',
     'src/core/wire.ts',
     'src/core/api_client/records.ts',
     'src/features/recipe/cook_timers.ts',
