@@ -2,11 +2,15 @@ import { appUrl, browserForFile, newContext } from './browser';
 
 const browser = browserForFile();
 
-test('the first load fetches only small fonts (symbols, Roboto as WOFF2), and every request succeeds', async () => {
+test('the first load fetches only small fonts (symbols, Roboto as WOFF2), every request succeeds, and no animation warns', async () => {
   const context = await newContext(browser(), 'en-US');
   const page = await context.newPage();
   const fonts: string[] = [];
   const failures: string[] = [];
+  const animationWarnings: string[] = [];
+  page.on('console', (message) => {
+    if (/Animated/.test(message.text())) animationWarnings.push(message.text());
+  });
   page.on('request', (request) => {
     if (/\.(ttf|otf|woff2?)(\?|$)/.test(request.url())) fonts.push(request.url());
   });
@@ -24,6 +28,8 @@ test('the first load fetches only small fonts (symbols, Roboto as WOFF2), and ev
   expect(fonts.filter((url) => /roboto/i.test(url) && !/\.woff2$/.test(url))).toEqual([]);
   expect(fonts.some((url) => /roboto-400\.[0-9a-f]+\.woff2$/.test(url))).toBe(true);
   expect(failures).toEqual([]);
+  // The ingredient field animates as it mounts; the web has no native driver to ask for.
+  expect(animationWarnings).toEqual([]);
   await context.close();
 });
 

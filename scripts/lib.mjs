@@ -31,13 +31,14 @@ export function run(command, args, options = {}) {
   return result.status ?? 1;
 }
 
-/** `npm ci` when the installed tree is missing or older than the lockfile. */
+/** `npm ci` when the installed tree is missing or older than the lockfile; true when it ran. */
 export function installIfMissing() {
   const marker = path.join(root, 'node_modules', '.package-lock.json');
   const lock = path.join(root, 'package-lock.json');
-  if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
+  if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return false;
   console.log('Installing dependencies (npm ci)...');
   if (run('npm', ['ci', '--no-audit', '--no-fund']) !== 0) process.exit(1);
+  return true;
 }
 
 /** What `expo export` runs with: besides the settings below, the caller's own environment. */
@@ -311,7 +312,7 @@ export function serviceNode() {
     return { node: chosen, env: {} };
   }
   if (Number(process.versions.node.split('.')[0]) >= SERVICE_NODE_MAJOR) {
-    return { node: process.execPath, env: {} };
+    return { node: process.execPath, env: {}, version: process.version };
   }
   if (process.platform !== 'linux' || process.arch !== 'x64') {
     throw new Error(
@@ -319,8 +320,8 @@ export function serviceNode() {
         `or name its binary in SERVICE_NODE (then run \`npm rebuild better-sqlite3\` with it).`,
     );
   }
-  const { node, env } = registryNode();
-  return { node, env };
+  const { node, env, version } = registryNode();
+  return { node, env, version };
 }
 
 /**

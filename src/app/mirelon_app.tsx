@@ -5,6 +5,7 @@ import { useEffect } from 'react';
 import { Platform, StatusBar } from 'react-native';
 
 import { tr } from '../core/l10n';
+import { withoutNativeDriver } from '../core/platform/animation_driver';
 import { systemUi } from '../core/platform/system_ui';
 import { HomeScreen } from '../features/home/home_screen';
 import { CookAlarmRunner } from '../features/recipe/cook_alarm_runner';
@@ -17,6 +18,8 @@ import { appThemes, navigationThemes, useSchemeName } from '../ui/theme/theme';
 import { HomePartsContext } from '../features/home/home_parts';
 import { homeParts } from './home_parts';
 import { pushedScreens } from './pushed_screens';
+
+withoutNativeDriver();
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
