@@ -1,23 +1,37 @@
 // Two projects: screens under jest-expo, and everything that must reach a real socket
 // (request frame, clients, contract suite, service) under plain Node, whose fetch is real.
+const { nodeTransformIgnore } = require('./jest.esm_packages.js');
+
 const platformToMemory = {
-  '^(.*/)?platform/(preferences|device_locale|secure_store|clock|url_opener|config|keep_awake|http|digest|alarm_sound|vibration|timer_notifications|share)$':
+  '^(.*/)?platform/(preferences|device_locale|secure_store|clock|url_opener|config|keep_awake|http|digest|alarm_sound|vibration|timer_notifications|share|image_picker|recipe_files)$':
     '<rootDir>/src/core/platform/memory/$2',
 };
 
 const nodeProject = {
   testEnvironment: 'node',
   transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
-  // The static file server's content-disposition ships untranspiled ES modules; the tests
-  // run Expo's phone runtime pieces (its TextDecoder, its fetch errors) from their sources.
-  transformIgnorePatterns: ['/node_modules/(?!(content-disposition|expo/src/winter)/)'],
+  transformIgnorePatterns: [nodeTransformIgnore],
   moduleNameMapper: platformToMemory,
   modulePathIgnorePatterns: ['<rootDir>/.stryker-tmp/', '<rootDir>/.stryker-tmp-app/'],
 };
 
 // Every suite that starts the service, and the app's contract suite, run again with the service
 // on PostgreSQL; the suites of plain functions that never reach storage are not repeated.
-const pureServiceSuites = ['catalogue_file', 'errors', 'shopping', 'text', 'title_index'];
+const pureServiceSuites = [
+  'catalogue_file',
+  'errors',
+  'shopping',
+  'spelling',
+  'text',
+  'title_index',
+  'recipe_text/ingredient_line',
+  'recipe_text/step_minutes',
+  'recipe_text/vocabulary',
+  'own_recipes/page_fetch',
+  'own_recipes/pictures',
+  'own_recipes/schema_recipe',
+  'own_recipes/text_recipe',
+];
 
 module.exports = {
   // The service suites start real services; a loaded machine stretches that well past Jest's 5 s.

@@ -3,14 +3,19 @@
 // which absorbs machine speed. Then the planner under its quotas and ten times them, and the
 // searches on a catalogue ten times larger, to show how their cost grows with it.
 // The service runs in a child process so that the load generator does not share its thread.
+// First, the shipped catalogue's size and what ten common pairs of ingredients find in it, beside
+// the 53-recipe catalogue it grew from.
 //   npx tsx bench/service_bench.ts [recipes=10000] [seconds=4]
-import { fork } from 'node:child_process';
+import { execFileSync, fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import autocannon from 'autocannon';
 
+import type { Catalogue } from '../service/src/catalogue';
+import { seedCatalogue } from '../service/src/catalogue_file';
+import { RecipeIndex } from '../service/src/recipe_index';
 import { loadCatalogue, openDatabase } from '../service/src/store/sqlite/database';
 import { buildService } from '../service/src/index';
 import { generateCatalogue } from '../service/src/synthetic';
@@ -101,7 +106,86 @@ async function startChild(recipes: number, quotaScale: number) {
   }
 }
 
+// The last commit with the first catalogue of 53 recipes, whose ingredients had one name each.
+const FIRST_CATALOGUE = 'fe254ab:service/catalogue/seed.json';
+const PAIRS: [string, string][] = [
+  ['домати', 'лук'],
+  ['пиле', 'картофи'],
+  ['яйца', 'сирене'],
+  ['домати', 'сирене'],
+  ['картофи', 'лук'],
+  ['пиле', 'ориз'],
+  ['кайма', 'лук'],
+  ['чушки', 'домати'],
+  ['боб', 'лук'],
+  ['мляко', 'яйца'],
+];
+
+interface OldIngredient {
+  bg: string;
+  en: string;
+  synonyms?: string[];
+  staple?: boolean;
+}
+
+/** The search index of a catalogue, as the service builds it at start. */
+function indexOf(
+  catalogue:
+    Catalogue | { ingredients: Record<string, OldIngredient>; recipes: Catalogue['recipes'] },
+) {
+  return new RecipeIndex({
+    ingredients: Object.entries(catalogue.ingredients).map(([key, i]) => {
+      const forms =
+        typeof i.bg === 'string'
+          ? { bg: { one: i.bg }, en: { one: i.en as string } }
+          : { bg: i.bg, en: i.en as Catalogue['ingredients'][string]['en'] };
+      return {
+        key,
+        nameBg: forms.bg.many ?? forms.bg.one,
+        nameEn: forms.en.many ?? forms.en.one,
+        forms,
+        synonyms: i.synonyms ?? [],
+        staple: i.staple ?? false,
+        aisle: 'other',
+      };
+    }),
+    recipes: catalogue.recipes.map((r) => ({ ...r, dish: r.dish ?? 'plate' })),
+    lines: catalogue.recipes.flatMap((r) =>
+      r.lines.map((l) => ({ recipeId: r.id, ingredientKey: l.ingredient, optional: !!l.optional })),
+    ),
+    filters: [],
+  });
+}
+
+function catalogueFigures(): void {
+  const first = JSON.parse(
+    execFileSync('git', ['show', FIRST_CATALOGUE], { cwd: __dirname, encoding: 'utf8' }),
+  );
+  const now = seedCatalogue();
+  const count = (c: { ingredients: object; recipes: unknown[] }) =>
+    `${c.recipes.length} recipes, ${Object.keys(c.ingredients).length} ingredients`;
+  console.log(`Catalogue: ${count(first)} before, ${count(now)} now`);
+  const [before, after] = [indexOf(first), indexOf(now)];
+  const found = (index: RecipeIndex, products: string[]) =>
+    new Set(
+      index
+        .searchByIngredients(products, new Map(), [], 'bg', 0, 100_000)
+        .items.map((h) => h.recipe.id),
+    );
+  const figures = (index: RecipeIndex, [a, b]: [string, string]) => {
+    const [withA, withB] = [found(index, [a]), found(index, [b])];
+    const both = [...withA].filter((id) => withB.has(id)).length;
+    return `${String(found(index, [a, b]).size).padStart(4)} any ${String(both).padStart(4)} both`;
+  };
+  console.log('ingredient search    before               now');
+  for (const pair of PAIRS) {
+    console.log(`${pair.join('+').padEnd(20)} ${figures(before, pair)}   ${figures(after, pair)}`);
+  }
+  console.log('');
+}
+
 async function main(): Promise<void> {
+  catalogueFigures();
   const first = await startChild(RECIPES, 1);
   const { base } = first;
   try {
@@ -271,8 +355,65 @@ function percentile(sorted: readonly number[], q: number): number {
     : sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 }
 
+/**
+ * Title searches per second on the index alone, at ten times the catalogue: exact queries beside
+ * ones that need a slip forgiven, each run for `SECONDS`, on this process's thread.
+ */
+async function titleSearchFigures(recipes: number): Promise<void> {
+  const { TitleIndex } = await import('../service/src/title_index');
+  const { latinKey } = await import('../service/src/text');
+  const catalogue = generateCatalogue(recipes);
+  const index = {
+    bg: new TitleIndex(catalogue.recipes.map((r) => latinKey(r.titleBg))),
+    en: new TitleIndex(catalogue.recipes.map((r) => latinKey(r.titleEn))),
+  };
+  const queries: [string, 'bg' | 'en', string][] = [
+    ['a common start', 'bg', 'супа с'],
+    ['two letters', 'bg', 'су'],
+    ['three words', 'bg', 'пиле и копър'],
+    ['one slip', 'bg', 'сопа с'],
+    ['a swap', 'en', 'cassreole'],
+    ['nothing near', 'en', 'zzzzqqqq'],
+  ];
+  console.log(`\nTitle index at ${recipes} recipes, a page of 8 kept (${SECONDS} s each)`);
+  console.log('query            text              hits   searches/s');
+  for (const [name, locale, text] of queries) {
+    const query = latinKey(text);
+    let hits = 0;
+    const once = () => {
+      const page: number[] = [];
+      hits = 0;
+      index[locale].find(query, (r) => {
+        hits++;
+        if (page.length < 8) page.push(r);
+      });
+    };
+    for (let i = 0; i < 50; i++) once();
+    let runs = 0;
+    const started = performance.now();
+    while (performance.now() - started < SECONDS * 1000) {
+      once();
+      runs++;
+    }
+    const perSecond = runs / ((performance.now() - started) / 1000);
+    console.log(
+      [
+        name.padEnd(16),
+        text.padEnd(14),
+        String(hits).padStart(7),
+        perSecond.toFixed(0).padStart(12),
+      ].join(' '),
+    );
+  }
+}
+
 const role = process.env.BENCH_ROLE;
-(role === 'service' ? serve() : role === 'probe' ? probeProcess() : main()).catch((err) => {
+(role === 'service'
+  ? serve()
+  : role === 'probe'
+    ? probeProcess()
+    : main().then(() => titleSearchFigures(RECIPES * 10))
+).catch((err) => {
   console.error(err);
   process.exit(1);
 });

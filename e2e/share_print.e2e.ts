@@ -80,7 +80,7 @@ describe('printing a recipe page', () => {
     await page.goto(`http://localhost:${port}${recipePath}`);
     await visible(page, 'Начин на приготвяне');
     await page.getByTestId('recipe-picture').locator('img').waitFor();
-    const lastStep = page.getByText('Настъргай сиренето отгоре и поръси с магданоз.');
+    const lastStep = page.getByText('Настържи сиренето отгоре и поръси с магданоз.');
 
     await page.emulateMedia({ media: 'print' });
     const recipe = page.getByTestId('recipe-page');

@@ -44,6 +44,7 @@ function copyProject(): string {
     'tsconfig.json',
     'index.ts',
     'assets',
+    'locales',
     'plugins',
   ]) {
     cpSync(path.join(root, name), path.join(dir, name), { recursive: true });
@@ -300,6 +301,10 @@ describe('the native projects', () => {
         .sort(),
     ).toEqual(blocked);
     expect(manifest).toContain('<data android:scheme="vorik"/>');
+    // A recipe's address shared from a browser reaches the app.
+    expect(manifest).toMatch(
+      /<action android:name="android.intent.action.SEND"\/>[\s\S]*?<data android:mimeType="text\/plain"\/>/,
+    );
   });
 
   it('Android: launcher icons from our assets in every density', () => {
@@ -360,10 +365,22 @@ describe('the native projects', () => {
     const plist = readFileSync(path.join(ios, 'Vorik/Info.plist'), 'utf8');
     expect(plist).toMatch(/<key>CFBundleURLSchemes<\/key>\s*<array>\s*<string>vorik<\/string>/);
     expect(plist).toMatch(/<key>UIUserInterfaceStyle<\/key>\s*<string>Automatic<\/string>/);
-    // The only permission text is the development client's, for reaching the dev server.
+    // The development client's text for reaching the dev server, and the recipe picture's two.
     expect(
-      [...plist.matchAll(/<key>(NS\w+UsageDescription)<\/key>/g)].map(([, key]) => key),
-    ).toEqual(['NSLocalNetworkUsageDescription']);
+      [...plist.matchAll(/<key>(NS\w+UsageDescription)<\/key>/g)].map(([, key]) => key).sort(),
+    ).toEqual([
+      'NSCameraUsageDescription',
+      'NSLocalNetworkUsageDescription',
+      'NSPhotoLibraryUsageDescription',
+    ]);
+    // Each asked in the interface's language.
+    for (const language of ['bg', 'en']) {
+      const strings = readFileSync(
+        path.join(ios, 'Vorik/Supporting', `${language}.lproj/InfoPlist.strings`),
+        'utf8',
+      );
+      expect(strings).toContain('NSCameraUsageDescription');
+    }
   });
 
   it('iOS: the app icon from our assets', () => {

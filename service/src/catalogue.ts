@@ -15,26 +15,49 @@ export const FILTER_GROUPS = [
 ] as const;
 export type FilterGroup = (typeof FILTER_GROUPS)[number];
 
+/** A word's forms: Bulgarian one / after a number (masculine count form) / many, English one / many. */
+export interface WordForms {
+  bg: { one: string; count?: string; many?: string };
+  en: { one: string; many?: string };
+}
+
+// `cup` is the Bulgarian tea cup of 200 ml, not the 240 ml one an English cook reads "cup" as,
+// so English lines show it in millilitres or grams instead.
 export const UNITS = {
-  g: { bg: 'г', en: 'g' },
-  kg: { bg: 'кг', en: 'kg' },
-  ml: { bg: 'мл', en: 'ml' },
-  l: { bg: 'л', en: 'l' },
-  tsp: { bg: 'ч.л.', en: 'tsp' },
-  tbsp: { bg: 'с.л.', en: 'tbsp' },
-  cup: { bg: 'ч.ч.', en: 'cup' },
-  pinch: { bg: 'щипка', en: 'pinch' },
-  clove: { bg: 'скилидка', en: 'clove' },
-  bunch: { bg: 'връзка', en: 'bunch' },
-  slice: { bg: 'филия', en: 'slice' },
-  can: { bg: 'консерва', en: 'can' },
-} as const;
+  g: { bg: { one: 'г' }, en: { one: 'g' } },
+  kg: { bg: { one: 'кг' }, en: { one: 'kg' } },
+  ml: { bg: { one: 'мл' }, en: { one: 'ml' } },
+  l: { bg: { one: 'л' }, en: { one: 'l' } },
+  tsp: { bg: { one: 'ч.л.' }, en: { one: 'tsp' } },
+  tbsp: { bg: { one: 'с.л.' }, en: { one: 'tbsp' } },
+  cup: { bg: { one: 'ч.ч.' }, en: { one: 'cup', many: 'cups' } },
+  pinch: { bg: { one: 'щипка', many: 'щипки' }, en: { one: 'pinch', many: 'pinches' } },
+  clove: { bg: { one: 'скилидка', many: 'скилидки' }, en: { one: 'clove', many: 'cloves' } },
+  bunch: { bg: { one: 'връзка', many: 'връзки' }, en: { one: 'bunch', many: 'bunches' } },
+  slice: { bg: { one: 'филия', many: 'филии' }, en: { one: 'slice', many: 'slices' } },
+  can: { bg: { one: 'консерва', many: 'консерви' }, en: { one: 'can', many: 'cans' } },
+} as const satisfies Record<string, WordForms>;
 export type UnitCode = keyof typeof UNITS;
 
-export function unitName(code: string | null, locale: Locale): string | null {
+export const DISHES = ['bowl', 'plate', 'tray', 'glass', 'pastry'] as const;
+export type Dish = (typeof DISHES)[number];
+
+export const AISLES = [
+  'produce',
+  'meat-fish',
+  'dairy-eggs',
+  'bakery',
+  'pantry',
+  'spices',
+  'drinks',
+  'other',
+] as const;
+export type Aisle = (typeof AISLES)[number];
+
+/** The forms of a unit code; null for pieces, and for a code the catalogue does not know. */
+export function unitForms(code: string | null): WordForms | null {
   if (code === null) return null;
-  const unit = (UNITS as Record<string, { bg: string; en: string }>)[code];
-  return unit ? unit[locale] : code;
+  return Object.hasOwn(UNITS, code) ? UNITS[code as UnitCode] : null;
 }
 
 const Text = Type.String({ minLength: 1 });
@@ -42,7 +65,6 @@ const Code = Type.String({ pattern: '^[A-Za-z0-9][A-Za-z0-9-]*$' });
 const closed = <T extends Parameters<typeof Type.Object>[0]>(properties: T) =>
   Type.Object(properties, { additionalProperties: false });
 const list = <T extends TSchema>(item: T) => Type.Array(item, { minItems: 1 });
-const Amount = Type.Number({ minimum: 0 });
 
 const NamedCodeSchema = closed({ code: Code, nameBg: Text, nameEn: Text });
 export type NamedCode = Static<typeof NamedCodeSchema>;
@@ -55,21 +77,26 @@ const RegionSchema = closed({
 });
 export type Region = Static<typeof RegionSchema>;
 
+const enumOf = <T extends string>(values: readonly T[]) =>
+  Type.Unsafe<T>({ type: 'string', enum: [...values] });
+
 const IngredientSchema = closed({
-  bg: Text,
-  en: Text,
+  /** Only `one` for a mass noun ("брашно"); `count` only where it differs from `many` ("домата"). */
+  bg: closed({ one: Text, count: Type.Optional(Text), many: Type.Optional(Text) }),
+  en: closed({ one: Text, many: Type.Optional(Text) }),
   /** Other names a cook may type for it, in either language. */
   synonyms: Type.Optional(Type.Array(Text)),
+  aisle: enumOf(AISLES),
   /** Salt, pepper, water, oil: assumed to be in every kitchen. */
   staple: Type.Optional(Type.Boolean()),
 });
-export type IngredientName = Static<typeof IngredientSchema>;
+export type Ingredient = Static<typeof IngredientSchema>;
 
 const LineSchema = closed({
   ingredient: Code,
   /** Absent for "to taste". */
   quantity: Type.Optional(Type.Number({ exclusiveMinimum: 0 })),
-  unit: Type.Optional(Type.Unsafe<UnitCode>({ type: 'string', enum: Object.keys(UNITS) })),
+  unit: Type.Optional(enumOf(Object.keys(UNITS) as UnitCode[])),
   noteBg: Type.Optional(Text),
   noteEn: Type.Optional(Text),
   optional: Type.Optional(Type.Boolean()),
@@ -100,20 +127,21 @@ const RecipeSchema = closed({
   descriptionBg: Text,
   descriptionEn: Text,
   servings: Type.Integer({ minimum: 1 }),
+  /** What the picture serves it in. */
+  dish: enumOf(DISHES),
   filters: closed(filterGroups),
   lines: list(LineSchema),
   steps: list(StepSchema),
-  /** Per serving; a value left out is unknown. */
-  nutrition: Type.Optional(
-    closed({
-      calories: Type.Optional(Amount),
-      protein: Type.Optional(Amount),
-      carbs: Type.Optional(Amount),
-      fat: Type.Optional(Amount),
-    }),
-  ),
 });
 export type Recipe = Static<typeof RecipeSchema>;
+
+/** Per serving, computed from the composition table; absent when a line cannot be weighed. */
+export interface Nutrition {
+  calories: number;
+  protein: number;
+  carbs: number;
+  fat: number;
+}
 
 const Options = list(NamedCodeSchema);
 const groupLists = {
@@ -133,3 +161,16 @@ export const CatalogueSchema = closed({
   recipes: Type.Array(RecipeSchema),
 });
 export type Catalogue = Static<typeof CatalogueSchema>;
+
+/**
+ * One file of a catalogue kept in several: the taxonomy in one of them, ingredients and recipes
+ * in any. Merged, they make a Catalogue.
+ */
+export const CataloguePartSchema = closed({
+  $schema: Type.Optional(Type.String()),
+  regions: Type.Optional(list(RegionSchema)),
+  groups: Type.Optional(closed(groupLists)),
+  ingredients: Type.Optional(Type.Record(Code, IngredientSchema)),
+  recipes: Type.Optional(Type.Array(RecipeSchema)),
+});
+export type CataloguePart = Static<typeof CataloguePartSchema>;

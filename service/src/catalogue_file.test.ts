@@ -1,8 +1,19 @@
-import { CatalogueError, checkCatalogue, seedCatalogue } from './catalogue_file';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
+
+import {
+  CatalogueError,
+  checkCatalogue,
+  readCatalogue,
+  readCatalogueFiles,
+  SEED_CATALOGUE_FILE,
+  seedCatalogue,
+} from './catalogue_file';
 
 /** The seed's taxonomy with two of its recipes: small enough to break one field at a time. */
 function fixture(): any {
-  const seed = seedCatalogue();
+  const seed = readCatalogue(SEED_CATALOGUE_FILE);
   return structuredClone({ ...seed, recipes: seed.recipes.slice(0, 2) });
 }
 
@@ -18,9 +29,17 @@ function problems(edit: (c: any) => void): string[] {
   return [];
 }
 
+/** A copy of the first recipe under another id and titles. */
+const copyOfFirst = (c: any, edit: (copy: any) => void = () => {}) => {
+  const copy = { ...structuredClone(c.recipes[0]), id: 'copy', titleBg: 'Копие', titleEn: 'Copy' };
+  edit(copy);
+  c.recipes.push(copy);
+};
+
 describe('catalogue check', () => {
-  it('accepts the seed catalogue', () => {
-    expect(seedCatalogue().recipes.length).toBeGreaterThan(50);
+  it('accepts the catalogue the service ships, with every batch of recipes', () => {
+    expect(seedCatalogue().recipes.length).toBeGreaterThanOrEqual(400);
+    expect(Object.keys(seedCatalogue().ingredients).length).toBeGreaterThanOrEqual(250);
     expect(problems(() => {})).toEqual([]);
   });
 
@@ -77,8 +96,64 @@ describe('catalogue check', () => {
       'recipe "shopska-salad", lines[0]: must be object',
     ],
     ['a recipe without an id', (c) => delete c.recipes[0].id, 'recipes[0], id: missing'],
+    [
+      'a filter group left empty',
+      (c) => (c.recipes[1].filters.mealType = []),
+      'recipe "tarator", filters.mealType: no code given',
+    ],
+    [
+      'a title another recipe has, in other case',
+      (c) => (c.recipes[1].titleBg = 'ШОПСКА салата'),
+      'recipe "tarator": the Bulgarian title of "shopska-salad", "ШОПСКА салата"',
+    ],
+    [
+      'the same lines as another recipe, in another order',
+      (c) => copyOfFirst(c, (copy) => copy.lines.reverse()),
+      'recipe "copy": the same lines as "shopska-salad"',
+    ],
+    [
+      'a near-copy with one ingredient swapped',
+      (c) => copyOfFirst(c, (copy) => (copy.lines[1] = { ingredient: 'zucchini', quantity: 1 })),
+      'recipe "copy": a near-copy of "shopska-salad" (same cuisine and dish type, lines differing by one changed)',
+    ],
+    [
+      'a near-copy with one line left out',
+      (c) => copyOfFirst(c, (copy) => copy.lines.pop()),
+      'recipe "copy": a near-copy of "shopska-salad" (same cuisine and dish type, lines differing by one more or less)',
+    ],
+    [
+      'an ingredient without its one form',
+      (c) => delete c.ingredients.tomatoes.bg.one,
+      'ingredients.tomatoes.bg, one: missing',
+    ],
+    [
+      'an unknown aisle',
+      (c) => (c.ingredients.tomatoes.aisle = 'fruit'),
+      'ingredients.tomatoes.aisle: "fruit" is not one of produce, meat-fish, dairy-eggs, bakery, pantry, spices, drinks, other',
+    ],
+    [
+      'an unknown dish',
+      (c) => (c.recipes[0].dish = 'pot'),
+      'recipe "shopska-salad", dish: "pot" is not one of bowl, plate, tray, glass, pastry',
+    ],
+    [
+      'typed nutrition, which is computed',
+      (c) => (c.recipes[0].nutrition = { calories: 100 }),
+      'recipe "shopska-salad", nutrition: not a field of a catalogue',
+    ],
   ])('refuses %s, naming the recipe and field', (_, edit, expected) => {
     expect(problems(edit)).toContain(expected);
+  });
+
+  it('lets the same ingredients make another dish of another cuisine or type', () => {
+    expect(
+      problems((c) =>
+        copyOfFirst(c, (copy) => {
+          copy.lines.pop();
+          copy.filters.mealType = ['appetizer'];
+        }),
+      ),
+    ).toEqual([]);
   });
 
   it('lists every problem at once', () => {
@@ -87,5 +162,86 @@ describe('catalogue check', () => {
       c.recipes[1].lines[0].ingredient = 'yoghurt';
     });
     expect(found).toHaveLength(2);
+  });
+});
+
+describe('a catalogue in several files', () => {
+  let dir: string;
+  beforeEach(() => (dir = mkdtempSync(join(tmpdir(), 'vorik-batches-'))));
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  const seed = () => structuredClone(readCatalogue(SEED_CATALOGUE_FILE)) as any;
+  const file = (name: string, value: unknown) => {
+    const path = join(dir, name);
+    writeFileSync(path, JSON.stringify(value));
+    return path;
+  };
+  const batch = (recipes: any[], ingredients: Record<string, unknown> = {}) => ({
+    ingredients,
+    recipes,
+  });
+  const radish = {
+    bg: { one: 'репичка', many: 'репички' },
+    en: { one: 'radish', many: 'radishes' },
+    aisle: 'produce',
+  };
+  const radishSalad = () => ({
+    ...seed().recipes[0],
+    id: 'radish-salad',
+    titleBg: 'Салата с репички',
+    titleEn: 'Radish salad',
+    lines: [
+      { ingredient: 'radish', quantity: 10 },
+      { ingredient: 'cucumbers', quantity: 1 },
+    ],
+  });
+  const refusal = (files: string[]) => {
+    try {
+      readCatalogueFiles(files);
+    } catch (error) {
+      expect(error).toBeInstanceOf(CatalogueError);
+      return (error as CatalogueError).problems;
+    }
+    return [];
+  };
+
+  it('merges the batches into the seed, each ingredient usable from any file', () => {
+    const files = [
+      file('seed.json', seed()),
+      file('a.json', batch([], { radish })),
+      file('b.json', batch([radishSalad()])),
+    ];
+    const catalogue = readCatalogueFiles(files);
+    expect(catalogue.recipes.at(-1)?.id).toBe('radish-salad');
+    expect(catalogue.recipes).toHaveLength(seed().recipes.length + 1);
+    expect(catalogue.ingredients.radish).toEqual(radish);
+  });
+
+  it('refuses an ingredient or a recipe defined in two files, naming both', () => {
+    const a = file('a.json', batch([radishSalad()], { radish }));
+    const b = file('b.json', batch([radishSalad()], { radish }));
+    const [at, bt] = [relative(process.cwd(), a), relative(process.cwd(), b)];
+    expect(refusal([file('seed.json', seed()), a, b])).toEqual([
+      `ingredient "radish" is defined in ${at} and in ${bt}`,
+      `recipe "radish-salad" is defined in ${at} and in ${bt}`,
+    ]);
+  });
+
+  it('names the file of a batch that is not a catalogue part, and the recipe of an unknown code', () => {
+    const bad = file('bad.json', { recipes: [{ ...radishSalad(), dish: 'pot' }] });
+    expect(refusal([file('seed.json', seed()), bad])[0]).toMatch(
+      /bad\.json: recipe "radish-salad", dish: "pot" is not one of/,
+    );
+    const unknown = file('unknown.json', batch([radishSalad()]));
+    expect(refusal([file('seed.json', seed()), unknown])).toEqual([
+      'recipe "radish-salad", lines[0].ingredient: unknown ingredient "radish"',
+    ]);
+  });
+
+  it('takes the taxonomy from exactly one file', () => {
+    const [a, b] = [file('a.json', seed()), file('b.json', seed())];
+    expect(refusal([a, b])[0]).toMatch(
+      /^regions and groups must be given together in exactly one file/,
+    );
   });
 });

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { seedCatalogue } from './catalogue_file';
+import { readCatalogue, SEED_CATALOGUE_FILE, seedCatalogue } from './catalogue_file';
 import { importCatalogueFile } from './import_catalogue';
 import { bearer, register, startService, testDatabase } from '../test/helpers';
 
@@ -78,5 +78,83 @@ it('refuses an invalid file from the command line, naming the recipe and field',
   expect(run.status).toBe(1);
   expect(run.stderr).toContain(
     'recipe "shopska-salad", filters.cuisine[0]: unknown cuisine "bulgarain"',
+  );
+});
+
+it('updates a database seeded before in place from the command line, keeping all users made of it', async () => {
+  const database = await testDatabase(dir);
+  const first = await startService({
+    ...database.options,
+    seed: readCatalogue(SEED_CATALOGUE_FILE),
+  });
+  const auth = bearer(await register(first, 'keeper@example.com'));
+  const call = (service: typeof first, method: string, path: string, json?: unknown) =>
+    service.call(method, `/api/v1/pro/${path}`, { json, headers: auth });
+  const week = 'weekly-plan?weekStart=2025-03-03';
+  await call(first, 'POST', 'weekly-plan/items', {
+    recipeId: 'tarator',
+    weekStart: '2025-03-03',
+    dayOfWeek: 2,
+    mealSlot: 'dinner',
+    servings: 3,
+  });
+  await call(first, 'POST', 'shopping-list/items', { weekStart: '2025-03-03', name: 'Хляб' });
+  const listed = (await call(first, 'GET', 'shopping-list?weekStart=2025-03-03')).body;
+  for (const { key } of listed.slice(0, 2).concat(listed.at(-1))) {
+    expect(
+      (
+        await call(first, 'PUT', 'shopping-list/checks', {
+          weekStart: '2025-03-03',
+          key,
+          checked: true,
+        })
+      ).status,
+    ).toBe(204);
+  }
+  const collection = (await call(first, 'POST', 'collections', { name: 'Зимни' })).body;
+  await call(first, 'POST', `collections/${collection.id}/items`, { recipeId: 'banitsa' });
+  await call(first, 'POST', 'history', { recipeId: 'moussaka', servings: 4 });
+  const kept = async (service: typeof first) => ({
+    plan: (await call(service, 'GET', week)).body,
+    list: (await call(service, 'GET', 'shopping-list?weekStart=2025-03-03')).body,
+    collections: (await call(service, 'GET', 'collections')).body,
+    history: (await call(service, 'GET', 'history')).body,
+  });
+  const before = await kept(first);
+  expect(before.list.filter((l: { checked: boolean }) => l.checked)).toHaveLength(3);
+  await first.close();
+
+  // With no file named, the catalogue the service ships.
+  const run = spawnSync(process.execPath, ['--import', 'tsx', 'src/import_catalogue.ts'], {
+    cwd: resolve(__dirname, '..'),
+    env: { ...process.env, ...database.env, INIT_CWD: dir },
+    encoding: 'utf8',
+  });
+  expect(run.stderr).toBe('');
+  expect(run.stdout).toContain(`Imported ${seedCatalogue().recipes.length} recipes`);
+
+  const second = await startService(database.options);
+  try {
+    expect(await kept(second)).toEqual(before);
+    const all = await second.call('GET', '/api/v1/recipes?limit=1');
+    expect(all.body.pagination.total).toBe(seedCatalogue().recipes.length);
+  } finally {
+    await second.close();
+    await database.drop();
+  }
+});
+
+it('lists from the command line the recipes it could give no nutrition', () => {
+  const file = catalogueFile((c) => {
+    c.recipes = c.recipes.filter((r: { id: string }) => ['tiramisu', 'tarator'].includes(r.id));
+  });
+  const run = spawnSync(process.execPath, ['--import', 'tsx', 'src/import_catalogue.ts', file], {
+    cwd: resolve(__dirname, '..'),
+    env: { ...process.env, DATA_DIR: join(dir, 'data'), DATABASE_URL: '', INIT_CWD: dir },
+    encoding: 'utf8',
+  });
+  expect(run.status).toBe(0);
+  expect(run.stdout).toContain(
+    '1 recipe has no nutrition:\n  recipe "tiramisu", lines[0]: no composition entry for "mascarpone"',
   );
 });

@@ -7,7 +7,7 @@ import { DEFAULT_SCRYPT, Sessions, type ScryptParams } from './auth';
 import type { Catalogue } from './catalogue';
 import { readCatalogue, seedCatalogue } from './catalogue_file';
 import { registerJsonCompression } from './compression';
-import { errorHandler, UNAVAILABLE_RETRY_SECONDS } from './errors';
+import { errorHandler, isUnreachable, UNAVAILABLE_RETRY_SECONDS } from './errors';
 import { HashPool } from './hash_pool';
 import { refuseNul } from './hygiene';
 import { say } from './l10n';
@@ -22,8 +22,16 @@ import {
 } from './limits';
 import { Mailer, type MailSettings } from './mail';
 import { registerAuthRoutes } from './routes/auth';
-import { registerProRoutes } from './routes/pro';
-import { registerRecipeRoutes } from './routes/recipes';
+import { OwnIndexCache } from './own_recipes/index_cache';
+import { isOwnId } from './own_recipes/store';
+import {
+  ingredientForms,
+  ownRecipeAnswer,
+  registerOwnRecipeRoutes,
+  type OwnRecipeOptions,
+} from './routes/own_recipes';
+import { DEFAULT_WRITE_LIMIT, registerProRoutes } from './routes/pro';
+import { registerRecipeRoutes, type OwnRecipeReads } from './routes/recipes';
 import { registerResetRoutes } from './routes/reset';
 import { openStore, type Database, type Store } from './store';
 import { capConnectionsPerAddress, refuseMalformed, helmetOptions, logRequest } from './security';
@@ -41,7 +49,7 @@ export interface Timeouts {
 }
 
 export interface ServiceOptions extends Database {
-  /** Catalogue for an empty database (or the path of its file): the seed file by default, none when false. */
+  /** Catalogue for an empty database (or the path of its file): the shipped catalogue (seed and batches) by default, none when false. */
   seed?: boolean | Catalogue | string;
   /** The exported web app, served at "/" when the folder exists. */
   webRoot?: string;
@@ -74,6 +82,12 @@ export interface ServiceOptions extends Database {
   trustedProxies?: string[];
   /** How often expired sessions and reset secrets are removed. */
   sweepEveryMs?: number;
+  /** Users whose own recipes' search index an instance keeps at most (500). */
+  ownIndexUsers?: number;
+  /** How long such an index is trusted before its watermark is read again (5 s). */
+  ownIndexRecheckMs?: number;
+  /** How the lines and steps of own recipes are read. */
+  ownRecipes?: Omit<OwnRecipeOptions, 'writeLimit'>;
 }
 
 const BODY_LIMIT = 16 * 1024;
@@ -246,7 +260,48 @@ export function buildService(options: ServiceOptions) {
     );
     // Liveness: the process runs and answers, whatever its database does.
     api.get('/api/v1/health/live', async () => ({ status: 'ok' }));
-    await registerRecipeRoutes(api, catalogue);
+    // Own recipes join a signed-in caller's searches; the index is made once the catalogue's is.
+    let ownCache: OwnIndexCache | undefined;
+    let forms: ReturnType<typeof ingredientForms> = new Map();
+    // While the database is away, searches go on from memory with the catalogue alone.
+    const signedIn = (request: FastifyRequest) =>
+      request.headers.authorization === undefined
+        ? Promise.resolve(null)
+        : sessions.userFor(request).catch((error: unknown) => {
+            if (isUnreachable(error)) return null;
+            throw error;
+          });
+    const ownReads: OwnRecipeReads = {
+      async indexFor(request) {
+        const userId = await signedIn(request);
+        if (userId === null || !ownCache) return null;
+        return ownCache.indexFor(userId).catch((error: unknown) => {
+          if (isUnreachable(error)) return null;
+          throw error;
+        });
+      },
+      async recipe(request, id) {
+        if (!isOwnId(id)) return null;
+        const userId = await sessions.userFor(request);
+        const found = userId === null ? null : await store.ownRecipes.get(userId, id);
+        return found ? ownRecipeAnswer(found, forms) : null;
+      },
+    };
+    const { source, catalog } = await registerRecipeRoutes(api, catalogue, ownReads);
+    forms = ingredientForms(source);
+    const cache = new OwnIndexCache(store.ownRecipes, source.ingredients, store.notices, {
+      users: options.ownIndexUsers ?? 500,
+      recheckMs: options.ownIndexRecheckMs ?? 5_000,
+      perUser: quotas.ownRecipes,
+    });
+    ownCache = cache;
+    api.addHook('onClose', async () => cache.close());
+    await store.notices.start();
+    registerOwnRecipeRoutes(
+      api,
+      { store: store.ownRecipes, sessions, limits: store.limits, quotas, catalog, source, cache },
+      { ...options.ownRecipes, writeLimit: options.writeLimit ?? DEFAULT_WRITE_LIMIT },
+    );
     registerAuthRoutes(api, accounts, sessions, store.limits, {
       scrypt,
       rateLimit: authLimit,
@@ -255,6 +310,7 @@ export function buildService(options: ServiceOptions) {
       hashPool,
       mailer,
       publicUrl,
+      accountDeleted: (userId) => store.ownRecipes.accountDeleted(userId),
     });
     registerProRoutes(api, planner, sessions, store.limits, { writeLimit: options.writeLimit });
     api.register(async (page) =>

@@ -69,6 +69,22 @@ const MESSAGES = {
     en: 'This recipe is not in the collection.',
   },
   quotaOwnItems: { bg: 'Списъкът за седмицата е пълен.', en: "This week's list is full." },
+  quotaOwnRecipes: {
+    bg: 'Можеш да имаш най-много {limit} свои рецепти.',
+    en: 'You can have at most {limit} recipes of your own.',
+  },
+  unknownFilterCode: {
+    bg: 'Полето „{field}“ съдържа непознат код.',
+    en: '“{field}” holds a code we do not know.',
+  },
+  badRecipeFile: {
+    bg: 'Файлът не съдържа рецепти във формат schema.org JSON-LD.',
+    en: 'The file holds no schema.org JSON-LD recipes.',
+  },
+  tooManyImports: {
+    bg: 'Можеш да внесеш най-много {limit} рецепти от адреси на час. Опитай отново по-късно.',
+    en: 'You can bring in at most {limit} recipes from web addresses an hour. Try again later.',
+  },
   notFound: { bg: 'Не е намерено.', en: 'Not found.' },
   badAddress: { bg: 'Невалиден адрес на заявката.', en: 'Invalid request address.' },
   badRequest: { bg: 'Невалидна заявка.', en: 'Invalid request.' },
@@ -148,6 +164,14 @@ const FIELDS: Record<string, Record<Lang, string>> = {
   limit: { bg: 'Брой резултати', en: 'Number of results' },
   cursor: { bg: 'Позиция в списъка', en: 'List position' },
   locale: { bg: 'Език', en: 'Language' },
+  language: { bg: 'Език на рецептата', en: 'Recipe language' },
+  title: { bg: 'Заглавие', en: 'Title' },
+  description: { bg: 'Описание', en: 'Description' },
+  ingredients: { bg: 'Продукти', en: 'Ingredients' },
+  steps: { bg: 'Стъпки', en: 'Steps' },
+  filters: { bg: 'Филтри', en: 'Filters' },
+  url: { bg: 'Адрес', en: 'Address' },
+  text: { bg: 'Текст', en: 'Text' },
 };
 
 // Members that mean something else on one route than elsewhere.

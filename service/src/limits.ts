@@ -12,6 +12,14 @@ export interface Quotas {
   historyPerDay: number;
   /** Items a user adds by hand to one week's shopping list. */
   ownItemsPerWeek: number;
+  /** Recipes of a cook's own. */
+  ownRecipes: number;
+  /** Ingredient lines of one own recipe. */
+  ownRecipeLines: number;
+  /** Steps of one own recipe. */
+  ownRecipeSteps: number;
+  /** Recipes read from web addresses per user and hour. */
+  importsPerHour: number;
 }
 
 // Far above what a cook uses (28 meals a week), low enough that the largest read of each kind
@@ -22,7 +30,26 @@ export const DEFAULT_QUOTAS: Quotas = {
   recipesPerCollection: 100,
   historyPerDay: 50,
   ownItemsPerWeek: 100,
+  ownRecipes: 1000,
+  ownRecipeLines: 100,
+  ownRecipeSteps: 50,
+  importsPerHour: 20,
 };
+
+/** Characters of an own recipe's texts at most; the app caps its fields at the same. */
+export const OWN_RECIPE_TEXT = {
+  title: 120,
+  description: 1000,
+  line: 200,
+  step: 2000,
+} as const;
+
+/**
+ * Bytes of one own recipe's body at most: every text at its longest, written with JSON escapes,
+ * fits. A file of recipes being brought in may hold many.
+ */
+export const OWN_RECIPE_BODY_BYTES = 1024 * 1024;
+export const OWN_RECIPES_FILE_BYTES = 8 * 1024 * 1024;
 
 export interface Window {
   max: number;

@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 import { CatalogueError } from './catalogue_file';
 import { buildService } from './index';
 import { DEFAULT_QUOTAS, type Quotas } from './limits';
+import { parseAllowHosts } from './own_recipes/page_fetch';
 
 /** LIMITS="writesPerMinute=120,historyPerDay=80": any of the quotas and the write rate. */
 function parseLimits(setting: string | undefined) {
@@ -24,6 +25,16 @@ function parseLimits(setting: string | undefined) {
     writeLimit: { max: writesPerMinute, windowMs: 60_000 },
     rateLimit: { max: accountCallsPerMinute, timeWindow: 60_000 },
   };
+}
+
+/** OWN_INDEX_USERS: users whose own recipes' search index an instance keeps at most. */
+function parseIndexUsers(setting: string | undefined): number | undefined {
+  if (!setting) return undefined;
+  const users = Number(setting);
+  if (!Number.isInteger(users) || users < 1) {
+    throw new Error(`OWN_INDEX_USERS: "${setting}" is not a number of users`);
+  }
+  return users;
 }
 
 /** DATABASE_POOL: connections to PostgreSQL per instance. */
@@ -83,6 +94,9 @@ async function main(): Promise<void> {
     logger: { level: process.env.LOG_LEVEL ?? 'warn' },
     corsOrigins: parseOrigins(process.env.CORS_ORIGINS, process.env.CORS_ORIGIN),
     ...parseLimits(process.env.LIMITS),
+    ownIndexUsers: parseIndexUsers(process.env.OWN_INDEX_USERS),
+    // Hosts a user's web address may reach although they are private (tests, an intranet).
+    ownRecipes: { fetch: { allowHosts: parseAllowHosts(process.env.IMPORT_ALLOW_HOSTS) } },
     // Reset links go out by mail, away from any request, so they need the address set here.
     publicUrl: process.env.PUBLIC_URL || `http://localhost:${port}`,
     mail: {

@@ -1,4 +1,4 @@
-import type { FilterGroup, Locale } from './catalogue';
+import { LOCALES, type FilterGroup, type Locale } from './catalogue';
 import type { IndexSource } from './store/catalogue';
 import { containsWords, latinKey, words } from './text';
 import { TitleIndex, type TitleVisitor } from './title_index';
@@ -16,11 +16,15 @@ export interface IndexedRecipe {
   titleEn: string;
   descriptionBg: string;
   descriptionEn: string;
+  /** The minutes of all its steps; absent or null when none has any. */
+  totalMinutes?: number | null;
 }
 
 export interface IngredientHit {
   recipe: IndexedRecipe;
   matchPercentage: number;
+  /** Its required ingredients among the products (at most 255), the second key of the order. */
+  matched: number;
   complete: boolean;
   missingProducts: string[];
 }
@@ -91,11 +95,17 @@ export class RecipeIndex {
   // Latin forms of the titles per language, searched through their trigrams.
   private readonly titles = new Map<Locale, TitleIndex>();
 
-  constructor(source: IndexSource) {
+  constructor(
+    source: IndexSource,
+    /** Title indexes built at the first title search, for the many small indexes of own recipes. */
+    options: { titlesOnDemand?: boolean } = {},
+  ) {
     const keyIds = new Map<string, number>();
     for (const row of source.ingredients) {
       keyIds.set(row.key, this.ingredients.length);
-      const names = [row.nameBg, row.nameEn, ...row.synonyms];
+      const { bg, en } = row.forms;
+      const forms = [bg.one, bg.count, bg.many, en.one, en.many].filter((f) => f !== undefined);
+      const names = [row.nameBg, row.nameEn, ...forms, ...row.synonyms];
       this.ingredients.push({
         nameBg: row.nameBg,
         nameEn: row.nameEn,
@@ -114,10 +124,7 @@ export class RecipeIndex {
     this.keys = new Float64Array(n);
     this.termHits = new Uint8Array(n);
     this.termTouched = new Int32Array(n);
-    for (const locale of ['bg', 'en'] as const) {
-      const latin = this.recipes.map((r) => latinKey(locale === 'en' ? r.titleEn : r.titleBg));
-      this.titles.set(locale, new TitleIndex(latin));
-    }
+    if (!options.titlesOnDemand) for (const locale of LOCALES) this.titleIndex(locale);
 
     const required: Set<number>[] = Array.from({ length: n }, () => new Set<number>());
     for (const line of source.lines) {
@@ -154,6 +161,20 @@ export class RecipeIndex {
       if (!set) this.filterSets.set(key, (set = new Uint8Array(n)));
       set[r] = 1;
     }
+  }
+
+  // Recipes with one title for both languages (a cook's own) share one title index.
+  private titleIndex(locale: Locale): TitleIndex {
+    const built = this.titles.get(locale);
+    if (built) return built;
+    const titles = this.recipes.map((r) => latinKey(locale === 'en' ? r.titleEn : r.titleBg));
+    const other = this.titles.get(locale === 'en' ? 'bg' : 'en');
+    const same =
+      other &&
+      this.recipes.every((r, i) => latinKey(locale === 'en' ? r.titleBg : r.titleEn) === titles[i]);
+    const index = same ? other : new TitleIndex(titles);
+    this.titles.set(locale, index);
+    return index;
   }
 
   get(id: string): IndexedRecipe | undefined {
@@ -205,7 +226,7 @@ export class RecipeIndex {
    * comparison, because transliteration maps letter by letter.
    */
   private findTitles(query: string, locale: Locale, visit: TitleVisitor): void {
-    this.titles.get(locale)!.find(query, visit);
+    this.titleIndex(locale).find(query, visit);
   }
 
   /** The recipe list: filters of different groups combine, codes of one group are alternatives. */
@@ -303,6 +324,7 @@ export class RecipeIndex {
         return {
           recipe: this.recipes[r],
           matchPercentage: pct,
+          matched: Math.floor(key / RECIPE_SLOTS) % 256,
           complete: missing.length === 0,
           missingProducts: missing,
         };

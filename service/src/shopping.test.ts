@@ -28,7 +28,15 @@ const line = (
   quantity: number | null,
   unit: string | null,
   factor = 1,
-) => ({ ingredient, name, quantity, unit, factor }) satisfies PlannedLine;
+) =>
+  ({
+    ingredient,
+    // One form in both languages, as a mass noun has.
+    forms: { bg: { one: name }, en: { one: name } },
+    quantity,
+    unit,
+    factor,
+  }) satisfies PlannedLine;
 
 describe('shoppingList units', () => {
   it.each<[string, PlannedLine[], Locale, [number | null, string | null]]>([
@@ -56,7 +64,9 @@ describe('shoppingList units', () => {
       [null, null],
     ],
   ])('%s', (_, lines, locale, [quantity, unit]) => {
-    expect(shoppingList(lines, locale)).toMatchObject([{ name: lines[0].name, quantity, unit }]);
+    expect(shoppingList(lines, locale)).toMatchObject([
+      { name: lines[0].forms.bg.one, quantity, unit },
+    ]);
   });
 });
 
@@ -144,6 +154,50 @@ describe('shoppingList keys', () => {
   });
 });
 
+describe('shoppingList words and measures', () => {
+  const counted = (quantity: number | null, unit: string | null, factor = 1): PlannedLine => ({
+    ingredient: 'tomatoes',
+    forms: {
+      bg: { one: 'домат', count: 'домата', many: 'домати' },
+      en: { one: 'tomato', many: 'tomatoes' },
+    },
+    quantity,
+    unit,
+    factor,
+  });
+  type Row = [name: string, quantity: number | null, unit: string | null];
+  it.each<[string, PlannedLine[], Locale, Row]>([
+    ['one piece', [counted(1, null)], 'bg', ['домат', 1, null]],
+    ['pieces summed past one', [counted(1, null), counted(1, null)], 'bg', ['домата', 2, null]],
+    ['pieces in English', [counted(0.5, null, 6)], 'en', ['tomatoes', 3, null]],
+    ['a unit takes the name for the stuff', [counted(1, 'can')], 'bg', ['домати', 1, 'консерва']],
+    ['a unit counted past one', [counted(1, 'can', 2)], 'en', ['tomatoes', 2, 'cans']],
+    ['"to taste"', [counted(null, null)], 'en', ['tomatoes', null, null]],
+  ])('%s', (_, lines, locale, row) => {
+    const [entry] = shoppingList(lines, locale);
+    expect([entry.name, entry.quantity, entry.unit]).toEqual(row);
+  });
+
+  it('sums the tea cup with the same ingredient in grams or millilitres, alike in both languages', () => {
+    const week = [
+      line('milk', 'мляко', 1, 'cup'),
+      line('milk', 'мляко', 300, 'ml'),
+      // Flour is weighed by the cup.
+      line('flour', 'брашно', 2, 'cup'),
+      line('flour', 'брашно', 500, 'g'),
+    ];
+    const rows = (locale: Locale) =>
+      shoppingList(week, locale).map((e) => [e.key, e.quantity, e.unit]);
+    expect(rows('bg')).toEqual([
+      ['flour/g', 720, 'г'],
+      ['milk/ml', 500, 'мл'],
+    ]);
+    expect(rows('en').map(([key, quantity]) => [key, quantity])).toEqual(
+      rows('bg').map(([key, quantity]) => [key, quantity]),
+    );
+  });
+});
+
 describe('readWeekList', () => {
   const UNITS = ['g', 'kg', 'ml', 'l', 'tsp', null] as const;
   const recipeArb = array(
@@ -190,6 +244,7 @@ describe('readWeekList', () => {
             ...l,
             nameBg: `бг ${l.ingredient}`,
             nameEn: `en ${l.ingredient}`,
+            forms: { bg: { one: `бг ${l.ingredient}` }, en: { one: `en ${l.ingredient}` } },
             base: r.base,
           })),
         );
@@ -207,7 +262,7 @@ describe('readWeekList', () => {
             .filter((l) => l.recipeId === d.recipeId)
             .map((l) => ({
               ingredient: l.ingredient,
-              name: week.locale === 'en' ? l.nameEn : l.nameBg,
+              forms: l.forms,
               quantity: l.quantity,
               unit: l.unit,
               factor: d.servings / l.base,

@@ -1,6 +1,7 @@
-import type { Locale } from './catalogue';
-import { unitName } from './catalogue';
+import type { Locale, WordForms } from './catalogue';
 import type { Quotas } from './limits';
+import { convertMeasure } from './nutrition';
+import { nameFor, unitFor, type ConvertMeasure } from './wording';
 
 /** An ingredient line of a planned dish, as far as the list's keys need it. */
 export interface KeyedLine {
@@ -11,7 +12,7 @@ export interface KeyedLine {
 }
 
 export interface PlannedLine extends KeyedLine {
-  name: string;
+  forms: WordForms;
   /** planned servings divided by the recipe's servings */
   factor: number;
 }
@@ -64,11 +65,14 @@ interface Group {
 /**
  * The week's lines summed per ingredient and base unit, in the order they first appear. The key
  * names what a line is, not how it reads, so it is the same in either language and whatever the
- * amount. Lines may come in several parts, in their order: the sums are those of one pass.
+ * amount. Lines may come in several parts, in their order: the sums are those of one pass. The
+ * tea cup is summed in the grams or millilitres it holds, with the other lines of its ingredient.
  */
 class Tally {
   private readonly sums = new Map<string, Group>();
   private readonly unquantified = new Map<string, Group>();
+
+  constructor(private readonly convert: ConvertMeasure = convertMeasure) {}
 
   add(line: PlannedLine): void {
     if (line.quantity === null) {
@@ -77,11 +81,15 @@ class Tally {
         this.unquantified.set(key, { key, line, amount: null, unit: null });
       return;
     }
-    const conversion = line.unit ? CONVERTIBLE[line.unit] : undefined;
-    const unit = conversion ? conversion.base : line.unit;
+    let quantity = line.quantity;
+    let given = line.unit;
+    const measure = given ? this.convert(line.ingredient, given) : null;
+    if (measure) [quantity, given] = [quantity * measure.factor, measure.unit];
+    const conversion = given ? CONVERTIBLE[given] : undefined;
+    const unit = conversion ? conversion.base : given;
     const key = amountKey(line.ingredient, unit);
     const group = this.sums.get(key) ?? { key, line, amount: 0, unit };
-    group.amount! += line.quantity * (conversion?.factor ?? 1) * line.factor;
+    group.amount! += quantity * (conversion?.factor ?? 1) * line.factor;
     this.sums.set(key, group);
   }
 
@@ -96,15 +104,16 @@ class Tally {
   }
 }
 
-function groups(lines: Iterable<PlannedLine>): Group[] {
-  const tally = new Tally();
+function groups(lines: Iterable<PlannedLine>, convert?: ConvertMeasure): Group[] {
+  const tally = new Tally(convert);
   for (const line of lines) tally.add(line);
   return tally.groups();
 }
 
 /** The keys of the derived lines the list holds. */
 export function listKeys(lines: readonly KeyedLine[]): Set<string> {
-  return new Set(groups(lines.map((line) => ({ ...line, name: '', factor: 1 }))).map((g) => g.key));
+  const forms = { bg: { one: '' }, en: { one: '' } };
+  return new Set(groups(lines.map((line) => ({ ...line, forms, factor: 1 }))).map((g) => g.key));
 }
 
 // One collator per language: making one costs more than sorting a week's list with it.
@@ -117,22 +126,34 @@ const collator = (locale: Locale) => {
 
 function entriesOf(summed: readonly Group[], locale: Locale): ShoppingEntry[] {
   const entries = summed.map(({ key, line, amount, unit }): ShoppingEntry => {
-    if (amount === null) return { key, name: line.name, quantity: null, unit: null };
+    if (amount === null) {
+      return { key, name: nameFor(line.forms, locale, null, null), quantity: null, unit: null };
+    }
     let shownUnit = unit;
     let shown = amount;
     if (unit && LARGER[unit] && amount >= 1000) {
       shownUnit = LARGER[unit];
       shown = amount / 1000;
     }
-    return { key, name: line.name, quantity: round(shown), unit: unitName(shownUnit, locale) };
+    const quantity = round(shown);
+    return {
+      key,
+      name: nameFor(line.forms, locale, quantity, shownUnit),
+      quantity,
+      unit: unitFor(shownUnit, locale, quantity),
+    };
   });
   const { compare } = collator(locale);
   return entries.sort((a, b) => compare(a.name, b.name));
 }
 
 /** Sums the week's ingredient lines per ingredient and unit, scaled by the planned servings. */
-export function shoppingList(lines: readonly PlannedLine[], locale: Locale): ShoppingEntry[] {
-  return entriesOf(groups(lines), locale);
+export function shoppingList(
+  lines: readonly PlannedLine[],
+  locale: Locale,
+  convert?: ConvertMeasure,
+): ShoppingEntry[] {
+  return entriesOf(groups(lines, convert), locale);
 }
 
 /** The derived lines, then the user's own items in the order they were added, with their ticks. */
@@ -164,6 +185,7 @@ export interface RecipeLine {
   ingredient: string;
   nameBg: string;
   nameEn: string;
+  forms: WordForms;
   quantity: number | null;
   unit: string | null;
   /** The servings the recipe's amounts are for. */
@@ -244,7 +266,7 @@ export async function readWeekList(
       for (const line of linesOf.get(dish.recipeId)!) {
         tally.add({
           ingredient: line.ingredient,
-          name: locale === 'en' ? line.nameEn : line.nameBg,
+          forms: line.forms,
           quantity: line.quantity,
           unit: line.unit,
           factor: dish.servings / Math.max(1, line.base),

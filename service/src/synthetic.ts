@@ -1,5 +1,11 @@
-import type { Catalogue, Recipe, RecipeLine, UnitCode } from './catalogue';
-import { seedCatalogue } from './catalogue_file';
+import {
+  DISHES as PICTURED,
+  type Catalogue,
+  type Recipe,
+  type RecipeLine,
+  type UnitCode,
+} from './catalogue';
+import { readCatalogue, SEED_CATALOGUE_FILE } from './catalogue_file';
 
 /** Small deterministic generator, so two runs build the same catalogue. */
 function mulberry32(seed: number): () => number {
@@ -25,11 +31,20 @@ const DISHES: [string, string][] = [
 ];
 const UNITS: (UnitCode | null)[] = ['g', 'kg', 'ml', 'l', 'tsp', 'tbsp', null, null];
 
-/** A large catalogue with the seed's taxonomy and ingredients, for benchmarks. */
+/**
+ * A large catalogue with the seed file's taxonomy and ingredients, for benchmarks: the same
+ * whatever the recipe batches beside it hold.
+ */
 export function generateCatalogue(count: number, seed = 1): Catalogue {
-  const { regions: REGIONS, groups: GROUPS, ingredients: INGREDIENTS } = seedCatalogue();
+  const {
+    regions: REGIONS,
+    groups: GROUPS,
+    ingredients: INGREDIENTS,
+  } = readCatalogue(SEED_CATALOGUE_FILE);
   const random = mulberry32(seed);
   const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
+  const listName = (key: string, locale: 'bg' | 'en') =>
+    INGREDIENTS[key][locale].many ?? INGREDIENTS[key][locale].one;
   const keys = Object.keys(INGREDIENTS).filter((k) => !INGREDIENTS[k].staple);
   const staples = Object.keys(INGREDIENTS).filter((k) => INGREDIENTS[k].staple);
   const cuisines = REGIONS.flatMap((r) => r.cuisines.map((c) => c.code));
@@ -54,11 +69,12 @@ export function generateCatalogue(count: number, seed = 1): Catalogue {
     lines.push({ ingredient: pick(staples) });
     recipes.push({
       id: `synthetic-${i}`,
-      titleBg: `${dishBg} с ${INGREDIENTS[first].bg} и ${INGREDIENTS[second].bg} №${i}`,
-      titleEn: `${INGREDIENTS[first].en} and ${INGREDIENTS[second].en} ${dishEn} #${i}`,
+      titleBg: `${dishBg} с ${listName(first, 'bg')} и ${listName(second, 'bg')} №${i}`,
+      titleEn: `${listName(first, 'en')} and ${listName(second, 'en')} ${dishEn} #${i}`,
       descriptionBg: 'Рецепта, създадена за изпитване на натоварване.',
       descriptionEn: 'A recipe made up for load testing.',
       servings: 1 + Math.floor(random() * 8),
+      dish: PICTURED[i % PICTURED.length],
       filters: {
         cuisine: [pick(cuisines)],
         mealType: [pick(codes('mealType'))],
@@ -73,11 +89,6 @@ export function generateCatalogue(count: number, seed = 1): Catalogue {
         { bg: 'Сготви ги.', en: 'Cook them.', minutes: 20 + Math.floor(random() * 60) },
         { bg: 'Поднеси.', en: 'Serve.' },
       ],
-      nutrition: {
-        calories: Math.round(random() * 800),
-        protein: Math.round(random() * 400) / 10,
-        fat: 12.5,
-      },
     });
   }
   return { regions: REGIONS, groups: GROUPS, ingredients: INGREDIENTS, recipes };

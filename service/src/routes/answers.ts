@@ -8,7 +8,18 @@ const Count = Type.Integer();
 const OrNull = <T extends ReturnType<typeof Type.String> | ReturnType<typeof Type.Number>>(t: T) =>
   Type.Union([t, Type.Null()]);
 
-const ListItem = Type.Object({ id: Text, title: Text, description: Text });
+/** Every form of a word, so that a client scaling the amounts can pick the one its number needs. */
+const Forms = Type.Object({
+  bg: Type.Object({ one: Text, count: Text, many: Text }),
+  en: Type.Object({ one: Text, many: Text }),
+});
+
+const ListItem = Type.Object({
+  id: Text,
+  title: Text,
+  description: Text,
+  totalMinutes: Type.Optional(Count),
+});
 
 export const RecipeListAnswer = Type.Object({
   results: Type.Array(ListItem),
@@ -21,6 +32,7 @@ export const RecipeSearchAnswer = Type.Object({
       id: Text,
       title: Text,
       description: Text,
+      totalMinutes: Type.Optional(Count),
       matchPercentage: Count,
       complete: Type.Boolean(),
       missingProducts: Type.Array(Text),
@@ -50,6 +62,7 @@ export const RecipeDetailAnswer = Type.Object({
       unit: OrNull(Text),
       note: OrNull(Text),
       optional: Type.Boolean(),
+      forms: Type.Object({ name: Forms, unit: Type.Union([Forms, Type.Null()]) }),
     }),
   ),
   nutrition: Type.Object({

@@ -33,6 +33,8 @@ export interface AuthOptions {
   mailer: Mailer;
   /** Public address of the service, for the link in the reset mail. */
   publicUrl: string;
+  /** Removes what a deleted account kept outside the database (own recipes' pictures). */
+  accountDeleted?: (userId: number) => Promise<void>;
 }
 
 const Email = Type.String({
@@ -192,6 +194,7 @@ export function registerAuthRoutes(
     async (request) => {
       // Sessions, plan, collections, history and reset secrets go with the user (ON DELETE CASCADE).
       await accounts.deleteUser(request.userId);
+      await options.accountDeleted?.(request.userId);
       return { message: say(request, 'accountDeleted') };
     },
   );

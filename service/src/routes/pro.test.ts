@@ -1,5 +1,6 @@
 import type { Catalogue } from '../catalogue';
 import { shoppingList, weekList } from '../shopping';
+import { storedForms } from '../store/catalogue';
 import { bearer, register, startService, type TestService } from '../../test/helpers';
 
 let service: TestService;
@@ -178,12 +179,16 @@ describe('shopping list', () => {
     regions: [],
     groups: { mealType: [], mainIngredient: [], occasion: [], diet: [], cookingMethod: [] },
     ingredients: {
-      flour: { bg: 'брашно', en: 'flour' },
-      onion: { bg: 'лук', en: 'onion' },
-      milk: { bg: 'прясно мляко', en: 'milk' },
-      oil: { bg: 'олио', en: 'oil', staple: true },
-      salt: { bg: 'сол', en: 'salt', staple: true },
-      dill: { bg: 'копър', en: 'dill' },
+      flour: { bg: { one: 'брашно' }, en: { one: 'flour' }, aisle: 'other' },
+      onion: {
+        bg: { one: 'глава лук', count: 'глави лук', many: 'лук' },
+        en: { one: 'onion', many: 'onions' },
+        aisle: 'produce',
+      },
+      milk: { bg: { one: 'прясно мляко' }, en: { one: 'milk' }, aisle: 'other' },
+      oil: { bg: { one: 'олио' }, en: { one: 'oil' }, aisle: 'other', staple: true },
+      salt: { bg: { one: 'сол' }, en: { one: 'salt' }, aisle: 'other', staple: true },
+      dill: { bg: { one: 'копър' }, en: { one: 'dill' }, aisle: 'other' },
     },
     recipes: [
       {
@@ -193,6 +198,7 @@ describe('shopping list', () => {
         descriptionBg: '',
         descriptionEn: '',
         servings: 2,
+        dish: 'plate',
         filters: {},
         lines: [
           { ingredient: 'flour', quantity: 500, unit: 'g' },
@@ -210,6 +216,7 @@ describe('shopping list', () => {
         descriptionBg: '',
         descriptionEn: '',
         servings: 4,
+        dish: 'plate',
         filters: {},
         lines: [
           { ingredient: 'flour', quantity: 0.75, unit: 'kg' },
@@ -291,8 +298,8 @@ describe('shopping list', () => {
     // a ×2, b ×0.5: flour 1000 g + 375 g, onions 4 + 0.5, milk 100 ml + 500 ml.
     expect(await list(user)).toEqual([
       derived('flour/g', 'брашно', 1.38, 'кг'),
+      derived('onion/', 'глави лук', 4.5, null),
       derived('dill/bunch', 'копър', 0.25, 'връзка'),
-      derived('onion/', 'лук', 4.5, null),
       derived('oil/tsp', 'олио', 2, 'ч.л.'),
       derived('oil/tbsp', 'олио', 1, 'с.л.'),
       derived('milk/ml', 'прясно мляко', 600, 'мл'),
@@ -304,7 +311,7 @@ describe('shopping list', () => {
       derived('milk/ml', 'milk', 600, 'ml'),
       derived('oil/tsp', 'oil', 2, 'tsp'),
       derived('oil/tbsp', 'oil', 1, 'tbsp'),
-      derived('onion/', 'onion', 4.5, null),
+      derived('onion/', 'onions', 4.5, null),
       derived('salt', 'salt', null, null),
     ]);
   });
@@ -342,7 +349,7 @@ describe('shopping list', () => {
     const plan1 = (await user.get(`weekly-plan?weekStart=${MONDAY}`)).body.items;
     expect(plan1.map((i: { id: number }) => i.id)).toEqual([first]);
     const left = await list(user);
-    expect(left.map((e) => e.key)).toEqual(['flour/g', 'dill', 'onion/', 'oil/tsp', 'salt']);
+    expect(left.map((e) => e.key)).toEqual(['flour/g', 'onion/', 'dill', 'oil/tsp', 'salt']);
     // Onions are still needed for the other dish, so their tick stays.
     expect(left.filter((e) => e.checked).map((e) => e.key)).toEqual(['onion/']);
 
@@ -769,13 +776,15 @@ describe('large reads', () => {
     }
     const lines = await service.sql<{
       ingredient: string;
+      name_bg: string;
       name_en: string;
+      forms: string;
       quantity: number | null;
       unit: string | null;
       planned: number;
       base: number;
     }>(
-      `SELECT l.ingredient_key AS ingredient, i.name_en, l.quantity, l.unit,
+      `SELECT l.ingredient_key AS ingredient, i.name_bg, i.name_en, i.forms, l.quantity, l.unit,
               p.servings AS planned, r.servings AS base
          FROM plan_items p JOIN recipes r ON r.id = p.recipe_id
          JOIN recipe_lines l ON l.recipe_id = p.recipe_id
@@ -792,7 +801,7 @@ describe('large reads', () => {
     const derived = shoppingList(
       lines.map((l) => ({
         ingredient: l.ingredient,
-        name: l.name_en,
+        forms: storedForms(l.forms, l.name_bg, l.name_en),
         quantity: l.quantity === null ? null : Number(l.quantity),
         unit: l.unit,
         factor: l.planned / l.base,
@@ -836,7 +845,8 @@ describe('large reads', () => {
     const email = 'many-collections@example.com';
     const user = as(await register(service, email));
     const id = await userId(email);
-    const recipes = await recipeIds();
+    // More recipes than one part reads, fewer than a collection may hold.
+    const recipes = (await recipeIds()).slice(0, 60);
     for (let c = 0; c < 5; c++) {
       const [{ id: collection }] = await service.sql<{ id: number }>(
         `INSERT INTO collections (user_id, name, created_at)

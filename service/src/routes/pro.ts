@@ -158,7 +158,7 @@ async function* collectionsJson(
   yield `${out}]`;
 }
 
-const DEFAULT_WRITE_LIMIT: Window = { max: 60, windowMs: 60_000 };
+export const DEFAULT_WRITE_LIMIT: Window = { max: 60, windowMs: 60_000 };
 
 /** True when the text is a real calendar date that falls on a Monday. */
 export function isMonday(text: string): boolean {
@@ -184,8 +184,9 @@ export function registerProRoutes(
     userId: request.userId,
     session: request.sessionDigest,
   });
-  const knownRecipe = async (id: string) => {
-    if (!(await planner.recipeExists(id))) throw new Refusal(404, 'unknownRecipe');
+  // A catalogue recipe or one of the caller's own; another user's answers as an unknown one.
+  const knownRecipe = async (id: string, userId: number) => {
+    if (!(await planner.recipeExists(id, userId))) throw new Refusal(404, 'unknownRecipe');
   };
   /** A name as typed into the app, as it is stored. */
   const storedName = (typed: string) => {
@@ -222,7 +223,7 @@ export function registerProRoutes(
       async (request, reply) => {
         const entry = request.body;
         if (!isMonday(entry.weekStart)) return notMonday(request, reply);
-        await knownRecipe(entry.recipeId);
+        await knownRecipe(entry.recipeId, request.userId);
         const id = await planner.addPlanEntry(writer(request), entry);
         return reply.code(201).send({ id, ...entry });
       },
@@ -388,7 +389,7 @@ export function registerProRoutes(
       { schema: { body: CookedBody, response: { 201: CookedAnswer } } },
       async (request, reply) => {
         const { recipeId, servings } = request.body;
-        await knownRecipe(recipeId);
+        await knownRecipe(recipeId, request.userId);
         const completedAt = new Date().toISOString();
         const id = await planner.addCooked(writer(request), recipeId, servings, completedAt);
         return reply.code(201).send({ id, recipeId, completedAt });

@@ -1,11 +1,14 @@
 import { Type, type Static } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { FILTER_GROUPS, unitName, type FilterGroup, type Locale } from '../catalogue';
-import { recipeImageSvg } from '../images';
+import { FILTER_GROUPS, unitForms, type FilterGroup, type Locale } from '../catalogue';
+import { recipeImageSvg, type PictureSource } from '../images';
+import { convertMeasure } from '../nutrition';
+import { ownFirst, rankedTogether } from '../own_recipes/index_cache';
 import { RecipeIndex, type IndexedRecipe } from '../recipe_index';
 import { LocaleSchema, MessageAnswer, typed } from '../schema';
-import type { CatalogueStore } from '../store/catalogue';
+import type { CatalogueStore, IndexSource } from '../store/catalogue';
+import { allForms, measureFor, nameFor, unitFor } from '../wording';
 import { RecipeDetailAnswer, RecipeListAnswer, RecipeSearchAnswer } from './answers';
 
 const CodeList = Type.Optional(Type.String({ maxLength: 1000 }));
@@ -43,6 +46,9 @@ const SearchBody = Type.Object({
 });
 
 const LocaleQuery = Type.Object({ locale: Type.Optional(LocaleSchema) });
+const PictureQuery = Type.Object({
+  scheme: Type.Optional(Type.Union([Type.Literal('light'), Type.Literal('dark')])),
+});
 const IdParams = Type.Object({ recipeId: Type.String() });
 
 /**
@@ -58,19 +64,46 @@ function formatQuantity(quantity: number, locale: Locale): string {
   return locale === 'bg' ? text.replace('.', ',') : text;
 }
 
+/** What each recipe's picture is drawn from: its dish and its first ingredients, staples aside. */
+function pictureSources(source: IndexSource): Map<string, PictureSource> {
+  const ingredients = new Map(source.ingredients.map((i) => [i.key, i]));
+  const pictures = new Map<string, PictureSource>();
+  for (const r of source.recipes) pictures.set(r.id, { id: r.id, dish: r.dish, ingredients: [] });
+  for (const line of source.lines) {
+    const picture = pictures.get(line.recipeId);
+    const ingredient = ingredients.get(line.ingredientKey);
+    if (!picture || !ingredient || ingredient.staple || line.optional) continue;
+    picture.ingredients.push({ key: ingredient.key, aisle: ingredient.aisle });
+  }
+  return pictures;
+}
+
+/** A signed-in caller's own recipes, searched and read beside the catalogue. */
+export interface OwnRecipeReads {
+  /** The caller's index; null for an anonymous caller, an unknown token, or no own recipes. */
+  indexFor(request: FastifyRequest): Promise<RecipeIndex | null>;
+  /** The caller's own recipe as answered; null for anyone else, as for an unknown id. */
+  recipe(request: FastifyRequest, id: string): Promise<object | null>;
+}
+
 export async function registerRecipeRoutes(
   plugin: FastifyInstance,
   catalogue: CatalogueStore,
-): Promise<void> {
+  own?: OwnRecipeReads,
+): Promise<{ source: IndexSource; catalog: Awaited<ReturnType<CatalogueStore['filterCatalog']>> }> {
   const app = typed(plugin);
   // Built per instance at start; the catalogue does not change while the service runs.
-  const index = new RecipeIndex(await catalogue.indexSource());
+  const source = await catalogue.indexSource();
+  const index = new RecipeIndex(source);
   const catalog = await catalogue.filterCatalog();
+  const pictures = pictureSources(source);
 
   const listItem = (r: IndexedRecipe, locale: Locale) => ({
     id: r.id,
     title: locale === 'en' ? r.titleEn : r.titleBg,
     description: locale === 'en' ? r.descriptionEn : r.descriptionBg,
+    // Left out when no step has minutes, as the recipe's own steps do.
+    ...(r.totalMinutes != null ? { totalMinutes: r.totalMinutes } : {}),
   });
 
   app.get(
@@ -89,7 +122,16 @@ export async function registerRecipeRoutes(
           .filter((c) => c !== '');
         if (codes.length > 0) filters.set(group, codes);
       }
-      const page = index.list(filters, q.search ?? '', locale, offset, limit);
+      const mine = await own?.indexFor(request);
+      const page = mine
+        ? ownFirst(
+            (i, from, count) => i.list(filters, q.search ?? '', locale, from, count),
+            index,
+            mine,
+            offset,
+            limit,
+          )
+        : index.list(filters, q.search ?? '', locale, offset, limit);
       return {
         results: page.items.map((r) => listItem(r, locale)),
         // The cursor is the offset to continue from; it equals total once everything was sent.
@@ -111,14 +153,19 @@ export async function registerRecipeRoutes(
         const code = body[group]?.trim();
         if (code) filters.set(group, [code]);
       }
-      const result = index.searchByIngredients(
-        body.products ?? [],
-        filters,
-        body.titleTerms ?? [],
-        locale,
-        (page - 1) * limit,
-        limit,
-      );
+      const search = (i: RecipeIndex, from: number, count: number) =>
+        i.searchByIngredients(
+          body.products ?? [],
+          filters,
+          body.titleTerms ?? [],
+          locale,
+          from,
+          count,
+        );
+      const mine = await own?.indexFor(request);
+      const result = mine
+        ? rankedTogether(search, index, mine, (page - 1) * limit, limit)
+        : search(index, (page - 1) * limit, limit);
       return {
         results: result.items.map((hit) => ({
           ...listItem(hit.recipe, locale),
@@ -144,16 +191,34 @@ export async function registerRecipeRoutes(
     },
     async (request, reply) => {
       const locale = request.query.locale ?? 'bg';
+      if (own && request.params.recipeId.startsWith('own-')) {
+        const found = await own.recipe(request, request.params.recipeId);
+        if (!found) return reply.code(404).send({ message: 'Рецептата не е намерена.' });
+        // Its own shape: the catalogue's and what only an own recipe has.
+        return reply.serializer(JSON.stringify).send(found as never);
+      }
       const recipe = await catalogue.recipe(request.params.recipeId);
       if (!recipe) return reply.code(404).send({ message: 'Рецептата не е намерена.' });
       const en = locale === 'en';
-      const details = recipe.lines.map((l) => ({
-        name: en ? l.nameEn : l.nameBg,
-        quantity: l.quantity,
-        unit: unitName(l.unit, locale),
-        note: en ? l.noteEn : l.noteBg,
-        optional: l.optional,
-      }));
+      const details = recipe.lines.map((l) => {
+        const { quantity, unit } = measureFor(
+          locale,
+          l.ingredient,
+          l.quantity,
+          l.unit,
+          convertMeasure,
+        );
+        const unitOf = unitForms(unit);
+        return {
+          name: nameFor(l.forms, locale, quantity, unit),
+          quantity: quantity === null ? null : Math.round(quantity * 100) / 100,
+          unit: unitFor(unit, locale, quantity),
+          note: en ? l.noteEn : l.noteBg,
+          optional: l.optional,
+          // A client that scales the amounts picks the form its own number needs.
+          forms: { name: allForms(l.forms), unit: unitOf ? allForms(unitOf) : null },
+        };
+      });
       return {
         id: recipe.id,
         title: en ? recipe.titleEn : recipe.titleBg,
@@ -179,12 +244,18 @@ export async function registerRecipeRoutes(
     },
   );
 
-  app.get<{ Params: { file: string } }>('/images/:file', async (request, reply) => {
-    const match = /^(.+)\.svg$/.exec(request.params.file);
-    if (!match || !index.get(match[1])) return reply.code(404).send({ message: 'Не е намерено.' });
-    return reply
-      .type('image/svg+xml')
-      .header('cache-control', 'public, max-age=86400')
-      .send(recipeImageSvg(match[1]));
-  });
+  app.get<{ Params: { file: string }; Querystring: { scheme?: 'light' | 'dark' } }>(
+    '/images/:file',
+    { schema: { querystring: PictureQuery } },
+    async (request, reply) => {
+      const match = /^(.+)\.svg$/.exec(request.params.file);
+      const picture = match ? pictures.get(match[1]) : undefined;
+      if (!picture) return reply.code(404).send({ message: 'Не е намерено.' });
+      return reply
+        .type('image/svg+xml')
+        .header('cache-control', 'public, max-age=86400')
+        .send(recipeImageSvg(picture, request.query.scheme ?? 'light'));
+    },
+  );
+  return { source, catalog };
 }

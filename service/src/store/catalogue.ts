@@ -1,6 +1,17 @@
 // Reads of the catalogue: one recipe in full, the filter options, and the rows the in-memory
 // search indexes are built from at start.
-import type { Catalogue, NamedCode } from '../catalogue';
+import type { Catalogue, Dish, NamedCode, WordForms } from '../catalogue';
+
+/**
+ * An ingredient's forms as stored; a database filled before they were kept has only its list
+ * names, which then serve as the one form.
+ */
+export function storedForms(forms: string, nameBg: string, nameEn: string): WordForms {
+  const parsed = JSON.parse(forms) as Partial<WordForms>;
+  return parsed.bg && parsed.en
+    ? { bg: parsed.bg, en: parsed.en }
+    : { bg: { one: nameBg }, en: { one: nameEn } };
+}
 
 export interface StoredRecipe {
   id: string;
@@ -9,8 +20,11 @@ export interface StoredRecipe {
   descriptionBg: string;
   descriptionEn: string;
   servings: number;
+  dish: Dish;
   nutrition: { calories?: number; protein?: number; carbs?: number; fat?: number };
   lines: {
+    ingredient: string;
+    forms: WordForms;
     nameBg: string;
     nameEn: string;
     quantity: number | null;
@@ -44,8 +58,10 @@ export interface IndexSource {
     key: string;
     nameBg: string;
     nameEn: string;
+    forms: WordForms;
     synonyms: string[];
     staple: boolean;
+    aisle: string;
   }[];
   recipes: {
     id: string;
@@ -53,6 +69,8 @@ export interface IndexSource {
     titleEn: string;
     descriptionBg: string;
     descriptionEn: string;
+    dish: Dish;
+    totalMinutes?: number | null;
   }[];
   lines: { recipeId: string; ingredientKey: string; optional: boolean }[];
   filters: { recipeId: string; group: string; code: string }[];
@@ -78,12 +96,15 @@ export interface RecipeRow {
   description_bg: string;
   description_en: string;
   servings: number;
+  dish: Dish;
   calories: number | null;
   protein: number | null;
   carbs: number | null;
   fat: number | null;
 }
 export interface LineRow {
+  ingredient_key: string;
+  forms: string;
   name_bg: string;
   name_en: string;
   quantity: number | null;
@@ -112,9 +133,9 @@ export interface NamedRow {
 }
 
 export const SQL = {
-  recipe: `SELECT id, title_bg, title_en, description_bg, description_en, servings,
+  recipe: `SELECT id, title_bg, title_en, description_bg, description_en, servings, dish,
                   calories, protein, carbs, fat FROM recipes WHERE id = ?`,
-  lines: `SELECT i.name_bg, i.name_en, l.quantity, l.unit, l.note_bg, l.note_en, l.optional
+  lines: `SELECT l.ingredient_key, i.forms, i.name_bg, i.name_en, l.quantity, l.unit, l.note_bg, l.note_en, l.optional
             FROM recipe_lines l JOIN ingredients i ON i.key = l.ingredient_key
            WHERE l.recipe_id = ? ORDER BY l.position`,
   steps: `SELECT number, instruction_bg, instruction_en, duration_minutes
@@ -124,9 +145,13 @@ export const SQL = {
   options: `SELECT group_key, code, name_bg, name_en, region_code FROM filter_options
              ORDER BY group_key, position`,
   regions: 'SELECT code, name_bg, name_en FROM regions ORDER BY position',
-  indexIngredients: 'SELECT key, name_bg, name_en, synonyms, staple FROM ingredients ORDER BY key',
-  indexRecipes: `SELECT id, title_bg, title_en, description_bg, description_en FROM recipes
-                  ORDER BY position`,
+  indexIngredients:
+    'SELECT key, name_bg, name_en, forms, synonyms, staple, aisle FROM ingredients ORDER BY key',
+  // The minutes of all its steps; null when none has any.
+  indexRecipes: `SELECT id, title_bg, title_en, description_bg, description_en, dish,
+                   (SELECT CAST(SUM(s.duration_minutes) AS INTEGER) FROM recipe_steps s
+                     WHERE s.recipe_id = recipes.id) AS total_minutes
+                 FROM recipes ORDER BY position`,
   // Lines keep their order within each recipe; the engines agree on nothing else unasked.
   indexLines:
     'SELECT recipe_id, ingredient_key, optional FROM recipe_lines ORDER BY recipe_id, position',
@@ -152,8 +177,11 @@ export function storedRecipe(
     descriptionBg: row.description_bg,
     descriptionEn: row.description_en,
     servings: row.servings,
+    dish: row.dish,
     nutrition,
     lines: lines.map((l) => ({
+      ingredient: l.ingredient_key,
+      forms: storedForms(l.forms, l.name_bg, l.name_en),
       nameBg: l.name_bg,
       nameEn: l.name_en,
       quantity: l.quantity,
@@ -195,10 +223,14 @@ export function indexSource(
     key: string;
     name_bg: string;
     name_en: string;
+    forms: string;
     synonyms: string;
     staple: number;
+    aisle: string;
   }[],
-  recipes: Omit<RecipeRow, 'servings' | 'calories' | 'protein' | 'carbs' | 'fat'>[],
+  recipes: (Omit<RecipeRow, 'servings' | 'calories' | 'protein' | 'carbs' | 'fat'> & {
+    total_minutes?: number | null;
+  })[],
   lines: { recipe_id: string; ingredient_key: string; optional: number }[],
   filters: { recipe_id: string; group_key: string; code: string }[],
 ): IndexSource {
@@ -207,8 +239,10 @@ export function indexSource(
       key: i.key,
       nameBg: i.name_bg,
       nameEn: i.name_en,
+      forms: storedForms(i.forms, i.name_bg, i.name_en),
       synonyms: JSON.parse(i.synonyms) as string[],
       staple: i.staple === 1,
+      aisle: i.aisle,
     })),
     recipes: recipes.map((r) => ({
       id: r.id,
@@ -216,6 +250,8 @@ export function indexSource(
       titleEn: r.title_en,
       descriptionBg: r.description_bg,
       descriptionEn: r.description_en,
+      dish: r.dish,
+      totalMinutes: r.total_minutes ?? null,
     })),
     lines: lines.map((l) => ({
       recipeId: l.recipe_id,

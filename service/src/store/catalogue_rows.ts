@@ -1,6 +1,7 @@
 // A catalogue as the rows of its tables, named by column, so that both engines write the same
 // rows. Booleans are 0 or 1 on both.
-import { FILTER_GROUPS, type Catalogue } from '../catalogue';
+import { FILTER_GROUPS, type Catalogue, type Nutrition } from '../catalogue';
+import { catalogueNutrition } from '../nutrition';
 
 type Row = Record<string, string | number | null>;
 
@@ -62,17 +63,21 @@ export function catalogueRows(catalogue: Catalogue): CatalogueRows {
       }),
     );
   }
-  for (const [key, name] of Object.entries(catalogue.ingredients)) {
+  for (const [key, ingredient] of Object.entries(catalogue.ingredients)) {
     rows.ingredients.push({
       key,
-      name_bg: name.bg,
-      name_en: name.en,
-      synonyms: JSON.stringify(name.synonyms ?? []),
-      staple: name.staple ? 1 : 0,
+      // The name as a list shows it: a shopping line, a missing product.
+      name_bg: ingredient.bg.many ?? ingredient.bg.one,
+      name_en: ingredient.en.many ?? ingredient.en.one,
+      synonyms: JSON.stringify(ingredient.synonyms ?? []),
+      staple: ingredient.staple ? 1 : 0,
+      forms: JSON.stringify({ bg: ingredient.bg, en: ingredient.en }),
+      aisle: ingredient.aisle,
     });
   }
+  const nutrition = catalogueNutrition(catalogue);
   catalogue.recipes.forEach((r, ri) => {
-    const n = r.nutrition ?? {};
+    const n: Partial<Nutrition> = nutrition.get(r.id)?.nutrition ?? {};
     rows.recipes.push({
       id: r.id,
       position: ri,
@@ -81,6 +86,7 @@ export function catalogueRows(catalogue: Catalogue): CatalogueRows {
       description_bg: r.descriptionBg,
       description_en: r.descriptionEn,
       servings: r.servings,
+      dish: r.dish,
       calories: n.calories ?? null,
       protein: n.protein ?? null,
       carbs: n.carbs ?? null,

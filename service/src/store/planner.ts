@@ -1,5 +1,6 @@
 // The planner's storage: week plans, collections and cooking history of each user.
 import type { Quotas } from '../limits';
+import { storedForms } from './catalogue';
 import {
   listKeys,
   ownKey,
@@ -74,7 +75,8 @@ export interface Cooked {
  */
 export interface PlannerStore extends ShoppingSource {
   readonly quotas: Quotas;
-  recipeExists(id: string): Promise<boolean>;
+  /** A catalogue recipe, or one of this user's own. */
+  recipeExists(id: string, userId: number): Promise<boolean>;
   week(userId: number, weekStart: string): Promise<PlanEntry[]>;
   addPlanEntry(writer: Writer, entry: NewPlanEntry): Promise<number>;
   /** Drops ticks whose line leaves the list with the dish. */
@@ -125,19 +127,34 @@ export function dayBounds(at: string): [string, string] {
   return [`${day}T00:00:00.000Z`, next];
 }
 
+// A row names a catalogue recipe or an own one, whose one title serves both languages; a
+// removed own recipe leaves only the history's rows, with the title it had.
+const EITHER_RECIPE = (row: string) =>
+  `LEFT JOIN recipes r ON r.id = ${row}.recipe_id LEFT JOIN own_recipes o ON o.id = ${row}.recipe_id`;
+const TITLES =
+  'COALESCE(r.title_bg, o.title) AS title_bg, COALESCE(r.title_en, o.title) AS title_en';
+const FOUND = '(r.id IS NOT NULL OR o.id IS NOT NULL)';
+const KEPT_TITLES = `COALESCE(r.title_bg, o.title, h.title, h.recipe_id) AS title_bg,
+                     COALESCE(r.title_en, o.title, h.title, h.recipe_id) AS title_en`;
+
+/** The values of `SQL.recipeExists`: whether the user may name the recipe. */
+export const recipeExistsValues = (id: string, userId: number) => [id, id, userId];
+
 // Statements both engines run as they stand. Positions a request names are compared as BIGINT,
 // so that one beyond the ids of PostgreSQL's INTEGER columns names no row instead of failing.
 export const SQL = {
   session: 'SELECT 1 FROM sessions WHERE token_hash = ? AND user_id = ? AND expires_at > ?',
-  recipeExists: 'SELECT 1 FROM recipes WHERE id = ?',
+  // A catalogue recipe, or one of the user's own (see `recipeExistsValues`).
+  recipeExists: `SELECT 1 FROM recipes WHERE id = ?
+                 UNION ALL SELECT 1 FROM own_recipes WHERE id = ? AND user_id = ?`,
   countPlan: 'SELECT count(*) AS n FROM plan_items WHERE user_id = ? AND week_start = ?',
   countCollections: 'SELECT count(*) AS n FROM collections WHERE user_id = ?',
   countCollectionItems: 'SELECT count(*) AS n FROM collection_items WHERE collection_id = ?',
   countHistory: `SELECT count(*) AS n FROM history
                   WHERE user_id = ? AND completed_at >= ? AND completed_at < ?`,
-  planItems: `SELECT p.id, p.recipe_id, r.title_bg, r.title_en, p.day_of_week, p.meal_slot, p.servings
-                FROM plan_items p JOIN recipes r ON r.id = p.recipe_id
-               WHERE p.user_id = ? AND p.week_start = ?
+  planItems: `SELECT p.id, p.recipe_id, ${TITLES}, p.day_of_week, p.meal_slot, p.servings
+                FROM plan_items p ${EITHER_RECIPE('p')}
+               WHERE p.user_id = ? AND p.week_start = ? AND ${FOUND}
                ORDER BY p.day_of_week,
                  CASE p.meal_slot WHEN 'breakfast' THEN 0 WHEN 'lunch' THEN 1 WHEN 'dinner' THEN 2 ELSE 3 END,
                  p.id
@@ -150,12 +167,16 @@ export const SQL = {
                    WHERE user_id = ? AND week_start = ? AND id > CAST(? AS BIGINT)
                    ORDER BY id LIMIT ?`,
   // What the week's keys depend on, once each: ingredient, whether it has an amount, and unit.
-  plannedKeys: `SELECT DISTINCT l.ingredient_key AS ingredient,
+  plannedKeys: `WITH p AS (SELECT recipe_id FROM plan_items WHERE user_id = ? AND week_start = ?
+                          ORDER BY id LIMIT ?)
+                SELECT l.ingredient_key AS ingredient,
                        CASE WHEN l.quantity IS NULL THEN NULL ELSE 1 END AS quantity, l.unit
-                  FROM (SELECT recipe_id FROM plan_items WHERE user_id = ? AND week_start = ?
-                         ORDER BY id LIMIT ?) p
+                  FROM p
                   JOIN recipe_lines l ON l.recipe_id = p.recipe_id
-                  JOIN ingredients i ON i.key = l.ingredient_key`,
+                  JOIN ingredients i ON i.key = l.ingredient_key
+                UNION
+                SELECT l.ingredient, CASE WHEN l.quantity IS NULL THEN NULL ELSE 1 END, l.unit
+                  FROM p JOIN own_recipe_lines l ON l.recipe_id = p.recipe_id`,
   ownItemsAfter: `SELECT id, name FROM shopping_items
                    WHERE user_id = ? AND week_start = ? AND id > CAST(? AS BIGINT)
                    ORDER BY id LIMIT ?`,
@@ -172,12 +193,12 @@ export const SQL = {
   untick: 'DELETE FROM shopping_checks WHERE user_id = ? AND week_start = ? AND key = ?',
   collections: `SELECT id, name, created_at FROM collections
                  WHERE user_id = ? AND id > CAST(? AS BIGINT) ORDER BY id LIMIT ?`,
-  collectionItems: `SELECT c.recipe_id, r.title_bg, r.title_en, c.added_at
-                      FROM collection_items c JOIN recipes r ON r.id = c.recipe_id
-                     WHERE c.collection_id = ? ORDER BY c.added_at, c.recipe_id LIMIT ?`,
-  collectionItemsAfter: `SELECT c.recipe_id, r.title_bg, r.title_en, c.added_at
-                           FROM collection_items c JOIN recipes r ON r.id = c.recipe_id
-                          WHERE c.collection_id = ?
+  collectionItems: `SELECT c.recipe_id, ${TITLES}, c.added_at
+                      FROM collection_items c ${EITHER_RECIPE('c')}
+                     WHERE c.collection_id = ? AND ${FOUND} ORDER BY c.added_at, c.recipe_id LIMIT ?`,
+  collectionItemsAfter: `SELECT c.recipe_id, ${TITLES}, c.added_at
+                           FROM collection_items c ${EITHER_RECIPE('c')}
+                          WHERE c.collection_id = ? AND ${FOUND}
                             AND (c.added_at > ? OR (c.added_at = ? AND c.recipe_id > ?))
                           ORDER BY c.added_at, c.recipe_id LIMIT ?`,
   insertCollection: 'INSERT INTO collections (user_id, name, created_at) VALUES (?, ?, ?)',
@@ -186,11 +207,11 @@ export const SQL = {
   deleteCollectionItem: 'DELETE FROM collection_items WHERE collection_id = ? AND recipe_id = ?',
   ownCollection: 'SELECT 1 FROM collections WHERE id = ? AND user_id = ?',
   collectionHas: 'SELECT 1 FROM collection_items WHERE collection_id = ? AND recipe_id = ?',
-  history: `SELECT h.id, h.recipe_id, r.title_bg, r.title_en, h.servings, h.completed_at
-              FROM history h JOIN recipes r ON r.id = h.recipe_id
+  history: `SELECT h.id, h.recipe_id, ${KEPT_TITLES}, h.servings, h.completed_at
+              FROM history h ${EITHER_RECIPE('h')}
              WHERE h.user_id = ? ORDER BY h.completed_at DESC, h.id DESC LIMIT ?`,
-  historyBefore: `SELECT h.id, h.recipe_id, r.title_bg, r.title_en, h.servings, h.completed_at
-                    FROM history h JOIN recipes r ON r.id = h.recipe_id
+  historyBefore: `SELECT h.id, h.recipe_id, ${KEPT_TITLES}, h.servings, h.completed_at
+                    FROM history h ${EITHER_RECIPE('h')}
                    WHERE h.user_id = ?
                      AND (h.completed_at < ? OR (h.completed_at = ? AND h.id < CAST(? AS BIGINT)))
                    ORDER BY h.completed_at DESC, h.id DESC LIMIT ?`,
@@ -215,15 +236,28 @@ export const planEntry = (row: PlanRow): PlanEntry => ({
 /** `?, ?, …` for a list of `count` values. */
 export const placeholders = (count: number) => Array.from({ length: count }, () => '?').join(', ');
 
-/** The lines of some recipes, as `recipeLines` gives them. */
+/**
+ * The lines of some recipes, catalogue and own, as `recipeLines` gives them; the ids are given
+ * twice (`recipeLinesValues`). An own line of an ingredient the catalogue does not know is named
+ * by its own text in both languages.
+ */
 export const recipeLinesSql = (count: number) =>
-  `SELECT l.recipe_id, l.ingredient_key AS ingredient, i.name_bg, i.name_en, l.quantity, l.unit,
-          r.servings AS base
+  `SELECT l.recipe_id, l.ingredient_key AS ingredient, i.name_bg, i.name_en, i.forms, l.quantity,
+          l.unit,
+          r.servings AS base, l.position
      FROM recipe_lines l
      JOIN recipes r ON r.id = l.recipe_id
      JOIN ingredients i ON i.key = l.ingredient_key
     WHERE l.recipe_id IN (${placeholders(count)})
-    ORDER BY l.recipe_id, l.position`;
+   UNION ALL
+   SELECT l.recipe_id, l.ingredient, COALESCE(i.name_bg, l.name), COALESCE(i.name_en, l.name),
+          COALESCE(i.forms, '{}'), l.quantity, l.unit, o.servings, l.position
+     FROM own_recipe_lines l
+     JOIN own_recipes o ON o.id = l.recipe_id
+     LEFT JOIN ingredients i ON i.key = l.ingredient
+    WHERE l.recipe_id IN (${placeholders(count)})
+    ORDER BY recipe_id, position`;
+export const recipeLinesValues = (ids: readonly string[]) => [...ids, ...ids];
 
 export type DishRow = { id: number; recipe_id: string; day_of_week: number; servings: number };
 export const plannedDish = (row: DishRow): PlannedDish => ({
@@ -238,6 +272,7 @@ export interface LineRow {
   ingredient: string;
   name_bg: string;
   name_en: string;
+  forms: string;
   quantity: number | null;
   unit: string | null;
   base: number;
@@ -247,6 +282,7 @@ export const recipeLine = (row: LineRow): RecipeLine => ({
   ingredient: row.ingredient,
   nameBg: row.name_bg,
   nameEn: row.name_en,
+  forms: storedForms(row.forms, row.name_bg, row.name_en),
   quantity: row.quantity,
   unit: row.unit,
   base: row.base,

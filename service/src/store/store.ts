@@ -1,4 +1,6 @@
 // What the service asks of its storage, whichever engine keeps it.
+import type { Notices } from '../own_recipes/notices';
+import type { OwnRecipeStore } from '../own_recipes/store';
 import type { AccountStore } from './accounts';
 import type { CatalogueStore } from './catalogue';
 import type { LimitStore } from './limits';
@@ -9,6 +11,9 @@ export interface Store {
   accounts: AccountStore;
   catalogue: CatalogueStore;
   planner: PlannerStore;
+  ownRecipes: OwnRecipeStore;
+  /** Notices between the instances on the database. */
+  notices: Notices;
   outbox: OutboxStore;
   limits: LimitStore;
   /** Resolves once the schema is up to date; nothing else is used before. */

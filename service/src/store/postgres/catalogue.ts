@@ -28,8 +28,8 @@ export class PgCatalogue implements CatalogueStore {
       await client.query('SELECT pg_advisory_xact_lock($1)', [CATALOGUE_LOCK]);
       const used = await rows<{ recipe_id: string }>(
         client,
-        `SELECT recipe_id FROM plan_items UNION SELECT recipe_id FROM collection_items
-         UNION SELECT recipe_id FROM history
+        `SELECT recipe_id FROM (SELECT recipe_id FROM plan_items UNION SELECT recipe_id FROM collection_items
+         UNION SELECT recipe_id FROM history) used WHERE substr(recipe_id, 1, 4) <> 'own-'
          EXCEPT SELECT unnest(?::text[]) ORDER BY 1`,
         ids,
       );

@@ -195,6 +195,47 @@ const MIGRATIONS: string[] = [
     PRIMARY KEY (user_id, week_start, key)
   );
   `,
+  // Words take the form their amount needs, ingredients have an aisle on the shopping list, and
+  // each recipe's picture shows the dish it is served in.
+  `
+  ALTER TABLE ingredients ADD COLUMN forms TEXT NOT NULL DEFAULT '{}',
+    ADD COLUMN aisle ${C} NOT NULL DEFAULT 'other';
+  ALTER TABLE recipes ADD COLUMN dish ${C} NOT NULL DEFAULT 'plate';
+  `,
+  // Cooks keep recipes of their own. Plans, collections and the history name either kind, so
+  // their recipe ids no longer refer to the catalogue's table (the catalogue's import checks what
+  // they use instead); the history keeps the title of an own recipe that was removed.
+  `
+  CREATE TABLE own_recipes (
+    id ${C} PRIMARY KEY, user_id ${USER},
+    language ${C} NOT NULL, title TEXT NOT NULL, description TEXT NOT NULL,
+    servings INTEGER NOT NULL, filters TEXT NOT NULL, steps TEXT NOT NULL,
+    calories DOUBLE PRECISION, protein DOUBLE PRECISION, carbs DOUBLE PRECISION,
+    fat DOUBLE PRECISION, created_at ${C} NOT NULL, updated_at ${C} NOT NULL,
+    picture ${C} UNIQUE
+  );
+  CREATE INDEX own_recipes_user ON own_recipes(user_id, created_at, id);
+  -- Pictures live in the database, so that every instance serves them.
+  CREATE TABLE own_pictures (
+    token ${C} PRIMARY KEY,
+    recipe_id ${C} NOT NULL REFERENCES own_recipes(id) ON DELETE CASCADE,
+    large BYTEA NOT NULL, small BYTEA NOT NULL
+  );
+  CREATE INDEX own_pictures_recipe ON own_pictures(recipe_id);
+  CREATE TABLE own_recipe_lines (
+    recipe_id ${C} NOT NULL REFERENCES own_recipes(id) ON DELETE CASCADE,
+    position INTEGER NOT NULL, text TEXT NOT NULL, ingredient ${C} NOT NULL,
+    known INTEGER NOT NULL, name TEXT NOT NULL, quantity DOUBLE PRECISION, unit ${C},
+    note TEXT, optional INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (recipe_id, position)
+  );
+  ALTER TABLE plan_items DROP CONSTRAINT plan_items_recipe_id_fkey;
+  ALTER TABLE collection_items DROP CONSTRAINT collection_items_recipe_id_fkey;
+  ALTER TABLE history DROP CONSTRAINT history_recipe_id_fkey, ADD COLUMN title TEXT;
+  CREATE INDEX plan_items_recipe ON plan_items(recipe_id);
+  CREATE INDEX collection_items_recipe ON collection_items(recipe_id);
+  CREATE INDEX history_recipe ON history(recipe_id);
+  `,
 ];
 
 /** Brings the schema up to date; instances started together apply each step once. */

@@ -12,7 +12,9 @@ import {
   historyQuery,
   planEntry,
   plannedDish,
+  recipeExistsValues,
   recipeLine,
+  recipeLinesValues,
   recipeLinesSql,
   SQL,
   staleTicks,
@@ -69,8 +71,10 @@ export class PgPlanner implements PlannerStore {
     return (await row<{ id: number }>(client, `${sql} RETURNING id`, ...params))!.id;
   }
 
-  async recipeExists(id: string) {
-    return (await row(this.pool, SQL.recipeExists, id)) !== undefined;
+  async recipeExists(id: string, userId: number) {
+    return (
+      (await row(this.pool, SQL.recipeExists, ...recipeExistsValues(id, userId))) !== undefined
+    );
   }
 
   async week(userId: number, weekStart: string) {
@@ -159,7 +163,11 @@ export class PgPlanner implements PlannerStore {
   }
 
   async recipeLines(recipeIds: readonly string[]) {
-    const found = await rows<LineRow>(this.pool, recipeLinesSql(recipeIds.length), ...recipeIds);
+    const found = await rows<LineRow>(
+      this.pool,
+      recipeLinesSql(recipeIds.length),
+      ...recipeLinesValues(recipeIds),
+    );
     return found.map(recipeLine);
   }
 
@@ -253,7 +261,7 @@ export class PgPlanner implements PlannerStore {
   async addToCollection(writer: Writer, collectionId: number, recipeId: string) {
     return this.write(writer, async (client) => {
       await this.ownCollection(client, writer.userId, collectionId);
-      if (!(await row(client, SQL.recipeExists, recipeId))) {
+      if (!(await row(client, SQL.recipeExists, ...recipeExistsValues(recipeId, writer.userId)))) {
         throw new Refusal(404, 'unknownRecipe');
       }
       const limit = this.quotas.recipesPerCollection;

@@ -170,6 +170,76 @@ const MIGRATIONS: string[] = [
     PRIMARY KEY (user_id, week_start, key)
   ) WITHOUT ROWID;
   `,
+  // Words take the form their amount needs, ingredients have an aisle on the shopping list, and
+  // each recipe's picture shows the dish it is served in.
+  `
+  ALTER TABLE ingredients ADD COLUMN forms TEXT NOT NULL DEFAULT '{}';
+  ALTER TABLE ingredients ADD COLUMN aisle TEXT NOT NULL DEFAULT 'other';
+  ALTER TABLE recipes ADD COLUMN dish TEXT NOT NULL DEFAULT 'plate';
+  `,
+  // Cooks keep recipes of their own. Plans, collections and the history name either kind, so
+  // their recipe ids no longer refer to the catalogue's table (the catalogue's import checks what
+  // they use instead); the history keeps the title of an own recipe that was removed. Ids of
+  // rows are never handed out again, as before.
+  `
+  CREATE TABLE own_recipes (
+    id TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    language TEXT NOT NULL, title TEXT NOT NULL, description TEXT NOT NULL,
+    servings INTEGER NOT NULL, filters TEXT NOT NULL, steps TEXT NOT NULL,
+    calories REAL, protein REAL, carbs REAL, fat REAL,
+    created_at TEXT NOT NULL, updated_at TEXT NOT NULL,
+    picture TEXT UNIQUE
+  );
+  CREATE INDEX own_recipes_user ON own_recipes(user_id, created_at, id);
+  CREATE TABLE own_recipe_lines (
+    recipe_id TEXT NOT NULL REFERENCES own_recipes(id) ON DELETE CASCADE,
+    position INTEGER NOT NULL, text TEXT NOT NULL, ingredient TEXT NOT NULL,
+    known INTEGER NOT NULL, name TEXT NOT NULL, quantity REAL, unit TEXT, note TEXT,
+    optional INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (recipe_id, position)
+  );
+
+  CREATE TABLE plan_items_new (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    recipe_id TEXT NOT NULL,
+    week_start TEXT NOT NULL, day_of_week INTEGER NOT NULL, meal_slot TEXT NOT NULL,
+    servings INTEGER NOT NULL, created_at TEXT NOT NULL
+  );
+  INSERT INTO plan_items_new SELECT id, user_id, recipe_id, week_start, day_of_week, meal_slot,
+    servings, created_at FROM plan_items;
+  DELETE FROM sqlite_sequence WHERE name = 'plan_items_new';
+  INSERT INTO sqlite_sequence (name, seq)
+    SELECT 'plan_items_new', seq FROM sqlite_sequence WHERE name = 'plan_items';
+  DROP TABLE plan_items;
+  ALTER TABLE plan_items_new RENAME TO plan_items;
+  CREATE INDEX plan_items_week ON plan_items(user_id, week_start);
+  CREATE INDEX plan_items_recipe ON plan_items(recipe_id);
+
+  CREATE TABLE collection_items_new (
+    collection_id INTEGER NOT NULL REFERENCES collections(id) ON DELETE CASCADE,
+    recipe_id TEXT NOT NULL,
+    added_at TEXT NOT NULL,
+    PRIMARY KEY (collection_id, recipe_id)
+  );
+  INSERT INTO collection_items_new SELECT collection_id, recipe_id, added_at FROM collection_items;
+  DROP TABLE collection_items;
+  ALTER TABLE collection_items_new RENAME TO collection_items;
+  CREATE INDEX collection_items_recipe ON collection_items(recipe_id);
+
+  CREATE TABLE history_new (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    recipe_id TEXT NOT NULL,
+    servings INTEGER NOT NULL, completed_at TEXT NOT NULL, title TEXT
+  );
+  INSERT INTO history_new SELECT id, user_id, recipe_id, servings, completed_at, NULL FROM history;
+  DROP TABLE history;
+  ALTER TABLE history_new RENAME TO history;
+  CREATE INDEX history_user ON history(user_id, completed_at);
+  CREATE INDEX history_recipe ON history(recipe_id);
+  `,
 ];
 
 /**
@@ -236,8 +306,8 @@ export function loadCatalogue(db: Db, catalogue: Catalogue): void {
   };
   const ids = JSON.stringify(catalogue.recipes.map((r) => r.id));
   const stillUsed = db.prepare(
-    `SELECT recipe_id FROM plan_items UNION SELECT recipe_id FROM collection_items
-     UNION SELECT recipe_id FROM history
+    `SELECT recipe_id FROM (SELECT recipe_id FROM plan_items UNION SELECT recipe_id FROM collection_items
+     UNION SELECT recipe_id FROM history) used WHERE substr(recipe_id, 1, 4) <> 'own-'
      EXCEPT SELECT value FROM json_each(?) ORDER BY 1`,
   );
 

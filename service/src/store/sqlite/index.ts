@@ -1,10 +1,14 @@
+import { dirname, join } from 'node:path';
+
 import type { Quotas } from '../../limits';
+import { LocalNotices } from '../../own_recipes/notices';
 import type { Store } from '../store';
 import { SqliteAccounts } from './accounts';
 import { SqliteCatalogue } from './catalogue';
 import { openDatabase } from './database';
 import { SqliteLimits } from './limits';
 import { SqliteOutbox } from './outbox';
+import { SqliteOwnRecipes } from './own_recipes';
 import { SqlitePlanner } from './planner';
 
 export function openSqliteStore(path: string, quotas: Quotas): Store {
@@ -14,6 +18,9 @@ export function openSqliteStore(path: string, quotas: Quotas): Store {
     accounts: new SqliteAccounts(db),
     catalogue: new SqliteCatalogue(db),
     planner: new SqlitePlanner(db, quotas),
+    ownRecipes: new SqliteOwnRecipes(db, quotas, join(dirname(path), 'pictures')),
+    // One process: instances sharing the file heal by the watermark.
+    notices: new LocalNotices(),
     outbox: new SqliteOutbox(db),
     limits: new SqliteLimits(db),
     // Migrated when opened.

@@ -14,7 +14,9 @@ import {
   historyQuery,
   planEntry,
   plannedDish,
+  recipeExistsValues,
   recipeLine,
+  recipeLinesValues,
   recipeLinesSql,
   SQL,
   staleTicks,
@@ -70,8 +72,8 @@ export class SqlitePlanner implements PlannerStore {
       .immediate();
   }
 
-  async recipeExists(id: string): Promise<boolean> {
-    return this.sql.recipeExists.get(id) !== undefined;
+  async recipeExists(id: string, userId: number): Promise<boolean> {
+    return this.sql.recipeExists.get(...recipeExistsValues(id, userId)) !== undefined;
   }
 
   async week(userId: number, weekStart: string): Promise<PlanEntry[]> {
@@ -146,7 +148,7 @@ export class SqlitePlanner implements PlannerStore {
       statement = this.db.prepare(recipeLinesSql(recipeIds.length));
       this.linesOf.set(recipeIds.length, statement);
     }
-    return (statement.all(...recipeIds) as LineRow[]).map(recipeLine);
+    return (statement.all(...recipeLinesValues(recipeIds)) as LineRow[]).map(recipeLine);
   }
 
   async ownItems(userId: number, weekStart: string, afterId: number, count: number) {
@@ -243,7 +245,9 @@ export class SqlitePlanner implements PlannerStore {
   async addToCollection(writer: Writer, collectionId: number, recipeId: string): Promise<boolean> {
     return this.write(writer, () => {
       this.ownCollection(writer.userId, collectionId);
-      if (!this.sql.recipeExists.get(recipeId)) throw new Refusal(404, 'unknownRecipe');
+      if (!this.sql.recipeExists.get(...recipeExistsValues(recipeId, writer.userId))) {
+        throw new Refusal(404, 'unknownRecipe');
+      }
       const limit = this.quotas.recipesPerCollection;
       if (this.count(this.sql.countCollectionItems, collectionId) >= limit) {
         // Adding a recipe already there stays harmless at the limit.
