@@ -11,5 +11,9 @@ module.exports = {
     '<rootDir>/src/features/recipe/running_timers_note.test.tsx',
     '<rootDir>/src/features/recipe/recipe_detail_screen.test.tsx',
     '<rootDir>/src/features/recipe/recipe_results_screen.test.tsx',
+    // The timers' store and alarm, which the screens reach too.
+    '<rootDir>/src/features/recipe/cook_alarm.test.ts',
+    '<rootDir>/src/features/recipe/cook_timer_store.test.ts',
+    '<rootDir>/src/features/recipe/cook_timers.test.ts',
   ],
 };

@@ -245,6 +245,9 @@ const headings = (tree: TreeNode[], level: number) =>
 const names = (tree: TreeNode[], role: string) =>
   tree.filter((n) => n.role === role).map((n) => n.name ?? '');
 const has = (tree: TreeNode[], role: string) => tree.some((n) => n.role === role);
+/** Whether a card's name starts with its title and line (its time and missing products follow). */
+const named = (tree: TreeNode[], start: string) =>
+  names(tree, 'button').some((name) => name.startsWith(start));
 
 /**
  * What each screen's tree must show beyond that: its headings, its cards named by what they
@@ -267,7 +270,7 @@ function treeExpectations(
     }),
     results: (tree) => ({
       main: has(tree, 'main'),
-      card: names(tree, 'button').includes(`${language.shopska} ${language.resultsLine}`),
+      card: named(tree, `${language.shopska} ${language.resultsLine}`),
       expected: { main: true, card: true },
     }),
     'recipe detail': (tree) => ({
@@ -280,13 +283,13 @@ function treeExpectations(
     'discover with results': (tree) => ({
       ...homeTab(tree),
       title: headings(tree, 1),
-      card: names(tree, 'button').includes(`${language.shopska} ${language.line}`),
+      card: named(tree, `${language.shopska} ${language.line}`),
       expected: { ...landmarks, title: [language.discover], card: true },
     }),
     favourites: (tree) => ({
       ...homeTab(tree),
       title: headings(tree, 1),
-      row: names(tree, 'button').includes(`${language.shopska} ${language.favoriteLine}`),
+      row: named(tree, `${language.shopska} ${language.favoriteLine}`),
       expected: { ...landmarks, title: [language.favoritesTitle], row: true },
     }),
     'profile signed out': (tree) => ({

@@ -9,3 +9,5 @@ export { RecipeResultsScreen } from '../features/recipe/recipe_results_screen';
 export { RecipeDetailScreen } from '../features/recipe/recipe_detail_screen';
 export { CookModeScreen } from '../features/recipe/cook_mode_screen';
 export { ProHubScreen } from '../features/pro/pro_hub_screen';
+export { MyRecipesScreen } from '../features/my_recipes/my_recipes_screen';
+export { RecipeEditorScreen } from '../features/my_recipes/recipe_editor_screen';

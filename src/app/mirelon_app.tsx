@@ -93,6 +93,16 @@ export function MirelonApp() {
               options={untitled}
             />
             <Stack.Screen name="ProHub" getComponent={pushedScreens.ProHub} options={untitled} />
+            <Stack.Screen
+              name="MyRecipes"
+              getComponent={pushedScreens.MyRecipes}
+              options={untitled}
+            />
+            <Stack.Screen
+              name="RecipeEditor"
+              getComponent={pushedScreens.RecipeEditor}
+              options={untitled}
+            />
           </Stack.Navigator>
         </NavigationContainer>
       </HomePartsContext.Provider>

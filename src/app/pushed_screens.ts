@@ -14,5 +14,7 @@ export const pushedScreens: PushedScreens = {
   RecipeDetail: () => require('../features/recipe/recipe_detail_screen').RecipeDetailScreen,
   CookMode: () => require('../features/recipe/cook_mode_screen').CookModeScreen,
   ProHub: () => require('../features/pro/pro_hub_screen').ProHubScreen,
+  MyRecipes: () => require('../features/my_recipes/my_recipes_screen').MyRecipesScreen,
+  RecipeEditor: () => require('../features/my_recipes/recipe_editor_screen').RecipeEditorScreen,
 };
 /* eslint-enable @typescript-eslint/no-require-imports */

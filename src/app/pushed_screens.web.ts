@@ -23,4 +23,6 @@ export const pushedScreens: PushedScreens = {
   RecipeDetail: onDemand((m) => m.RecipeDetailScreen, 'recipe-chunk'),
   CookMode: onDemand((m) => m.CookModeScreen, 'cook-chunk'),
   ProHub: onDemand((m) => m.ProHubScreen, 'hub-chunk'),
+  MyRecipes: onDemand((m) => m.MyRecipesScreen, 'my-recipes-chunk'),
+  RecipeEditor: onDemand((m) => m.RecipeEditorScreen, 'editor-chunk'),
 };

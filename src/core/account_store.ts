@@ -29,7 +29,11 @@ export class AccountException extends Error {
  * calls raise it.
  */
 export class AccountServiceUnavailable extends AccountException {
-  constructor(message: string) {
+  /** `status` is the service's answer, when it gave one. */
+  constructor(
+    message: string,
+    readonly status?: number,
+  ) {
     super(message);
     this.name = 'AccountServiceUnavailable';
   }
@@ -139,7 +143,9 @@ export class AccountStore {
       await AccountStore._endSession();
       return null;
     }
-    if (answer.status >= 500) throw new AccountServiceUnavailable(tr(messages.profile));
+    if (answer.status >= 500) {
+      throw new AccountServiceUnavailable(tr(messages.profile), answer.status);
+    }
     if (answer.status !== 200) throw new AccountException(tr(messages.profile));
     const decoded = decodeJson(answer.body);
     if (!isJsonObject(decoded)) throw new DecodingError('The profile is not a JSON object');

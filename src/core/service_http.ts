@@ -12,13 +12,15 @@ export type HeaderSet = Record<string, string>;
 export interface ServiceAnswer {
   readonly status: number;
   readonly body: Uint8Array;
+  /** The answer's headers, where a call reads one (a list's next cursor). */
+  readonly headers?: Headers;
 }
 
 export async function exchange(
   method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE',
   path: string,
   headers: HeaderSet,
-  body?: string,
+  body?: string | Blob,
 ): Promise<ServiceAnswer> {
   const response = await fetch(apiBaseUrl() + path, {
     method,
@@ -26,7 +28,11 @@ export async function exchange(
     headers: { ...headers, 'accept-language': VorikLocale.instance.code },
     body,
   });
-  return { status: response.status, body: new Uint8Array(await response.arrayBuffer()) };
+  return {
+    status: response.status,
+    body: new Uint8Array(await response.arrayBuffer()),
+    headers: response.headers,
+  };
 }
 
 /** The body as UTF-8 JSON, numbers kept as written; bytes that are neither refuse the answer. */

@@ -3,19 +3,53 @@ import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'reac
 import { Avatar, Card, Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import type { RecipeResult } from '../core/api_client';
+import { tr } from '../core/l10n';
 import { symbols } from './symbols';
+import { useAppTheme } from './theme/theme';
 import { textFace } from './theme/text_fonts';
 
 /**
- * What a recipe card is called: its title and the line under it, as a reader hears the button
- * ("Шопска салата, 40% съвпадение"). The title is the recipe's own, never translated.
+ * What a recipe card is called: its title and the lines under it, as a reader hears the button
+ * ("Шопска салата, 40% съвпадение, 45 мин"). The title is the recipe's own, never translated.
  */
-export const recipeCardName = (title: string, line: string) => `${title}, ${line}`;
+export const recipeCardName = (title: string, ...lines: readonly string[]) =>
+  [title, ...lines].join(', ');
+
+/** A card's total time ("45 мин"); null for a recipe whose steps have no minutes. */
+export function cardMinutesText(minutes: number | undefined): string | null {
+  return minutes === undefined || minutes <= 0 ? null : tr('{n} мин', { n: minutes });
+}
+
+/**
+ * What the recipe needs that the cook did not choose, named as the service names them; null
+ * when the answer says nothing about it.
+ */
+export function missingText(missing: readonly string[] | undefined): string | null {
+  if (missing === undefined) return null;
+  if (missing.length === 0) return tr('Имаш всичко');
+  return tr('Липсват: {list}', { list: missing.join(', ') });
+}
+
+/** A card's total time beside a timer symbol, or nothing without one. */
+export function CardMinutes({ minutes }: { minutes: number | undefined }) {
+  const { colors } = useAppTheme();
+  const text = cardMinutesText(minutes);
+  if (text === null) return null;
+  return (
+    <View style={styles.minutes}>
+      <Icon source={symbols.timer} size={16} color={colors.onSurfaceVariant} />
+      <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }} testID="card-minutes">
+        {text}
+      </Text>
+    </View>
+  );
+}
 
 /** The part of a recipe card that opens the recipe: a button named by the title and its line. */
 export function RecipeCardButton({
   title,
   line,
+  more = [],
   onPress,
   style,
   testID,
@@ -23,6 +57,8 @@ export function RecipeCardButton({
 }: {
   title: string;
   line: string;
+  /** Further lines the card shows, heard after `line`. */
+  more?: readonly string[];
   onPress: () => void;
   style?: StyleProp<ViewStyle>;
   testID: string;
@@ -36,7 +72,7 @@ export function RecipeCardButton({
       accessibilityRole="button"
       // The browser names the button from the texts it shows, as voice control expects a
       // button to be called by its visible words; phones are given the name.
-      accessibilityLabel={Platform.OS === 'web' ? undefined : recipeCardName(title, line)}
+      accessibilityLabel={Platform.OS === 'web' ? undefined : recipeCardName(title, line, ...more)}
       testID={testID}
     >
       {children}
@@ -53,17 +89,24 @@ export function RecipeCardButton({
 export const RecipeResultCard = memo(function RecipeResultCard({
   result,
   secondLine,
+  showMissing = false,
   onOpen,
 }: {
   result: RecipeResult;
   secondLine: string;
+  /** Whether the card says what the recipe needs beyond the chosen ingredients. */
+  showMissing?: boolean;
   onOpen: (result: RecipeResult) => void;
 }) {
+  const minutes = cardMinutesText(result.totalMinutes);
+  const missing = showMissing ? missingText(result.missingProducts) : null;
+  const more = [minutes, missing].filter((text) => text !== null);
   return (
     <Card mode="elevated" style={styles.card}>
       <RecipeCardButton
         title={result.title}
         line={secondLine}
+        more={more}
         onPress={() => onOpen(result)}
         style={styles.fill}
         testID={`result-${result.id}`}
@@ -77,6 +120,12 @@ export const RecipeResultCard = memo(function RecipeResultCard({
             <Text variant="bodyMedium" numberOfLines={2}>
               {secondLine}
             </Text>
+            <CardMinutes minutes={result.totalMinutes} />
+            {missing !== null && (
+              <Text variant="bodyMedium" numberOfLines={3} testID="card-missing">
+                {missing}
+              </Text>
+            )}
           </View>
           <Icon source={symbols.openRecipe} size={24} />
         </View>
@@ -96,6 +145,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     gap: 14,
   },
-  text: { flex: 1 },
+  text: { flex: 1, gap: 2 },
+  minutes: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   title: { ...textFace('700') },
 });

@@ -52,10 +52,22 @@ describe('RecipeResult.fromJson', () => {
       new RecipeResult('a', 't', 62),
     ],
     [
-      'the three unkept keys in their types',
+      'the two unkept keys in their types; of what is missing only the names',
       '{"id":"a","title":"t","description":"d","complete":false,"missingProducts":[1,"x",null]}',
-      new RecipeResult('a', 't', 100),
+      new RecipeResult('a', 't', 100, ['x']),
     ],
+    [
+      'nothing missing and the total minutes',
+      '{"id":"a","title":"t","missingProducts":[],"totalMinutes":45}',
+      new RecipeResult('a', 't', 100, [], 45),
+    ],
+    [
+      'null missing products say nothing',
+      '{"id":"a","title":"t","missingProducts":null,"totalMinutes":null}',
+      new RecipeResult('a', 't', 100, undefined, undefined),
+    ],
+    ['real total minutes', '{"id":"a","title":"t","totalMinutes":4.5}', fails],
+    ['total minutes as text', '{"id":"a","title":"t","totalMinutes":"45"}', fails],
     ['a real percentage', '{"id":"a","title":"t","matchPercentage":62.5}', fails],
     ['a percentage written 62.0', '{"id":"a","title":"t","matchPercentage":62.0}', fails],
     ['a percentage in exponent form', '{"id":"a","title":"t","matchPercentage":1e2}', fails],
@@ -81,6 +93,12 @@ describe('RecipeResult.fromListJson', () => {
       '{"id":"a","title":"t","matchPercentage":"x"}',
       new RecipeResult('a', 't', 100),
     ],
+    [
+      'keeps the total minutes, never what is missing',
+      '{"id":"a","title":"t","missingProducts":["лук"],"totalMinutes":30}',
+      new RecipeResult('a', 't', 100, undefined, 30),
+    ],
+    ['checks the total minutes', '{"id":"a","title":"t","totalMinutes":true}', fails],
     ['still checks the description', '{"id":"a","title":"t","description":[]}', fails],
     ['needs an id', '{"title":"t"}', fails],
   ]);
@@ -194,7 +212,72 @@ describe('RecipeDetail.fromJson', () => {
       fails,
     ],
     ['a step that is no object', '{"title":"t","steps":[null]}', fails],
+    ['word forms as a list', '{"title":"t","ingredientDetails":[{"name":"a","forms":[]}]}', fails],
+    [
+      'word forms without the name',
+      '{"title":"t","ingredientDetails":[{"name":"a","forms":{"unit":null}}]}',
+      fails,
+    ],
+    [
+      'word forms without the English one',
+      '{"title":"t","ingredientDetails":[{"name":"a","forms":{"name":{"bg":{"one":"а"},"en":{}}}}]}',
+      fails,
+    ],
   ]);
+
+  describe('word forms of a line', () => {
+    const formsOf = (forms: string) =>
+      RecipeDetail.fromJson(
+        json(`{"title":"t","ingredientDetails":[{"name":"a","forms":${forms}}]}`),
+      ).ingredientDetails[0].forms;
+
+    it('keeps every form sent', () => {
+      expect(
+        formsOf(
+          '{"name":{"bg":{"one":"домат","count":"домата","many":"домати"},"en":{"one":"tomato","many":"tomatoes"}},' +
+            '"unit":{"bg":{"one":"ч.ч.","count":"ч.ч.","many":"ч.ч."},"en":{"one":"cup","many":"cups"}}}',
+        ),
+      ).toEqual({
+        name: {
+          bg: { one: 'домат', count: 'домата', many: 'домати' },
+          en: { one: 'tomato', many: 'tomatoes' },
+        },
+        unit: {
+          bg: { one: 'ч.ч.', count: 'ч.ч.', many: 'ч.ч.' },
+          en: { one: 'cup', many: 'cups' },
+        },
+      });
+    });
+
+    it('fills a form left out with the one a word uses instead; no unit is pieces', () => {
+      expect(
+        formsOf('{"name":{"bg":{"one":"връзка","many":"връзки"},"en":{"one":"dill"}}}'),
+      ).toEqual({
+        name: {
+          bg: { one: 'връзка', count: 'връзки', many: 'връзки' },
+          en: { one: 'dill', many: 'dill' },
+        },
+        unit: null,
+      });
+    });
+
+    it('is absent from a service that does not send it', () => {
+      expect(formsOf('null')).toBeUndefined();
+    });
+  });
+
+  it.each([
+    ['no step has minutes', '[{"number":1,"instruction":"x"}]', undefined],
+    ['no steps', '[]', undefined],
+    [
+      'the minutes of the steps that have them',
+      '[{"number":1,"instruction":"x","durationMinutes":10},{"number":2,"instruction":"y"},{"number":3,"instruction":"z","durationMinutes":35}]',
+      45,
+    ],
+    ['a step of no minutes', '[{"number":1,"instruction":"x","durationMinutes":0}]', 0],
+  ])('the total minutes when %s', (_, steps, total) => {
+    expect(RecipeDetail.fromJson(json(`{"title":"t","steps":${steps}}`)).totalMinutes).toBe(total);
+  });
 
   it('turns quantities into plain numbers and keeps each nutrition literal in its member', () => {
     const detail = RecipeDetail.fromJson(
@@ -233,6 +316,10 @@ describe('RecipeDetail written back', () => {
       fc.constantFrom('12.0', '0.50', '1E3', '1e-2', '-0', '-0.0', '1e400', '9'.repeat(400)),
     )
     .map((l) => new JsonNumber(l));
+  const wordForms = fc.record({
+    bg: fc.record({ one: text, count: text, many: text }),
+    en: fc.record({ one: text, many: text }),
+  });
   const recipe = fc
     .record({
       title: text,
@@ -248,6 +335,9 @@ describe('RecipeDetail written back', () => {
             fc.option(text, { nil: undefined }),
             fc.option(text, { nil: undefined }),
             fc.boolean(),
+            fc.option(fc.record({ name: wordForms, unit: fc.option(wordForms, { nil: null }) }), {
+              nil: undefined,
+            }),
           )
           .map((fields) => new RecipeIngredientDetail(...fields)),
         { maxLength: 3 },
@@ -397,6 +487,12 @@ describe('every decoder on any JSON value', () => {
     'number',
     'instruction',
     'durationMinutes',
+    'totalMinutes',
+    'forms',
+    'bg',
+    'en',
+    'one',
+    'many',
     'calories',
     'regions',
     'cuisines',

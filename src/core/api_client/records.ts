@@ -54,6 +54,13 @@ export class RecipeResult {
     readonly id: string,
     readonly title: string,
     readonly matchPercentage: number,
+    /**
+     * What the recipe needs that the cook did not choose, as the service names it; absent when
+     * the answer says nothing about it (the recipe list never does).
+     */
+    readonly missingProducts?: readonly string[],
+    /** The minutes of all its steps; absent when none has any. */
+    readonly totalMinutes?: number,
   ) {}
 
   /** The ingredient-search form: keeps the service's match percentage. */
@@ -65,8 +72,19 @@ export class RecipeResult {
     // Not kept, but an answer that holds them in another type is not one we understand.
     optionalText(object, 'description');
     optionalBoolean(object, 'complete');
-    optionalList(object, 'missingProducts');
-    return new RecipeResult(id, title, matchPercentage);
+    const missingList = optionalList(object, 'missingProducts');
+    // Older answers could hold anything in the list; only the names can be shown.
+    const missingProducts =
+      object.missingProducts === undefined || object.missingProducts === null
+        ? undefined
+        : missingList.filter((name): name is string => typeof name === 'string');
+    return new RecipeResult(
+      id,
+      title,
+      matchPercentage,
+      missingProducts,
+      optionalInteger(object, 'totalMinutes'),
+    );
   }
 
   /** The recipe-list form: every listed recipe matches the filters fully. */
@@ -75,9 +93,49 @@ export class RecipeResult {
     const id = requiredText(object, 'id');
     const title = requiredText(object, 'title');
     optionalText(object, 'description');
-    return new RecipeResult(id, title, 100);
+    return new RecipeResult(id, title, 100, undefined, optionalInteger(object, 'totalMinutes'));
   }
 }
+
+/** Every form of a word, so that an amount other than the recipe's can take the one it needs. */
+export interface WordForms {
+  /** One; after a number (masculine nouns' count form); many. */
+  readonly bg: { readonly one: string; readonly count: string; readonly many: string };
+  readonly en: { readonly one: string; readonly many: string };
+}
+
+/** The forms of an ingredient's name and of its unit (null for pieces). */
+export interface IngredientForms {
+  readonly name: WordForms;
+  readonly unit: WordForms | null;
+}
+
+/** A form a word lacks is the one it uses instead: the count form is the plural, the plural the one. */
+function wordFormsOf(json: unknown): WordForms {
+  const object = asObject(json, 'Word forms');
+  const bg = requiredObject(object, 'bg');
+  const en = requiredObject(object, 'en');
+  const bgOne = requiredText(bg, 'one');
+  const bgMany = optionalText(bg, 'many') ?? bgOne;
+  const enOne = requiredText(en, 'one');
+  return {
+    bg: { one: bgOne, count: optionalText(bg, 'count') ?? bgMany, many: bgMany },
+    en: { one: enOne, many: optionalText(en, 'many') ?? enOne },
+  };
+}
+
+function ingredientFormsOf(object: JsonObject): IngredientForms {
+  const unit = optionalObject(object, 'unit');
+  return {
+    name: wordFormsOf(requiredObject(object, 'name')),
+    unit: unit === undefined ? null : wordFormsOf(unit),
+  };
+}
+
+const wordFormsJson = (forms: WordForms): JsonObject => ({
+  bg: { ...forms.bg },
+  en: { ...forms.en },
+});
 
 /** The first page of a search; `total` counts every match on the service. */
 export class RecipeSearchPage {
@@ -118,26 +176,38 @@ export class RecipeIngredientDetail {
     readonly unit: string | undefined,
     readonly note: string | undefined,
     readonly optional: boolean,
+    /** Absent from a service that does not send them: the amount then keeps its words as sent. */
+    readonly forms?: IngredientForms,
   ) {}
 
   static fromJson(json: unknown): RecipeIngredientDetail {
     const object = asObject(json, 'An ingredient');
+    const forms = optionalObject(object, 'forms');
     return new RecipeIngredientDetail(
       requiredText(object, 'name'),
       optionalNumber(object, 'quantity')?.value,
       optionalText(object, 'unit'),
       optionalText(object, 'note'),
       optionalBoolean(object, 'optional') ?? false,
+      forms === undefined ? undefined : ingredientFormsOf(forms),
     );
   }
 
   toJson(): JsonObject {
+    const { forms } = this;
     return present({
       name: this.name,
       quantity: this.quantity === undefined ? undefined : literalOf(this.quantity),
       unit: this.unit,
       note: this.note,
       optional: this.optional,
+      forms:
+        forms === undefined
+          ? undefined
+          : {
+              name: wordFormsJson(forms.name),
+              unit: forms.unit === null ? null : wordFormsJson(forms.unit),
+            },
     });
   }
 }
@@ -223,6 +293,13 @@ export class RecipeDetail {
       RecipeNutrition.fromJson(optionalObject(object, 'nutrition') ?? {}),
       objectsOf('steps', optionalList(object, 'steps'), RecipeStep.fromJson),
     );
+  }
+
+  /** The minutes of all its steps; absent when none has any. */
+  get totalMinutes(): number | undefined {
+    const timed = this.steps.filter((step) => step.durationMinutes !== undefined);
+    if (timed.length === 0) return undefined;
+    return timed.reduce((sum, step) => sum + (step.durationMinutes ?? 0), 0);
   }
 
   /** The record as `fromJson` reads it back, field for field, numbers in their literal forms. */

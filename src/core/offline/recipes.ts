@@ -11,7 +11,7 @@ export const keptRecipeKey = (id: string) => prefix + id;
 /**
  * A copy longer than this (in UTF-16 code units, as the web's storage counts them) is not kept,
  * so that one outsized record cannot use up the browser's few megabytes of storage. The seed
- * catalogue's largest copy is about 1,550 (bench/kept_recipes_bench.ts).
+ * catalogue's largest copy, with every form of its words, is about 5,900 (bench/kept_recipes_bench.ts).
  */
 export const keptRecipeMaxLength = 64 * 1024;
 

@@ -164,6 +164,32 @@ describe('combined search', () => {
     expect(screen.getByTestId('recipe-pending')).toBeTruthy();
   });
 
+  test.each([
+    [
+      'bg',
+      'Рецепта 1, Отговаря на избраните филтри, 40 мин',
+      'Рецепта 2, Отговаря на избраните филтри',
+    ],
+    [
+      'en',
+      'Рецепта 1, Matches your selected filters, 40 min',
+      'Рецепта 2, Matches your selected filters',
+    ],
+  ] as const)(
+    'in %s a card shows its total time, none without one',
+    async (code, timed, untimed) => {
+      await act(() => VorikLocale.instance.set(code));
+      await loadCatalog();
+      await press('discover-mealType-soup');
+      const page = listAnswer(2);
+      await answer(searches()[0], {
+        ...page,
+        results: [{ ...page.results[0], totalMinutes: 40 }, page.results[1]],
+      });
+      expect(cards().map((card) => card.props.accessibilityLabel)).toEqual([timed, untimed]);
+    },
+  );
+
   test('a failure offers a retry of the same selection; an empty page says so', async () => {
     await loadCatalog();
     await press('discover-cuisine-greek');

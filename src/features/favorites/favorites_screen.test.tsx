@@ -129,6 +129,52 @@ describe('favourites tab', () => {
     ]);
   });
 
+  test.each([
+    [
+      'bg',
+      [
+        'Първа, Докосни, за да отвориш рецептата, 45 мин',
+        'Втора, Докосни, за да отвориш рецептата',
+        'Трета, Докосни, за да отвориш рецептата',
+      ],
+    ],
+    [
+      'en',
+      [
+        'Първа, Tap to open the recipe, 45 min',
+        'Втора, Tap to open the recipe',
+        'Трета, Tap to open the recipe',
+      ],
+    ],
+  ] as const)(
+    'in %s a row shows the total time of its kept copy, none without one',
+    async (code, names) => {
+      await VorikLocale.instance.set(code);
+      store([
+        ['1', 'Първа'],
+        ['2', 'Втора'],
+        ['3', 'Трета'],
+      ]);
+      const copy = (steps: object[]) =>
+        JSON.stringify({ language: 'bg', loadedAt: 0, recipe: { title: 'Т', steps } });
+      memoryPreferences.values.set(
+        keptRecipeKey('1'),
+        copy([
+          { number: 1, instruction: 'а', durationMinutes: 15 },
+          { number: 2, instruction: 'б', durationMinutes: 30 },
+        ]),
+      );
+      memoryPreferences.values.set(keptRecipeKey('2'), copy([{ number: 1, instruction: 'а' }]));
+      await show();
+      expect(
+        screen.getAllByTestId(/^favorite-\d/).map((row) => row.props.accessibilityLabel),
+      ).toEqual(names);
+      expect(screen.getAllByTestId('card-minutes').map((n) => n.props.children)).toEqual([
+        code === 'bg' ? '45 мин' : '45 min',
+      ]);
+    },
+  );
+
   describe('while a read runs, the progress indicator and not the empty state', () => {
     // Holds every read of the store until `release`.
     let held: (() => void)[] = [];

@@ -6,7 +6,7 @@ import type { FavoriteRecipe } from '../../core/favorites_store';
 import { useAppTheme } from '../../ui/theme/theme';
 import { tr } from '../../core/l10n';
 import { Heading } from '../../ui/heading';
-import { RecipeCardButton } from '../../ui/recipe_result_card';
+import { CardMinutes, cardMinutesText, RecipeCardButton } from '../../ui/recipe_result_card';
 import { symbols } from '../../ui/symbols';
 import { useFavoritesScreenState, type FavoritesScreenState } from './use_favorites_screen_state';
 import { textFace } from '../../ui/theme/text_fonts';
@@ -65,6 +65,8 @@ function FavoriteRow({
 }) {
   const theme = useAppTheme();
   const hint = tr('Докосни, за да отвориш рецептата');
+  const minutes = state.totalMinutes(favorite.id);
+  const minutesText = cardMinutesText(minutes);
   return (
     <Card mode="elevated" style={styles.row}>
       {/* The opening part and the bin sit side by side, never one button inside another. */}
@@ -72,6 +74,7 @@ function FavoriteRow({
         <RecipeCardButton
           title={favorite.title}
           line={hint}
+          more={minutesText === null ? [] : [minutesText]}
           onPress={() => state.open(favorite)}
           style={styles.rowOpen}
           testID={`favorite-${favorite.id}`}
@@ -95,6 +98,7 @@ function FavoriteRow({
               <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
                 {hint}
               </Text>
+              <CardMinutes minutes={minutes} />
             </View>
           </View>
         </RecipeCardButton>

@@ -11,6 +11,8 @@ import type { RootStackParamList } from '../navigation/routes';
 export interface FavoritesScreenState {
   /** Null while a read runs; a failed read counts as no favourites. */
   readonly favorites: readonly FavoriteRecipe[] | null;
+  /** A favourite's total minutes, from the copy kept of it; none without a copy or minutes. */
+  totalMinutes(id: string): number | undefined;
   reload(): void;
   open(favorite: FavoriteRecipe): void;
   remove(favorite: FavoriteRecipe): Promise<void>;
@@ -20,11 +22,11 @@ export interface FavoritesScreenState {
 export function useFavoritesScreenState(): FavoritesScreenState {
   const code = useLocale();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
-  const read = usePending<FavoriteRecipe[]>();
+  const read = usePending<Favorites>();
   const isMounted = useMounted();
   const { start } = read;
 
-  const reload = useCallback(() => start(() => FavoritesStore.all()), [start]);
+  const reload = useCallback(() => start(readFavorites), [start]);
 
   // Runs when the tab is shown and on return from a recipe.
   useFocusEffect(reload);
@@ -68,7 +70,29 @@ export function useFavoritesScreenState(): FavoritesScreenState {
 
   const current = read.current;
   let favorites: readonly FavoriteRecipe[] | null = null;
-  if (current?.status === 'done') favorites = current.value;
+  if (current?.status === 'done') favorites = current.value.favorites;
   else if (current?.status === 'failed') favorites = [];
-  return { favorites, reload, open, remove };
+  const minutes = current?.status === 'done' ? current.value.minutes : noMinutes;
+  const totalMinutes = useCallback((id: string) => minutes.get(id), [minutes]);
+  return { favorites, totalMinutes, reload, open, remove };
+}
+
+interface Favorites {
+  readonly favorites: readonly FavoriteRecipe[];
+  readonly minutes: ReadonlyMap<string, number>;
+}
+
+const noMinutes: ReadonlyMap<string, number> = new Map();
+
+/** The favourites with the total minutes of those whose copy is kept (reading one never fails). */
+async function readFavorites(): Promise<Favorites> {
+  const favorites = await FavoritesStore.all();
+  const ids = [...new Set(favorites.map((favorite) => favorite.id))];
+  const copies = await Promise.all(ids.map((id) => KeptRecipes.read(id)));
+  const minutes = new Map<string, number>();
+  ids.forEach((id, index) => {
+    const total = copies[index]?.recipe.totalMinutes;
+    if (total !== undefined) minutes.set(id, total);
+  });
+  return { favorites, minutes };
 }

@@ -12,10 +12,17 @@ import type { FilterCatalog } from '../../core/api_client';
 import { tr } from '../../core/l10n';
 import { ChoiceChip } from '../../ui/app_chip';
 import { FilledButton } from '../../ui/filled_button';
+import { usePageLayout } from '../../ui/page_column';
 import { symbols } from '../../ui/symbols';
 import { textFace } from '../../ui/theme/text_fonts';
 import type { AppTheme } from '../../ui/theme/theme';
-import { availableSections, cuisineChips, cuisineGroup, type HomeSection } from './home_choices';
+import {
+  availableSections,
+  catalogFailureText,
+  cuisineChips,
+  cuisineGroup,
+  type HomeSection,
+} from './home_choices';
 import { SectionTitle, type HomeTones } from './home_tones';
 import type { HomeScreenState } from './use_home_screen_state';
 
@@ -31,6 +38,7 @@ export function CatalogArea({
   colors: AppColors;
   tones: HomeTones;
 }) {
+  const { wide } = usePageLayout();
   const shown = home.catalogShown;
   if (shown === null) {
     return (
@@ -42,13 +50,22 @@ export function CatalogArea({
   if (shown.status === 'failed') {
     return (
       <View style={styles.catalog}>
+        <Text
+          style={[styles.failure, tones.onSurfaceVariant]}
+          accessibilityLiveRegion="polite"
+          testID="catalog-failure"
+        >
+          {catalogFailureText(shown.error)}
+        </Text>
         <FilledButton icon={symbols.retry} onPress={home.reloadCatalog} testID="catalog-reload">
           {tr('Зареди кухните отново')}
         </FilledButton>
       </View>
     );
   }
-  return <_LoadedCatalog home={home} catalog={shown.value} colors={colors} tones={tones} />;
+  return (
+    <_LoadedCatalog home={home} catalog={shown.value} colors={colors} tones={tones} wide={wide} />
+  );
 }
 
 function _LoadedCatalog({
@@ -56,14 +73,17 @@ function _LoadedCatalog({
   catalog,
   colors,
   tones,
+  wide,
 }: {
   home: HomeScreenState;
   catalog: FilterCatalog;
   colors: AppColors;
   tones: HomeTones;
+  /** A tablet's or a desktop's window: the cards stand four to a row. */
+  wide: boolean;
 }) {
   const cards = availableSections(catalog);
-  const rows = cards.filter((_, i) => i % 2 === 0).map((card, i) => [card, cards[2 * i + 1]]);
+  const rows = sectionRows(cards, wide ? wideColumns : phoneColumns);
   return (
     <View style={styles.catalog} testID="catalog-loaded">
       <SectionTitle text={tr('2. Избери кухня')} tones={tones} />
@@ -98,7 +118,7 @@ function _LoadedCatalog({
       <SectionTitle text={tr('3. Избери вид ястие')} tones={tones} />
       <View style={styles.grid}>
         {rows.map((row) => (
-          <View key={row[0].code} style={styles.gridRow}>
+          <View key={row[0]!.code} style={styles.gridRow}>
             {row.map((section, i) =>
               section ? (
                 <View key={section.code} style={styles.gridCell}>
@@ -170,6 +190,20 @@ function _SectionCard({
 }
 
 const gridGap = 10;
+const phoneColumns = 2;
+// On a tablet or a desktop the column is wide enough for a row of four.
+const wideColumns = 4;
+
+/** The cards in rows of `columns`, the last filled up with gaps so every card keeps its width. */
+export function sectionRows<T>(cards: readonly T[], columns: number): (T | null)[][] {
+  const rows: (T | null)[][] = [];
+  for (let at = 0; at < cards.length; at += columns) {
+    const row: (T | null)[] = cards.slice(at, at + columns);
+    while (row.length < columns) row.push(null);
+    rows.push(row);
+  }
+  return rows;
+}
 
 // On the web in CSS units, so the page's pre-rendered frame, drawn before any script runs, agrees.
 const pendingCatalogHeight: DimensionValue =
@@ -178,6 +212,7 @@ const pendingCatalogHeight: DimensionValue =
 const styles = StyleSheet.create({
   chipRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   catalog: { marginHorizontal: 16, marginTop: 20, gap: 12 },
+  failure: { fontSize: 15, textAlign: 'center' },
   // what lies below is out of sight already and does not jump down when the catalogue comes.
   catalogPendingArea: { minHeight: pendingCatalogHeight },
   catalogPending: { margin: 40 },

@@ -1,6 +1,8 @@
 // The home tab's decisions, apart from drawing: what typed text adds, what a search carries.
 import {
+  ApiError,
   RecipeSearchState,
+  ServiceUnreachableError,
   searchLimits,
   type FilterCatalog,
   type FilterOption,
@@ -58,6 +60,60 @@ const quickGroupSource: readonly (readonly [string, readonly string[]])[] = [
 export function quickGroups(): Map<string, string[]> {
   return new Map(quickGroupSource.map(([group, names]) => [tr(group), names.map((n) => tr(n))]));
 }
+
+/**
+ * A chosen ingredient. A quick pick is kept by its Bulgarian name, so that it is shown, marked
+ * and searched for in whichever language is current; a typed one stays as it was typed.
+ */
+export interface ChosenIngredient {
+  readonly name: string;
+  readonly quick: boolean;
+}
+
+/** How a chosen ingredient reads now. */
+export const shownName = (chosen: ChosenIngredient): string =>
+  chosen.quick ? tr(chosen.name) : chosen.name;
+
+/** The quick pick that reads `shown` in the current language, if one does. */
+export function quickPickNamed(shown: string): ChosenIngredient | null {
+  for (const [, names] of quickGroupSource) {
+    const name = names.find((n) => tr(n) === shown);
+    if (name !== undefined) return { name, quick: true };
+  }
+  return null;
+}
+
+/** Typed pieces as chosen ingredients. */
+export const typedIngredients = (pieces: readonly string[]): ChosenIngredient[] =>
+  pieces.map((name) => ({ name, quick: false }));
+
+/** `list` with each of `added` appended unless one reading the same is there; up to the limit. */
+export function withChosen(
+  list: readonly ChosenIngredient[],
+  added: readonly ChosenIngredient[],
+): ChosenIngredient[] {
+  const next = [...list];
+  for (const item of added) {
+    if (next.length >= searchLimits.products) break;
+    if (!next.some((c) => shownName(c) === shownName(item))) next.push(item);
+  }
+  return next;
+}
+
+/** A quick chip tapped: its pick added, or every choice reading as it taken away. */
+export function toggledChosen(
+  list: readonly ChosenIngredient[],
+  shown: string,
+  selected: boolean,
+): ChosenIngredient[] {
+  if (!selected) return withoutChosen(list, shown);
+  return withChosen(list, [quickPickNamed(shown) ?? { name: shown, quick: false }]);
+}
+
+export const withoutChosen = (
+  list: readonly ChosenIngredient[],
+  shown: string,
+): ChosenIngredient[] => list.filter((c) => shownName(c) !== shown);
 
 export interface SectionDefinition {
   readonly code: string;
@@ -169,4 +225,14 @@ export function ingredientSearch(
 export function titleSearch(text: string): RecipeSearchState | null {
   const search = text.trim();
   return search ? new RecipeSearchState({ search }) : null;
+}
+
+/**
+ * The text over the catalogue's reload button, translated: "no connection" when the service
+ * could not be reached or could not serve, otherwise what the failure says.
+ */
+export function catalogFailureText(error: unknown): string {
+  if (error instanceof ServiceUnreachableError)
+    return tr('Няма връзка със сървъра. Опитай отново.');
+  return error instanceof ApiError ? error.message : tr('Филтрите не могат да бъдат заредени.');
 }

@@ -205,15 +205,40 @@ describe('ingredient picker', () => {
     expect(screen.getAllByRole('checkbox', { checked: true })).toHaveLength(1);
   });
 
-  test('in English the chips add English names, which stay when the language changes', async () => {
+  test('a chosen quick pick follows the language, still marked; a typed one stays as typed', async () => {
+    await press('quick-пиле');
+    type('ingredient-field', 'копър');
+    await press('ingredient-add');
+    await press('language-en');
+    expect(chosen()).toEqual(['chicken', 'копър']);
+    expect(isSelected('quick-chicken')).toBe(true);
+    expect(screen.getByTestId('chosen-count').props.children).toBe('Selected ingredients (2)');
+
+    await press('language-bg');
+    expect(chosen()).toEqual(['пиле', 'копър']);
+    await press('language-en');
+    // The search asks for what the cook reads.
+    await answerCatalog();
+    await press('show-recipes');
+    expect(searchBodies().at(-1)).toMatchObject({ products: ['chicken', 'копър'] });
+  });
+
+  test('unmarking a quick pick in the other language takes it away', async () => {
+    await press('quick-пиле');
     await press('language-en');
     await press('quick-chicken');
-    expect(screen.getByTestId('chosen-count').props.children).toBe('Selected ingredients (1)');
+    expect(chosen()).toEqual([]);
+  });
+
+  test('a pick made in English reads in Bulgarian after the switch, and is not added twice', async () => {
+    await press('language-en');
+    await press('quick-chicken');
     await press('language-bg');
-    expect(chosen()).toEqual(['chicken']);
-    expect(isSelected('quick-пиле')).toBe(false);
-    await press('quick-пиле');
-    expect(chosen()).toEqual(['chicken', 'пиле']);
+    expect(chosen()).toEqual(['пиле']);
+    expect(isSelected('quick-пиле')).toBe(true);
+    type('ingredient-field', 'пиле');
+    await press('ingredient-add');
+    expect(chosen()).toEqual(['пиле']);
   });
 
   test('the title field takes no more than the service accepts', () => {
@@ -286,6 +311,34 @@ describe('structure', () => {
 });
 
 describe('catalogue area', () => {
+  test.each([
+    ['without a connection', () => lastCatalog().fail(), 'Няма връзка със сървъра. Опитай отново.'],
+    [
+      'while the service is down',
+      () => lastCatalog().respond(503, {}),
+      'Няма връзка със сървъра. Опитай отново.',
+    ],
+    [
+      'when it refuses',
+      () => lastCatalog().respond(404, {}),
+      'Филтрите не могат да бъдат заредени.',
+    ],
+  ])('%s says why over the reload button', async (_, fail, text) => {
+    await act(fail);
+    expect(screen.getByTestId('catalog-failure').props.children).toBe(text);
+    expect(screen.getByTestId('catalog-reload')).toBeTruthy();
+  });
+
+  test('says no connection in English too', async () => {
+    await act(() => lastCatalog().fail());
+    await press('language-en');
+    await act(() => lastCatalog().fail());
+    expect(screen.getByTestId('catalog-failure').props.children).toBe(
+      'Cannot reach the server. Try again.',
+    );
+    expect(shows('Reload cuisines')).toBe(true);
+  });
+
   test('a progress mark first; after a failure only the reload button, kept during the retry', async () => {
     expect(screen.getByTestId('catalog-pending')).toBeTruthy();
     expect(screen.queryByTestId('show-recipes')).toBeNull();

@@ -7,6 +7,7 @@ import { VorikLocale, tr } from '../../core/l10n';
 import { headingProps } from '../../ui/heading';
 import { textFace } from '../../ui/theme/text_fonts';
 import { useAppTheme, useThemedStyles, type AppTheme } from '../../ui/theme/theme';
+import { PageColumn } from '../../ui/page_column';
 import { useAfterFirstFrame } from '../../ui/use_after_first_frame';
 import { useLocale } from '../../ui/use_locale';
 import { AllCuisinesSheet } from './all_cuisines_sheet';
@@ -17,6 +18,7 @@ import { chosenMarks, IngredientBlock, type ChosenMark } from './ingredient_bloc
 import { TabBar } from './tab_bar';
 import { useHomeScreenState, type HomeScreenState } from './use_home_screen_state';
 import { useHomeTabAddress } from './use_home_tab_address';
+import { useTitleFieldInView } from './use_title_field_in_view';
 
 const logos = {
   bg: require('../../../assets/images/vorik-logo.png'),
@@ -63,7 +65,8 @@ export function HomeScreen() {
   );
 }
 
-function _HomeTab({
+// A named function expression: the hooks lint rule knows a component only by its capital initial.
+const _HomeTab = function HomeTab({
   home,
   insets,
   top,
@@ -85,39 +88,54 @@ function _HomeTab({
   TitleSearchHeader: HomeParts['TitleSearchHeader'];
 }) {
   const { colors } = theme;
+  const inView = useTitleFieldInView(home.suggestions.length > 0);
   return (
     <>
       <ScrollView
+        ref={inView.scrollRef}
         style={top}
         contentContainerStyle={styles.homeContent}
         keyboardShouldPersistTaps="handled"
+        // On iOS the keyboard lies over the tab; elsewhere the window shrinks above it.
+        automaticallyAdjustKeyboardInsets
+        onLayout={inView.onScrollLayout}
         testID="home-tab"
       >
-        <View>
-          <_TopLogo tones={tones} />
-          <View style={styles.toggle}>
-            <_LanguageToggle
-              code={VorikLocale.instance.code}
-              onSelect={home.selectLanguage}
-              tones={tones}
-            />
+        <PageColumn>
+          <View ref={inView.contentRef}>
+            <View>
+              <_TopLogo tones={tones} />
+              <View style={styles.toggle}>
+                <_LanguageToggle
+                  code={VorikLocale.instance.code}
+                  onSelect={home.selectLanguage}
+                  tones={tones}
+                />
+              </View>
+            </View>
+            <IngredientBlock home={home} colors={colors} tones={tones} chosenMark={chosenMark} />
+            <CatalogArea home={home} colors={colors} tones={tones} />
+            <_DividerRow tones={tones} />
+            {rest && (
+              <TitleSearchHeader
+                colors={colors}
+                headlineSize={theme.fonts.headlineMedium.fontSize}
+                controller={home.titleText}
+                loading={home.loadingSuggestions}
+                suggestions={home.suggestions}
+                onChanged={home.titleChanged}
+                onSearch={home.searchTitle}
+                onOpen={home.openSuggestion}
+                onFocus={inView.onFieldFocus}
+                onBlur={inView.onFieldBlur}
+                fieldRef={inView.fieldRef}
+              />
+            )}
+            {inView.spaceBelow > 0 && (
+              <View style={{ height: inView.spaceBelow }} testID="title-field-room" />
+            )}
           </View>
-        </View>
-        <IngredientBlock home={home} colors={colors} tones={tones} chosenMark={chosenMark} />
-        <CatalogArea home={home} colors={colors} tones={tones} />
-        <_DividerRow tones={tones} />
-        {rest && (
-          <TitleSearchHeader
-            colors={colors}
-            headlineSize={theme.fonts.headlineMedium.fontSize}
-            controller={home.titleText}
-            loading={home.loadingSuggestions}
-            suggestions={home.suggestions}
-            onChanged={home.titleChanged}
-            onSearch={home.searchTitle}
-            onOpen={home.openSuggestion}
-          />
-        )}
+        </PageColumn>
       </ScrollView>
       {rest && (
         <AllCuisinesSheet
@@ -130,7 +148,7 @@ function _HomeTab({
       )}
     </>
   );
-}
+};
 
 function _TopLogo({ tones }: { tones: HomeTones }) {
   const code = VorikLocale.instance.code;

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { tr } from '../../core/l10n';
+import { PageColumn } from '../../ui/page_column';
 import { SymbolGlyph } from '../../ui/symbol_glyph';
 import { symbols, type SymbolName } from '../../ui/symbols';
 import { textFace } from '../../ui/theme/text_fonts';
@@ -33,42 +34,45 @@ export function TabBar({ index, onSelect }: { index: number; onSelect: (index: n
     [insets.bottom, side],
   );
   return (
-    <View style={[styles.bar, tones.bar, inset]} role="tablist">
-      {homeTabs.map((tab, i) => {
-        const chosen = i === index;
-        const label = tr(tab.title);
-        return (
-          <Pressable
-            key={tab.key}
-            role="tab"
-            aria-selected={chosen}
-            aria-label={label}
-            onPress={() => {
-              if (i !== index) onSelect(i);
-            }}
-            style={styles.tab}
-            testID={`tab-${tab.key}`}
-          >
-            <View style={[styles.pill, chosen && tones.pill]}>
-              <SymbolGlyph
-                name={chosen ? tab.on : tab.off}
-                style={[
-                  styles.symbol,
-                  // The home tab's own orange marks it chosen, as the app's other actions are.
-                  chosen ? (tab.key === 'home' ? tones.home : tones.onPill) : tones.off,
-                ]}
-              />
-            </View>
-            <Text
-              // Labels grow with the system text, but not past where four of them still fit a row.
-              maxFontSizeMultiplier={1.5}
-              style={[styles.label, chosen ? tones.labelOn : tones.off]}
+    <View style={[tones.bar, inset]} role="tablist">
+      {/* On a wide window the tabs stand under the page's column, not spread over the window. */}
+      <PageColumn style={styles.bar}>
+        {homeTabs.map((tab, i) => {
+          const chosen = i === index;
+          const label = tr(tab.title);
+          return (
+            <Pressable
+              key={tab.key}
+              role="tab"
+              aria-selected={chosen}
+              aria-label={label}
+              onPress={() => {
+                if (i !== index) onSelect(i);
+              }}
+              style={styles.tab}
+              testID={`tab-${tab.key}`}
             >
-              {label}
-            </Text>
-          </Pressable>
-        );
-      })}
+              <View style={[styles.pill, chosen && tones.pill]}>
+                <SymbolGlyph
+                  name={chosen ? tab.on : tab.off}
+                  style={[
+                    styles.symbol,
+                    // The home tab's own orange marks it chosen, as the app's other actions are.
+                    chosen ? (tab.key === 'home' ? tones.home : tones.onPill) : tones.off,
+                  ]}
+                />
+              </View>
+              <Text
+                // Labels grow with the system text, but not past where four of them still fit a row.
+                maxFontSizeMultiplier={1.5}
+                style={[styles.label, chosen ? tones.labelOn : tones.off]}
+              >
+                {label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </PageColumn>
     </View>
   );
 }

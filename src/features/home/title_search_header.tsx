@@ -1,4 +1,5 @@
 import { Image as ExpoImage } from 'expo-image';
+import type { Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, Text, TextInput, TouchableRipple } from 'react-native-paper';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
@@ -21,6 +22,9 @@ export function TitleSearchHeader({
   onChanged,
   onSearch,
   onOpen,
+  onFocus,
+  onBlur,
+  fieldRef,
   colors,
   headlineSize,
 }: {
@@ -32,6 +36,10 @@ export function TitleSearchHeader({
   onChanged: (text: string) => void;
   onSearch: () => void;
   onOpen: (result: RecipeResult) => void;
+  onFocus?: () => void;
+  onBlur?: () => void;
+  /** The field with its suggestions, for the home tab to measure. */
+  fieldRef?: Ref<View | null>;
 }) {
   return (
     <View style={styles.header}>
@@ -66,60 +74,64 @@ export function TitleSearchHeader({
       >
         {tr('Какво ще готвим днес?')}
       </Heading>
-      <TextInput
-        mode="outlined"
-        value={controller}
-        onChangeText={onChanged}
-        onSubmitEditing={onSearch}
-        returnKeyType="search"
-        submitBehavior="submit"
-        maxLength={searchLimits.titleLength}
-        placeholder={tr('Търси рецепта...')}
-        accessibilityLabel={tr('Търси рецепта...')}
-        style={[styles.field, { backgroundColor: colors.field }]}
-        outlineStyle={styles.titleOutline}
-        outlineColor="transparent"
-        activeOutlineColor="transparent"
-        left={fieldSymbol(symbols.discover, { forceTextInputFocus: false })}
-        right={
-          loading ? (
-            <TextInput.Icon
-              icon={() => <ActivityIndicator size={20} testID="suggestions-pending" />}
-              forceTextInputFocus={false}
-              disabled
-            />
-          ) : (
-            <TextInput.Icon
-              icon={symbols.go}
-              color={colors.accent}
-              onPress={onSearch}
-              forceTextInputFocus={false}
-              accessibilityLabel={tr('Търси')}
-              testID="title-search"
-            />
-          )
-        }
-        testID="title-field"
-      />
-      {suggestions.length > 0 && (
-        <View style={[styles.suggestions, { backgroundColor: colors.field }]}>
-          {suggestions.slice(0, 5).map((result) => (
-            <TouchableRipple
-              key={result.id}
-              onPress={() => onOpen(result)}
-              accessibilityRole="button"
-              testID={`suggestion-${result.id}`}
-            >
-              <View style={styles.suggestionRow}>
-                <Icon source={symbols.recipe} color={colors.primary} size={20} />
-                <Text style={styles.suggestionTitle} numberOfLines={1}>
-                  {result.title}
-                </Text>
-              </View>
-            </TouchableRipple>
-          ))}
-        </View>
-      )}
+      <View ref={fieldRef}>
+        <TextInput
+          mode="outlined"
+          value={controller}
+          onFocus={onFocus}
+          onBlur={onBlur}
+          onChangeText={onChanged}
+          onSubmitEditing={onSearch}
+          returnKeyType="search"
+          submitBehavior="submit"
+          maxLength={searchLimits.titleLength}
+          placeholder={tr('Търси рецепта...')}
+          accessibilityLabel={tr('Търси рецепта...')}
+          style={[styles.field, { backgroundColor: colors.field }]}
+          outlineStyle={styles.titleOutline}
+          outlineColor="transparent"
+          activeOutlineColor="transparent"
+          left={fieldSymbol(symbols.discover, { forceTextInputFocus: false })}
+          right={
+            loading ? (
+              <TextInput.Icon
+                icon={() => <ActivityIndicator size={20} testID="suggestions-pending" />}
+                forceTextInputFocus={false}
+                disabled
+              />
+            ) : (
+              <TextInput.Icon
+                icon={symbols.go}
+                color={colors.accent}
+                onPress={onSearch}
+                forceTextInputFocus={false}
+                accessibilityLabel={tr('Търси')}
+                testID="title-search"
+              />
+            )
+          }
+          testID="title-field"
+        />
+        {suggestions.length > 0 && (
+          <View style={[styles.suggestions, { backgroundColor: colors.field }]}>
+            {suggestions.slice(0, 5).map((result) => (
+              <TouchableRipple
+                key={result.id}
+                onPress={() => onOpen(result)}
+                accessibilityRole="button"
+                testID={`suggestion-${result.id}`}
+              >
+                <View style={styles.suggestionRow}>
+                  <Icon source={symbols.recipe} color={colors.primary} size={20} />
+                  <Text style={styles.suggestionTitle} numberOfLines={1}>
+                    {result.title}
+                  </Text>
+                </View>
+              </TouchableRipple>
+            ))}
+          </View>
+        )}
+      </View>
     </View>
   );
 }

@@ -18,9 +18,14 @@ import {
   canShowRecipes,
   ingredientPieces,
   ingredientSearch,
+  shownName,
   titleSearch,
-  toggledIngredients,
+  toggledChosen,
+  typedIngredients,
+  withChosen,
   withIngredients,
+  withoutChosen,
+  type ChosenIngredient,
   type HomeSection,
 } from './home_choices';
 
@@ -34,6 +39,7 @@ export interface HomeScreenState {
   readonly catalogShown: Settled<FilterCatalog> | null;
   readonly ingredientText: string;
   readonly titleText: string;
+  /** The chosen ingredients as they read now: quick picks in the current language. */
   readonly selectedIngredients: readonly string[];
   readonly selectedCuisine: FilterOption | null;
   readonly selectedSection: HomeSection | null;
@@ -78,7 +84,9 @@ export function useHomeScreenState(): HomeScreenState {
   const { start: startCatalog } = catalog;
 
   const [ingredientText, setIngredientText] = useState('');
-  const [selectedIngredients, setSelectedIngredients] = useState<readonly string[]>([]);
+  const [chosen, setChosen] = useState<readonly ChosenIngredient[]>([]);
+  // Read anew on every draw, so that a language switch renames the quick picks at once.
+  const selectedIngredients = chosen.map(shownName);
   const [selectedCuisine, setSelectedCuisine] = useState<FilterOption | null>(null);
   const [selectedSection, setSelectedSection] = useState<HomeSection | null>(null);
   const [cuisineSheet, setCuisineSheet] = useState<readonly FilterOption[] | null>(null);
@@ -125,19 +133,19 @@ export function useHomeScreenState(): HomeScreenState {
   }, []);
 
   const addIngredient = useCallback((text?: string) => {
-    const pieces = ingredientPieces(text ?? ingredientNow.current);
-    setSelectedIngredients((list) => withIngredients(list, pieces));
+    const pieces = typedIngredients(ingredientPieces(text ?? ingredientNow.current));
+    setChosen((list) => withChosen(list, pieces));
     // Cleared even when nothing was added.
     ingredientNow.current = '';
     setIngredientText('');
   }, []);
 
   const toggleIngredient = useCallback((name: string, selected: boolean) => {
-    setSelectedIngredients((list) => toggledIngredients(list, name, selected));
+    setChosen((list) => toggledChosen(list, name, selected));
   }, []);
 
   const removeIngredient = useCallback((name: string) => {
-    setSelectedIngredients((list) => list.filter((item) => item !== name));
+    setChosen((list) => withoutChosen(list, name));
   }, []);
 
   const tapCuisine = useCallback((option: FilterOption) => {
@@ -169,13 +177,13 @@ export function useHomeScreenState(): HomeScreenState {
   const searchFilters = useCallback(() => {
     // Pieces still standing in the field count as added.
     const ingredients = withIngredients(
-      selectedIngredients,
+      chosen.map(shownName),
       ingredientPieces(ingredientNow.current),
     );
     addIngredient();
     const state = ingredientSearch(ingredients, selectedCuisine, selectedSection);
     if (state) openResults(state);
-  }, [addIngredient, openResults, selectedCuisine, selectedIngredients, selectedSection]);
+  }, [addIngredient, chosen, openResults, selectedCuisine, selectedSection]);
 
   const requestSuggestions = useCallback(
     async (text: string) => {

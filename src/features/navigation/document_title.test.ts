@@ -22,6 +22,9 @@ describe.each([
     recipe: ['Шопска салата', 'Шопска салата · Ворик'],
     cook: 'Cook Mode · Ворик',
     pro: 'Vorik Pro · Ворик',
+    mine: 'Моите рецепти · Ворик',
+    fresh: 'Нова рецепта · Ворик',
+    edit: 'Промени рецептата · Ворик',
   },
   {
     code: 'en',
@@ -33,6 +36,9 @@ describe.each([
     recipe: ['Shopska salad', 'Shopska salad · Vorik'],
     cook: 'Cook Mode · Vorik',
     pro: 'Vorik Pro · Vorik',
+    mine: 'My recipes · Vorik',
+    fresh: 'New recipe · Vorik',
+    edit: 'Edit recipe · Vorik',
   },
 ] as const)('in $code', (t) => {
   beforeAll(() => setCode(t.code));
@@ -54,6 +60,10 @@ describe.each([
     ['a recipe still loading from its address', t.home, ...recipe('')],
     ['cook mode', t.cook, { title: 'Cook Mode' }, { name: 'CookMode', params: { recipeId: '7' } }],
     ['the planner hub', t.pro, { title: 'Vorik Pro' }, { name: 'ProHub' }],
+    ['my recipes', t.mine, {}, { name: 'MyRecipes' }],
+    ['a new recipe', t.fresh, {}, { name: 'RecipeEditor' }],
+    ['an imported draft', t.fresh, {}, { name: 'RecipeEditor', params: { imported: true } }],
+    ['a recipe edited', t.edit, {}, { name: 'RecipeEditor', params: { id: 'own-x' } }],
     ['nothing shown yet', t.home, undefined, undefined],
   ] as const)('%s is titled %j', (_, title, options, route) => {
     expect(documentTitle(options, route)).toBe(title);

@@ -32,6 +32,12 @@ function screenTitle(route: ShownRoute, options: { title?: string }): string | n
       return 'Cook Mode';
     case 'ProHub':
       return 'Vorik Pro';
+    case 'MyRecipes':
+      return tr('Моите рецепти');
+    case 'RecipeEditor':
+      return (route.params as RootStackParamList['RecipeEditor'])?.id
+        ? tr('Промени рецептата')
+        : tr('Нова рецепта');
     default:
       return null;
   }

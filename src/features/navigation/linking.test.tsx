@@ -28,6 +28,12 @@ describe('addresses', () => {
     ['/', [{ name: 'Home' }]],
     ['/favorites', [{ name: 'Home', params: { tab: 'favorites' } }]],
     ['/pro', [{ name: 'Home' }, { name: 'ProHub' }]],
+    ['/my-recipes', [{ name: 'Home' }, { name: 'MyRecipes' }]],
+    ['/my-recipes/new', [{ name: 'Home' }, { name: 'RecipeEditor' }]],
+    [
+      '/my-recipes/own-a1%2Fb/edit',
+      [{ name: 'Home' }, { name: 'RecipeEditor', params: { id: 'own-a1/b' } }],
+    ],
     [
       '/recipe/r%2F1%20x?title=%D0%91%D0%BE%D0%B1%20%26%20%D1%81%D0%BE%D0%BB',
       [{ name: 'Home' }, { name: 'RecipeDetail', params: { id: 'r/1 x', title: 'Боб & сол' } }],
@@ -69,6 +75,14 @@ describe('addresses', () => {
         { name: 'CookMode', params: { recipeId: '7', recipe: { title: 'x' } } },
       ]),
     ).toBe('/recipe/7/cook');
+  });
+
+  test("an imported draft's editor stands at the new recipe's address", () => {
+    expect(pathOf([{ name: 'RecipeEditor', params: { imported: true } }])).toBe('/my-recipes/new');
+    expect(routesOf('/my-recipes/new?x=1')?.[1]).toEqual({
+      name: 'RecipeEditor',
+      params: undefined,
+    });
   });
 
   test('results without criteria, and criteria members that repeat or are empty', () => {

@@ -8,6 +8,12 @@ import { searchFieldNames, type RecipeSearchFields } from '../../core/api_client
 import { deepLinkPrefixes } from '../../core/platform/config';
 import type { HomeTabKey, RootStackParamList } from './routes';
 
+// A new recipe's editor stands at /my-recipes/new: the same pattern as an edited one's, read
+// and written with the word in the id's place.
+const EDIT = 'edit';
+const NEW = 'new';
+const NEW_PATH = /^\/?my-recipes\/new\/?(?=$|[?#])/;
+
 export const homeTabKeys: readonly HomeTabKey[] = ['discover', 'favorites', 'profile'];
 
 const config: NonNullable<LinkingOptions<RootStackParamList>['config']> = {
@@ -19,6 +25,8 @@ const config: NonNullable<LinkingOptions<RootStackParamList>['config']> = {
     RecipeDetail: 'recipe/:id',
     CookMode: 'recipe/:recipeId/cook',
     ProHub: 'pro',
+    MyRecipes: 'my-recipes',
+    RecipeEditor: `my-recipes/:id/${EDIT}`,
   },
 };
 
@@ -62,6 +70,9 @@ function addressParams(route: Route): Route {
   let next: Record<string, unknown> | undefined = params;
   if (route.name === 'RecipeResults' && params?.criteria) {
     next = flatCriteria(params.criteria as RecipeSearchFields);
+  } else if (route.name === 'RecipeEditor') {
+    // Whether the draft was just imported stays in memory; a new recipe writes its word.
+    next = { id: (params?.id as string | undefined) ?? NEW };
   } else if (route.name === 'CookMode' && params) {
     // The handed-over recipe stays in memory; from an address cook mode loads it itself.
     const { recipe: _recipe, ...rest } = params;
@@ -80,6 +91,13 @@ function appParams(route: Route): Route {
   if (route.name === 'RecipeResults') {
     return { ...route, params: { criteria: criteriaFromQuery(params) } } as Route;
   }
+  if (route.name === 'RecipeEditor') {
+    const id = params.id;
+    return {
+      ...route,
+      params: typeof id === 'string' && id !== NEW ? { id } : undefined,
+    } as Route;
+  }
   if (route.name === 'Home') {
     // An unknown segment opens the home tab itself.
     const tab = homeTabKeys.find((key) => key === params.tab);
@@ -89,14 +107,17 @@ function appParams(route: Route): Route {
 }
 
 export function getPathFromState(state: State, options?: Options): string {
-  return pathFromState(addressState(state), options);
+  return pathFromState(addressState(state), options).replace(
+    new RegExp(`^/my-recipes/${NEW}/${EDIT}(?=$|[?#])`),
+    `/my-recipes/${NEW}`,
+  );
 }
 
 export function getStateFromPath(
   path: string,
   options?: Parameters<typeof stateFromPath>[1],
 ): ReturnType<typeof stateFromPath> {
-  const state = stateFromPath(path, options);
+  const state = stateFromPath(path.replace(NEW_PATH, `/my-recipes/${NEW}/${EDIT}`), options);
   if (!state) return state;
   const routes = withRecipeBelowCookMode(state.routes.map((r) => appParams(r as Route)));
   const index = state.index === undefined ? undefined : routes.length - 1;

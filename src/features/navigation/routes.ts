@@ -11,6 +11,8 @@ export type HomeTabKey = 'discover' | 'favorites' | 'profile';
 //   RecipeDetail   /recipe/<id>?title=…
 //   CookMode       /recipe/<id>/cook
 //   ProHub         /pro
+//   MyRecipes      /my-recipes
+//   RecipeEditor   /my-recipes/new   /my-recipes/<id>/edit
 export type RootStackParamList = {
   Home: { tab?: HomeTabKey } | undefined;
   // Plain fields rather than the class instance, so the navigation state stays serialisable.
@@ -21,6 +23,10 @@ export type RootStackParamList = {
   // only the id is known and cook mode loads the recipe itself.
   CookMode: { recipeId: string; recipe?: RecipeDetail };
   ProHub: undefined;
+  MyRecipes: undefined;
+  // No id: a new recipe. `imported`: the kept draft was just brought in and opens as it is; it
+  // stays in memory, never in the address.
+  RecipeEditor: { id?: string; imported?: boolean } | undefined;
 };
 
 export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<

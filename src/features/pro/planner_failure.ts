@@ -1,15 +1,26 @@
 import { isRefusal } from '../../core/account_store';
 import { tr } from '../../core/l10n';
 import { SignInRequired } from '../../core/pro_api';
+import { DecodingError } from '../../core/wire';
 
 export const offlineText = 'Няма връзка със сървъра. Опитай отново.';
+export const failedText = 'Pro заявката не успя.';
 
 /**
- * What a failed planner call shows: the service's own refusal, or one translated text for
- * everything that means the service could not be reached or could not serve.
+ * Whether a failed planner call means the service could not be reached or could not serve: not
+ * a refusal, and not an answer that came but could not be read.
+ */
+export function isUnreachable(error: unknown): boolean {
+  return !isRefusal(error) && !(error instanceof DecodingError);
+}
+
+/**
+ * What a failed planner call shows, translated: the service's own refusal, "no connection" when
+ * it could not be reached, or that the request failed when its answer could not be read.
  */
 export function failureText(error: unknown): string {
-  return isRefusal(error) ? error.message : tr(offlineText);
+  if (isRefusal(error)) return error.message;
+  return tr(isUnreachable(error) ? offlineText : failedText);
 }
 
 export function isSignedOut(error: unknown): boolean {

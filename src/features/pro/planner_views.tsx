@@ -16,9 +16,8 @@ import { textFace } from '../../ui/theme/text_fonts';
 import { tr } from '../../core/l10n';
 import { symbols } from '../../ui/symbols';
 import type { RootStackParamList } from '../navigation/routes';
-import { isRefusal } from '../../core/account_store';
 import { clock } from '../../core/platform/clock';
-import { failureText, offlineLine } from './planner_failure';
+import { failureText, isUnreachable, offlineLine } from './planner_failure';
 import type { PlannerList } from './use_planner_list';
 
 /** A centred message, with an action under it when one is given. */
@@ -35,7 +34,7 @@ export function CentredMessage({
 }) {
   return (
     <View style={styles.centred}>
-      {icon !== undefined && <Icon source={icon} size={40} />}
+      {icon !== undefined && <Icon source={icon} size={40} testID={`${testID}-symbol`} />}
       <Text variant="bodyLarge" style={styles.centredText} testID={testID}>
         {text}
       </Text>
@@ -71,8 +70,7 @@ export function AsyncList<T>({
     return (
       <CentredMessage
         text={failureText(outcome.error)}
-        // Anything but a refusal means the service could not be reached.
-        icon={isRefusal(outcome.error) ? undefined : symbols.offline}
+        icon={isUnreachable(outcome.error) ? symbols.offline : undefined}
         testID="pro-failure"
       >
         <Button

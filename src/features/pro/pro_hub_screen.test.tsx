@@ -242,7 +242,7 @@ describe('the hub', () => {
     expect(texts('history').slice(0, 2)).toEqual(['Banitsa', 'Cooked 05.03.2025']);
   });
 
-  it('shows each failure in its own tab: refusals as sent, the rest as no connection, each with a retry', async () => {
+  it('shows each failure in its own tab: refusals as sent, an unreadable answer as failed, the rest as no connection, each with a retry', async () => {
     await show();
     await answer(plan, 404, { message: 'Няма такава седмица.' });
     await act(() => last(shopping).fail());
@@ -253,7 +253,7 @@ describe('the hub', () => {
       'Няма връзка със сървъра. Опитай отново.',
       'Опитай отново',
     ]);
-    expect(texts('history')).toEqual(['Няма връзка със сървъра. Опитай отново.', 'Опитай отново']);
+    expect(texts('history')).toEqual(['Pro заявката не успя.', 'Опитай отново']);
     fireEvent.press(page('history').getByTestId('pro-retry'));
     await flush();
     expect(service.to(history)).toHaveLength(2);

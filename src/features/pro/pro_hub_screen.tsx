@@ -21,6 +21,7 @@ import {
 
 import { tr } from '../../core/l10n';
 import { FilledButton } from '../../ui/filled_button';
+import { PageColumn } from '../../ui/page_column';
 import { symbols } from '../../ui/symbols';
 import { useLocale } from '../../ui/use_locale';
 import type { RootScreenProps } from '../navigation/routes';
@@ -156,7 +157,9 @@ export function ProHubScreen({ navigation }: RootScreenProps<'ProHub'>) {
               aria-label={tr(tab.title)}
               testID={`pro-page-${tab.key}`}
             >
-              <_TabPage tab={tab.key} hub={hub} />
+              <PageColumn style={styles.pageColumn}>
+                <_TabPage tab={tab.key} hub={hub} />
+              </PageColumn>
             </View>
           ))}
         </ScrollView>
@@ -187,39 +190,43 @@ const _TabBar = function TabBar({
   const theme = useTheme();
   return (
     <View style={[styles.tabBar, { backgroundColor: theme.colors.surface }]}>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.tabs}
-        accessibilityRole="tablist"
-      >
-        {tabs.map((tab, i) => {
-          const selected = i === index;
-          const color = selected ? theme.colors.primary : theme.colors.onSurfaceVariant;
-          return (
-            <TouchableRipple
-              key={tab.key}
-              onPress={() => onSelect(i)}
-              accessibilityRole="tab"
-              accessibilityState={{ selected }}
-              // The browser hears the chosen tab only from aria-selected.
-              aria-selected={selected}
-              style={[
-                styles.tab,
-                { borderBottomColor: selected ? theme.colors.primary : 'transparent' },
-              ]}
-              testID={`pro-tab-${tab.key}`}
-            >
-              <View style={styles.tabInner}>
-                <Icon source={tab.icon} size={20} color={color} />
-                <Text variant="titleSmall" style={{ color }}>
-                  {tr(tab.title)}
-                </Text>
-              </View>
-            </TouchableRipple>
-          );
-        })}
-      </ScrollView>
+      {/* The tabs share the width, each its symbol over its name, so that every name fits a
+          phone; only under large text, where they cannot, does the row scroll. */}
+      <PageColumn>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.tabs}
+          accessibilityRole="tablist"
+        >
+          {tabs.map((tab, i) => {
+            const selected = i === index;
+            const color = selected ? theme.colors.primary : theme.colors.onSurfaceVariant;
+            return (
+              <TouchableRipple
+                key={tab.key}
+                onPress={() => onSelect(i)}
+                accessibilityRole="tab"
+                accessibilityState={{ selected }}
+                // The browser hears the chosen tab only from aria-selected.
+                aria-selected={selected}
+                style={[
+                  styles.tab,
+                  { borderBottomColor: selected ? theme.colors.primary : 'transparent' },
+                ]}
+                testID={`pro-tab-${tab.key}`}
+              >
+                <View style={styles.tabInner}>
+                  <Icon source={tab.icon} size={20} color={color} />
+                  <Text variant="titleSmall" style={[styles.tabTitle, { color }]}>
+                    {tr(tab.title)}
+                  </Text>
+                </View>
+              </TouchableRipple>
+            );
+          })}
+        </ScrollView>
+      </PageColumn>
     </View>
   );
 };
@@ -264,11 +271,13 @@ const _WeekBar = function WeekBar({ hub }: { hub: ProHubState }) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   tabBar: { elevation: 2 },
-  tabs: { paddingHorizontal: 4 },
-  tab: { borderBottomWidth: 3, paddingHorizontal: 10, paddingVertical: 12 },
-  tabInner: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  tabs: { flexGrow: 1, paddingHorizontal: 4 },
+  tab: { flexGrow: 1, borderBottomWidth: 3, paddingHorizontal: 6, paddingVertical: 8 },
+  tabInner: { alignItems: 'center', gap: 2 },
+  tabTitle: { textAlign: 'center' },
   weekBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
   weekText: { minWidth: 150, textAlign: 'center' },
   pager: { flex: 1 },
   page: { flex: 1 },
+  pageColumn: { flex: 1 },
 });

@@ -344,26 +344,52 @@ describe('signed in, with the service out of reach', () => {
     screen.queryByTestId('profile-email') !== null,
   ];
   const offline = [true, true, true, false];
+  const noConnection = 'Няма връзка със сървъра. Опитай отново.';
+  const notLoaded = 'Профилът не може да бъде зареден.';
 
+  // Only a service that could not be reached is "no connection"; one that answered and failed
+  // could not load the profile. Either way the token stays and "Опитай отново" is offered.
   it.each([
-    ['without a connection', () => act(() => last(me).fail())],
-    ['while the service is down', () => answer(me, 503, { message: 'Поддръжка.' })],
-    ['when it fails inside', () => answer(me, 500, {})],
-    ['with an answer that is no profile', () => answer(me, 200, { displayName: 'Ана' })],
-  ])('%s offers to try again instead of the form, keeping the token', async (_, fail) => {
+    ['without a connection', () => act(() => last(me).fail()), noConnection],
+    ['behind a gateway that cannot reach it (502)', () => answer(me, 502, {}), noConnection],
+    [
+      'while the service is down (503)',
+      () => answer(me, 503, { message: 'Поддръжка.' }),
+      noConnection,
+    ],
+    ['behind a gateway that waited too long (504)', () => answer(me, 504, {}), noConnection],
+    ['when it fails inside (500)', () => answer(me, 500, {}), notLoaded],
+    ['with an answer that is no profile', () => answer(me, 200, { displayName: 'Ана' }), notLoaded],
+  ])('%s says why and offers to try again instead of the form', async (_, fail, text) => {
     await show();
     await fail();
     await flush();
-    expect(unreachable()).toEqual(offline);
+    expect(screen.getByTestId('profile-unreachable-text').props.children).toBe(text);
+    expect(shows('Опитай отново')).toBe(true);
+    expect(screen.queryByTestId('profile-email')).toBeNull();
     expect(errorLine()).toBeNull();
     expect(token()).toBe('tok');
   });
 
-  it('says so in English too', async () => {
+  it('loads again after a 500 and shows the signed-in view', async () => {
+    await show();
+    await answer(me, 500, {});
+    await flush();
+    await press('profile-retry');
+    await answer(me, 200, { email: 'ana@vorik.bg' });
+    await flush();
+    expect(screen.getByTestId('profile-greeting').props.children).toBe('Здравей, ana@vorik.bg');
+  });
+
+  it.each([
+    ['no connection', () => act(() => last(me).fail()), 'Cannot reach the server. Try again.'],
+    ['a 500', () => answer(me, 500, {}), 'Your account could not be loaded.'],
+  ])('says %s in English too', async (_, fail, text) => {
     await VorikLocale.instance.set('en');
     await show();
-    await act(() => last(me).fail());
-    expect(shows('Cannot reach the server. Try again.')).toBe(true);
+    await fail();
+    await flush();
+    expect(shows(text)).toBe(true);
     expect(shows('Try again')).toBe(true);
   });
 

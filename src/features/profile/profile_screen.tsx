@@ -30,7 +30,8 @@ import { Heading } from '../../ui/heading';
 import { symbols } from '../../ui/symbols';
 import { useLocale } from '../../ui/use_locale';
 import type { RootStackParamList } from '../navigation/routes';
-import { greeting, mainButtonLabel } from './profile_texts';
+import { pageColumnStyle } from '../../ui/page_column';
+import { greeting, mainButtonLabel, offlineText } from './profile_texts';
 import { useProfileScreenState, type ProfileScreenState } from './use_profile_screen_state';
 import { textFace } from '../../ui/theme/text_fonts';
 import { fieldSymbol } from '../../ui/field_symbol';
@@ -64,14 +65,17 @@ export function ProfileScreen() {
   } else if (profile.retrying) {
     body = <ActivityIndicator size="large" style={styles.retrying} testID="profile-retrying" />;
   } else if (profile.unreachable) {
-    body = <_Unreachable retry={profile.retry} />;
+    body = <_Unreachable text={profile.loadFailure} retry={profile.retry} />;
   } else {
     body = <_Form profile={profile} />;
   }
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="profile-screen">
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={[styles.content, pageColumnStyle]}
+        keyboardShouldPersistTaps="handled"
+      >
         <Heading level={1} variant="headlineMedium" style={styles.heading}>
           {tr('Профил')}
         </Heading>
@@ -116,13 +120,28 @@ const _ErrorLine = function ErrorLine({ error }: { error: string | null }) {
 
 // A stored session that could not be checked is not shown as signed out: the form would
 // read as if the account were gone.
-const _Unreachable = function Unreachable({ retry }: { retry: () => Promise<void> }) {
+const _Unreachable = function Unreachable({
+  text,
+  retry,
+}: {
+  text: string;
+  retry: () => Promise<void>;
+}) {
   const theme = useTheme();
   return (
     <View style={styles.unreachable} testID="profile-unreachable">
-      <Icon source={symbols.offline} size={40} color={theme.colors.onSurfaceVariant} />
-      <Text variant="bodyLarge" style={styles.unreachableText} accessibilityLiveRegion="polite">
-        {tr('Няма връзка със сървъра. Опитай отново.')}
+      <Icon
+        source={text === offlineText ? symbols.offline : symbols.warning}
+        size={40}
+        color={theme.colors.onSurfaceVariant}
+      />
+      <Text
+        variant="bodyLarge"
+        style={styles.unreachableText}
+        accessibilityLiveRegion="polite"
+        testID="profile-unreachable-text"
+      >
+        {tr(text)}
       </Text>
       <FilledButton icon={symbols.retry} onPress={() => void retry()} testID="profile-retry">
         {tr('Опитай отново')}

@@ -13,9 +13,12 @@ import { siteUrl } from '../../core/platform/config';
 import { openUrl } from '../../core/platform/url_opener';
 import { useDialogResult, type DialogResult } from '../../ui/use_dialog_result';
 import { useMounted } from '../../ui/use_mounted';
-import { sitePagePath, type SitePage } from './profile_texts';
-
-const offline = 'Няма връзка със сървъра. Опитай отново.';
+import {
+  offlineText as offline,
+  profileLoadFailure,
+  sitePagePath,
+  type SitePage,
+} from './profile_texts';
 
 export interface ProfileScreenState {
   readonly email: string;
@@ -34,6 +37,8 @@ export interface ProfileScreenState {
    * down): it is kept, and instead of the form the user is offered `retry`.
    */
   readonly unreachable: boolean;
+  /** Source text of why, while `unreachable`: no connection, or the profile could not be loaded. */
+  readonly loadFailure: string;
   /** `retry` is loading the profile again. */
   readonly retrying: boolean;
   /** Source text of the transient message at the bottom, if one is shown. */
@@ -64,6 +69,7 @@ export function useProfileScreenState(): ProfileScreenState {
   const [profile, setProfile] = useState<AccountProfile | null>(null);
   const [unavailable, setUnavailable] = useState(false);
   const [unreachable, setUnreachable] = useState(false);
+  const [loadFailure, setLoadFailure] = useState(offline);
   const [retrying, setRetrying] = useState(false);
   const [notice, setNotice] = useState<string | null>(null);
   const deletion = useDialogResult<boolean>();
@@ -86,8 +92,12 @@ export function useProfileScreenState(): ProfileScreenState {
     } catch (failure) {
       if (!isMounted()) return;
       if (!isRefusal(failure)) {
-        if (failure instanceof SessionUnavailableError) setUnavailable(true);
-        else setUnreachable(true);
+        if (failure instanceof SessionUnavailableError) {
+          setUnavailable(true);
+        } else {
+          setLoadFailure(profileLoadFailure(failure));
+          setUnreachable(true);
+        }
         return;
       }
       setUnreachable(false);
@@ -208,6 +218,7 @@ export function useProfileScreenState(): ProfileScreenState {
     profile,
     unavailable,
     unreachable,
+    loadFailure,
     retrying,
     notice,
     deletion,

@@ -67,6 +67,46 @@ test.each([
   expect(jest.getTimerCount()).toBe(0);
 });
 
+test.each([
+  ['starting another timer', () => cookTimers.start('r9', 'Мусака', 0, 5)],
+  ['pausing another timer', () => cookTimers.pause('r7', 1)],
+])('%s while the alarm rings leaves it ringing', async (_, change) => {
+  cookTimers.start('r7', 'Боб чорба', 0, 1);
+  cookTimers.start('r7', 'Боб чорба', 1, 5);
+  await pass(62_000);
+  expect(memoryAlarmSound.calls).toEqual(['play']);
+  change();
+  await pass(3_000);
+  expect(memoryAlarmSound.calls).toEqual(['play', 'play']);
+  await pass(5_000);
+  expect(memoryAlarmSound.calls).toEqual(['play', 'play', 'play']);
+});
+
+describe('once stopped', () => {
+  test('it silences a ringing alarm and wakes no more', async () => {
+    cookTimers.start('r7', 'Боб чорба', 0, 1);
+    await pass(60_000);
+    expect(memoryAlarmSound.calls).toEqual(['play']);
+    stop();
+    expect(memoryAlarmSound.calls).toEqual(['play', 'stop']);
+    expect(jest.getTimerCount()).toBe(0);
+    await pass(60_000);
+    expect(memoryAlarmSound.calls).toEqual(['play', 'stop']);
+  });
+
+  test('it neither waits for a running timer nor heeds later changes', async () => {
+    cookTimers.start('r7', 'Боб чорба', 0, 1);
+    await pass(0);
+    expect(jest.getTimerCount()).toBe(1);
+    stop();
+    expect(jest.getTimerCount()).toBe(0);
+    cookTimers.start('r9', 'Мусака', 0, 2);
+    await pass(180_000);
+    expect(memoryAlarmSound.calls).toEqual([]);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
 test('a paused timer waits for nothing, and a resumed one rings at its new deadline', async () => {
   cookTimers.start('r7', 'Боб чорба', 0, 1);
   await pass(30_000);

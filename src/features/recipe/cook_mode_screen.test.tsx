@@ -11,6 +11,7 @@ import { memoryClock } from '../../core/platform/memory/clock';
 import { memoryKeepAwake } from '../../core/platform/memory/keep_awake';
 import { memoryPreferences } from '../../core/platform/memory/preferences';
 import { memorySecureStore } from '../../core/platform/memory/secure_store';
+import { memoryTimerNotifications } from '../../core/platform/memory/timer_notifications';
 import { installFakeService, type Exchange, type FakeService } from '../../ui/testing/fake_service';
 import type { RootScreenProps, RootStackParamList } from '../navigation/routes';
 import { CookModeScreen, openCookMode } from './cook_mode_screen';
@@ -123,6 +124,7 @@ beforeEach(async () => {
   memorySecureStore.reset();
   memoryClock.reset();
   memoryKeepAwake.reset();
+  memoryTimerNotifications.reset();
   await cookTimers.reload();
   opened = null;
   await VorikLocale.instance.set('bg');
@@ -217,6 +219,9 @@ describe('timer', () => {
     expect(timer()).toBe('1 минута');
     await press('Стартирай таймер');
     expect(timer()).toBe('01:00');
+    // The notice for a phone in the background carries the recipe's title.
+    await act(() => cookTimers.idle());
+    expect(memoryTimerNotifications.scheduled.get('cook-timer:0:r7')?.title).toBe('Боб чорба');
     expect(screen.getByText('Рестартирай таймера')).toBeTruthy();
     await pass(1000);
     expect(timer()).toBe('00:59');
@@ -292,6 +297,10 @@ describe('timer', () => {
     expect(progress()).toBe('Стъпка 1 от 3');
     expect(timer()).toBe('02:55');
     expect(screen.getByText('Рестартирай таймера')).toBeTruthy();
+    await act(() => fireEvent.press(screen.getByTestId('cook-strip-2')));
+    expect(progress()).toBe('Стъпка 3 от 3');
+    expect(timer()).toBe('09:57');
+    await act(() => fireEvent.press(screen.getByTestId('cook-strip-0')));
 
     await pass(175_000);
     expect(timer()).toBe('Времето изтече!');
@@ -321,6 +330,25 @@ describe('timer', () => {
     await act(() => VorikLocale.instance.set('en'));
     await press('Pause');
     expect(screen.getByText('Resume')).toBeTruthy();
+  });
+
+  test("the timer's buttons act on the shown step's timer, never on another step's", async () => {
+    await cook(threeSteps);
+    await press('Стартирай таймер');
+    await press('Следваща');
+    await press('Следваща');
+    await press('Стартирай таймер');
+    await press('Пауза');
+    await pass(1000);
+    expect(stripTexts()).toEqual(['Стъпка 1 · 02:59', 'Стъпка 3 · 10:00']);
+    await press('Продължи');
+    await pass(1000);
+    expect(stripTexts()).toEqual(['Стъпка 1 · 02:58', 'Стъпка 3 · 09:59']);
+    await pass(600_000);
+    expect(stripTexts()).toEqual(['Стъпка 1 · Времето изтече!', 'Стъпка 3 · Времето изтече!']);
+    await press('Спри');
+    expect(timer()).toBe('10 минути');
+    expect(stripTexts()).toEqual(['Стъпка 1 · Времето изтече!']);
   });
 
   test('"Спри всички" clears every timer of the recipe and leaves nothing ticking', async () => {
@@ -377,6 +405,16 @@ describe('timers kept outside cook mode', () => {
     );
     expect(stripTexts()).toEqual(['Стъпка 1 · Времето изтече!', 'Стъпка 3 · 06:00']);
     expect(timer()).toBe('Времето изтече!');
+    // The steps came with the load, after the screen was first drawn.
+    await act(() => fireEvent.press(screen.getByTestId('cook-strip-2')));
+    expect(progress()).toBe('Стъпка 3 от 3');
+  });
+
+  test('a kept timer of a step the recipe no longer has is left out of the strip', async () => {
+    cookTimers.start('r7', 'Боб чорба', 0, 3);
+    cookTimers.start('r7', 'Боб чорба', 3, 5);
+    await cook(threeSteps);
+    expect(stripTexts()).toEqual(['Стъпка 1 · 03:00']);
   });
 
   test('"Готово" clears the recipe\'s timers', async () => {
@@ -403,8 +441,9 @@ describe('finishing', () => {
     expect(last().method).toBe('POST');
     expect(last().body).toEqual({ recipeId: 'r7', servings: 6 });
     expect(JSON.stringify(Object.keys(last().body as object))).toBe('["recipeId","servings"]');
-    // Cook mode stays until the answer arrives.
+    // Cook mode stays until the answer arrives, its button busy meanwhile.
     expect(onDetail()).toBe(false);
+    expect(button('Готово')).toBeDisabled();
     await reply(last().respond(201, {}));
     await pass(0);
     expect(onDetail()).toBe(true);
@@ -430,12 +469,15 @@ describe('finishing', () => {
     expect(screen.queryByText('Влез в профила си.')).toBeNull();
   });
 
-  test('a second press of "Готово" sends no second entry', async () => {
+  test('a second press of "Готово", in the same frame or later, sends no second entry', async () => {
     memorySecureStore.values.set('vorik_session_token', 'tok');
     await cook([{ instruction: 'Сервирайте.' }]);
     const done = screen.getByText('Готово');
-    fireEvent.press(done);
-    fireEvent.press(done);
+    // Two quick taps land before the screen is drawn again, the button still enabled.
+    act(() => {
+      fireEvent.press(done);
+      fireEvent.press(done);
+    });
     await pass(0);
     fireEvent.press(screen.getByText('Готово'));
     await pass(0);
@@ -486,6 +528,21 @@ describe('opened from its address', () => {
     await press('Готово');
     expect(screen.getByTestId('detail').props.children).toBe('r7');
     expect(screen.queryByTestId('home')).toBeNull();
+  });
+
+  test('left before the entry is answered, the answer takes the cook nowhere', async () => {
+    memorySecureStore.values.set('vorik_session_token', 'tok');
+    await open();
+    await reply(
+      load().respond(200, { title: 'Боб чорба', steps: [{ number: 1, instruction: 'Яжте.' }] }),
+    );
+    await press('Готово');
+    await act(() => navigation.goBack());
+    expect(screen.getByTestId('home')).toBeTruthy();
+    await reply((service.to(history)[0] as Exchange).respond(201, {}));
+    await pass(0);
+    expect(navigation.getCurrentRoute()?.name).toBe('Home');
+    expect(screen.queryByTestId('detail')).toBeNull();
   });
 
   test('"Следваща" walks the steps of the recipe it loaded', async () => {

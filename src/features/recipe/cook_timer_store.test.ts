@@ -1,15 +1,21 @@
 import { memoryClock } from '../../core/platform/memory/clock';
-import { memoryPreferences } from '../../core/platform/memory/preferences';
+import { memoryPreferences, preferences } from '../../core/platform/memory/preferences';
 import { memoryTimerNotifications } from '../../core/platform/memory/timer_notifications';
-import { cookTimers, cookTimersKey, decodeKeptTimers, noticeId } from './cook_timer_store';
+import { cookTimers, decodeKeptTimers } from './cook_timer_store';
 import { stripView } from './cook_timers';
 
 const strip = (recipeId: string) =>
   stripView(cookTimers.of(recipeId)?.timers ?? [], Date.now() + memoryClock.offset).map(
     (entry) => entry.text,
   );
+// The key an update of the app must find the timers under, so written out here.
+const cookTimersKey = 'vorik_cook_timers';
 const stored = () => memoryPreferences.values.get(cookTimersKey);
 const scheduled = () => [...memoryTimerNotifications.scheduled.values()];
+const scheduledIds = () =>
+  scheduled()
+    .map((n) => n.id)
+    .sort();
 
 /** The app killed and started again `ms` later: memory gone, only the device's copy left. */
 async function restartAfter(ms: number) {
@@ -77,6 +83,7 @@ describe('kept on the device', () => {
     expect(cookTimers.all().size).toBe(0);
   });
 
+  const good = { step: 0, minutes: 1, state: 'paused', leftMs: 1 };
   test.each([
     ['a text that is not JSON', '{"recipes": [', []],
     ['another shape', '[1, 2]', []],
@@ -84,20 +91,25 @@ describe('kept on the device', () => {
       'entries of the wrong shape, among good ones',
       JSON.stringify({
         recipes: [
+          null,
           { id: 'r1', title: 'A', timers: [{ step: 0, minutes: 1, state: 'running' }] },
-          { id: 'r2', title: 7, timers: [] },
+          { id: 'r2', title: 7, timers: [good] },
+          { id: 8, title: 'D', timers: [good] },
+          { id: 'r4', title: 'E', timers: 'none' },
           {
             id: 'r3',
             title: 'B',
             timers: [
+              null,
               { step: -1, minutes: 1, state: 'running', deadline: 1 },
+              { step: 4, minutes: 1, state: 'ended', deadline: 9, leftMs: 5_000 },
               { step: 1, minutes: 2, state: 'paused', leftMs: 0 },
               { step: 2, minutes: 2, state: 'paused', leftMs: 5_000 },
               { step: 2, minutes: 2, state: 'running', deadline: 9 },
               { step: 3, minutes: 1.5, state: 'running', deadline: 9 },
             ],
           },
-          { id: 'r3', title: 'C', timers: [{ step: 0, minutes: 1, state: 'paused', leftMs: 1 }] },
+          { id: 'r3', title: 'C', timers: [good] },
         ],
       }),
       [['r3', 'B', [{ step: 2, minutes: 2, state: 'paused', leftMs: 5_000 }]]],
@@ -127,6 +139,44 @@ describe('kept on the device', () => {
     cookTimers.start('r7', 'Боб чорба', 0, 3);
     await cookTimers.idle();
     expect(strip('r7')).toEqual(['Стъпка 1 · 03:00']);
+  });
+
+  test('a device store that cannot be read starts with no timers, and they work all the same', async () => {
+    const read = jest.spyOn(preferences, 'getString');
+    read.mockRejectedValueOnce(new Error('store unavailable'));
+    await cookTimers.reload();
+    read.mockRestore();
+    expect(cookTimers.all()).toEqual(new Map());
+    cookTimers.start('r7', 'Боб чорба', 0, 3);
+    expect(strip('r7')).toEqual(['Стъпка 1 · 03:00']);
+  });
+
+  test('a change asked at the very start of a run, before the device was read, keeps what it held', async () => {
+    const kept = JSON.stringify({
+      recipes: [
+        {
+          id: 'r9',
+          title: 'Мусака',
+          timers: [{ step: 0, minutes: 3, state: 'paused', leftMs: 60_000 }],
+        },
+      ],
+    });
+    // A fresh run: nothing has asked for the kept timers yet.
+    let fresh!: { store: typeof import('./cook_timer_store'); prefs: typeof memoryPreferences };
+    jest.isolateModules(() => {
+      /* eslint-disable @typescript-eslint/no-require-imports -- a module state of its own */
+      fresh = {
+        store: require('./cook_timer_store'),
+        prefs: require('../../core/platform/memory/preferences').memoryPreferences,
+      };
+      /* eslint-enable @typescript-eslint/no-require-imports */
+    });
+    fresh.prefs.values.set(cookTimersKey, kept);
+    fresh.store.cookTimers.start('r5', 'Таратор', 0, 2);
+    await fresh.store.cookTimers.idle();
+    expect([...fresh.store.cookTimers.all().keys()].sort()).toEqual(['r5', 'r9']);
+    await fresh.store.cookTimers.reload();
+    expect([...fresh.store.cookTimers.all().keys()].sort()).toEqual(['r5', 'r9']);
   });
 
   test('a change asked while the device is still being read applies to what was read', async () => {
@@ -166,7 +216,7 @@ describe('notices at the deadline', () => {
     expect(memoryTimerNotifications.checks).toBe(1);
     expect(scheduled()).toEqual([
       {
-        id: noticeId('r7', 2),
+        id: 'cook-timer:2:r7',
         at: at(10),
         title: 'Боб чорба',
         body: 'Стъпка 3 · Времето изтече!',
@@ -181,7 +231,7 @@ describe('notices at the deadline', () => {
     cookTimers.pause('r7', 0);
     await cookTimers.idle();
     expect(scheduled()).toEqual([]);
-    expect(memoryTimerNotifications.cancelled.at(-1)).toBe(noticeId('r7', 0));
+    expect(memoryTimerNotifications.cancelled.at(-1)).toBe('cook-timer:0:r7');
 
     memoryClock.jump(60_000);
     cookTimers.resume('r7', 0);
@@ -194,20 +244,18 @@ describe('notices at the deadline', () => {
   });
 
   test.each([
-    ['dismissed', () => cookTimers.dismiss('r7', 0), [noticeId('r7', 1)]],
+    ['dismissed', () => cookTimers.dismiss('r7', 0), ['cook-timer:1:r7']],
     ['stopped all', () => cookTimers.stopAll('r7'), []],
   ])('%s, its notices are withdrawn', async (_, clear, left) => {
     cookTimers.start('r7', 'Боб чорба', 0, 1);
     cookTimers.start('r7', 'Боб чорба', 1, 5);
     cookTimers.start('r9', 'Мусака', 0, 40);
     await cookTimers.idle();
+    // Each timer its own notice, so every one of them rings in the background.
+    expect(scheduledIds()).toEqual(['cook-timer:0:r7', 'cook-timer:0:r9', 'cook-timer:1:r7']);
     clear();
     await cookTimers.idle();
-    expect(
-      scheduled()
-        .map((n) => n.id)
-        .sort(),
-    ).toEqual([noticeId('r9', 0), ...left].sort());
+    expect(scheduledIds()).toEqual(['cook-timer:0:r9', ...left].sort());
   });
 
   test('a refused permission schedules nothing and the timers run all the same', async () => {

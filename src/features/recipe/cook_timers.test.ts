@@ -38,6 +38,12 @@ describe('timers of a recipe', () => {
     expect(strip(timers)).toEqual(['Стъпка 3 · Времето изтече!', 'Стъпка 1 · 06:00']);
   });
 
+  test('timers that ended together are listed by step, whatever order they were started in', () => {
+    // Step 3's timer started first, then step 1's within the same second.
+    const timers = startTimer(startTimer([], 2, 1, now - 60_000), 0, 1, now - 60_000);
+    expect(strip(timers)).toEqual(['Стъпка 1 · Времето изтече!', 'Стъпка 3 · Времето изтече!']);
+  });
+
   test('the strip speaks English too', async () => {
     await VorikLocale.instance.set('en');
     const timers = startTimer(startTimer([], 4, 1, now - 60_000), 1, 20, now);

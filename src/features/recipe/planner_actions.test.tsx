@@ -52,7 +52,12 @@ const recipe = {
 /** Opens the recipe page at a local time and, signed in, lets the profile answer. */
 async function open(
   at: Date,
-  { signedIn = true, steps = recipe.steps, servings = recipe.servings as unknown } = {},
+  {
+    signedIn = true,
+    steps = recipe.steps,
+    servings = recipe.servings as unknown,
+    ingredientDetails = [] as unknown[],
+  } = {},
 ) {
   memoryClock.jump(at.getTime() - Date.now());
   if (signedIn) memorySecureStore.values.set('vorik_session_token', 'tok');
@@ -71,7 +76,7 @@ async function open(
     </AppProviders>,
   );
   await flush();
-  await answer(recipePath, 200, { ...recipe, steps, servings });
+  await answer(recipePath, 200, { ...recipe, steps, servings, ingredientDetails });
   if (signedIn) await answer(me, 200, { email: 'cook@example.com' });
 }
 
@@ -292,6 +297,17 @@ describe('the servings stepper', () => {
     ]);
   });
 
+  it('starts at the servings the page shows its amounts for', async () => {
+    await open(friday, { ingredientDetails: [{ name: 'боб', quantity: 500, unit: 'г' }] });
+    await press('servings-more');
+    await press('servings-more');
+    expect(screen.getByTestId('recipe-servings').props.children).toBe('За 6 порции');
+    await press('add-to-plan');
+    expect(stepper()).toEqual([false, '6', false]);
+    await press('plan-add');
+    expect(last(planItems).body).toMatchObject({ servings: 6 });
+  });
+
   it.each(['plan-cancel', 'plan-add'])(
     "starts again at the recipe's servings on the opening after %s",
     async (close) => {
@@ -347,6 +363,42 @@ describe('adding to a collection', () => {
     await answer('/api/v1/pro/collections/3/items', 201, {});
     expect(shows('Добавено в колекцията.')).toBe(true);
   });
+
+  it.each([
+    ['bg', 'Рецептата вече е в колекцията.'],
+    ['en', 'Already in this collection.'],
+  ] as const)(
+    'in %s, a collection that holds the recipe says so and is sent nothing',
+    async (code, text) => {
+      await VorikLocale.instance.set(code);
+      await open(friday);
+      await press('add-to-collection');
+      const held = { recipe: { uuid: 'r1', titleBg: 'Боб', titleEn: 'Beans' }, addedAt: 'x' };
+      const other = {
+        recipe: { uuid: 'r2', titleBg: 'Таратор', titleEn: 'Tarator' },
+        addedAt: 'x',
+      };
+      await answer(collections, 200, [
+        { id: 7, name: 'Супи', items: [other, held] },
+        { id: 3, name: 'Зимни', items: [other] },
+      ]);
+      await press('collection-7');
+      expect(posts()).toEqual([]);
+      expect(shows(text)).toBe(true);
+      expect(shows(code === 'bg' ? 'Добавено в колекцията.' : 'Added to the collection.')).toBe(
+        false,
+      );
+
+      // Another collection, without it, takes it as before.
+      await press('add-to-collection');
+      await answer(collections, 200, [
+        { id: 7, name: 'Супи', items: [other, held] },
+        { id: 3, name: 'Зимни', items: [other] },
+      ]);
+      await press('collection-3');
+      expect(posts().map((e) => e.url.pathname)).toEqual(['/api/v1/pro/collections/3/items']);
+    },
+  );
 
   it.each(['collection-cancel', 'collection-chooser-backdrop'])(
     'the chooser closed by %s sends and shows nothing',

@@ -21,8 +21,17 @@ import { usePlannerActions, type PlannerActions } from './use_planner_actions';
 import { AppDialog } from '../../ui/app_dialog';
 
 /** "Към меню" and "Колекция" with their dialogs; nothing at all unless the user is signed in. */
-export function PlannerActionRow({ id, recipe }: { id: string; recipe: RecipeDetail }) {
-  const planner = usePlannerActions(id, recipe);
+export function PlannerActionRow({
+  id,
+  recipe,
+  servings,
+}: {
+  id: string;
+  recipe: RecipeDetail;
+  /** The servings the page shows, which the plan dialog starts from. */
+  servings?: number;
+}) {
+  const planner = usePlannerActions(id, recipe, servings);
   // The message sits over the whole window: it goes when the recipe page is left (for cook mode).
   const { dismissNotice } = planner;
   useFocusEffect(useCallback(() => dismissNotice, [dismissNotice]));

@@ -55,17 +55,28 @@ export function canStepServings(choice: PlanChoice, step: -1 | 1): boolean {
 export interface CollectionChoice {
   readonly id: number;
   readonly name: string;
+  /** Whether the collection already holds the recipe being added. */
+  readonly holdsRecipe: boolean;
+}
+
+/** Whether a collection's items name the recipe; items it cannot read name none. */
+function holds(items: unknown, recipeId: string): boolean {
+  if (!Array.isArray(items)) return false;
+  return items.some(
+    (item) => isJsonObject(item) && isJsonObject(item.recipe) && item.recipe.uuid === recipeId,
+  );
 }
 
 /**
- * The collections that can be chosen, in the service's order. One without a whole-number id
- * or a name cannot be addressed or shown, so it is left out.
+ * The collections that can be chosen, in the service's order, each saying whether it holds
+ * `recipeId`. One without a whole-number id or a name cannot be addressed or shown, so it is
+ * left out.
  */
-export function collectionChoices(list: readonly unknown[]): CollectionChoice[] {
+export function collectionChoices(list: readonly unknown[], recipeId: string): CollectionChoice[] {
   return list.flatMap((entry) => {
     if (!isJsonObject(entry)) return [];
     const { id, name } = entry;
     if (!(id instanceof JsonNumber) || !id.isInteger || typeof name !== 'string') return [];
-    return [{ id: id.value, name }];
+    return [{ id: id.value, name, holdsRecipe: holds(entry.items, recipeId) }];
   });
 }

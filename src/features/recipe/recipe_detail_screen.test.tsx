@@ -5,7 +5,9 @@ import { StyleSheet, Text } from 'react-native';
 
 import { AppProviders } from '../../ui/app_providers';
 import { FavoritesStore } from '../../core/favorites_store';
+import { RecipeDetail } from '../../core/api_client';
 import { KeptRecipes } from '../../core/offline';
+import { parseJson } from '../../core/wire';
 import { VorikLocale } from '../../core/l10n';
 import { memoryPreferences } from '../../core/platform/memory/preferences';
 import { memoryShare } from '../../core/platform/memory/share';
@@ -68,36 +70,49 @@ const fullRecipe = {
   ingredients: ['не се показва'],
   ingredientDetails: [
     { name: 'домати', quantity: 2.0, unit: 'бр.' },
-    { name: 'сирене', quantity: 0.25, unit: 'кг', note: 'не се показва' },
+    { name: 'сирене', quantity: 0.25, unit: 'кг', note: 'настъргано' },
     { name: 'магданоз', optional: true, note: 'на вкус' },
     { name: 'чушка', quantity: 1, optional: true },
   ],
   nutrition: { calories: 320, protein: 12.5, fat: 21 },
   steps: [
-    { number: 3, instruction: 'Нарежи зеленчуците.' },
+    { number: 3, instruction: 'Нарежи зеленчуците.', durationMinutes: 10 },
     { number: 7, instruction: 'Настържи сиренето отгоре.' },
+    { number: 8, instruction: 'Остави да почине.', durationMinutes: 35 },
   ],
 };
 
 describe('recipe detail', () => {
-  // Only a recipe that loaded can be added: a favourite needs a recipe that exists, and its copy.
-  test('shows the given title while the recipe loads; the heart adds it once loaded', async () => {
+  const keptTitle = async () => (await KeptRecipes.read('r1'))?.recipe.title ?? null;
+
+  test('shows the given title while the recipe loads; the heart works before it has come', async () => {
     await open({ id: 'r1', title: 'Шопска салата' });
     expect(headerTitle()).toBe('Шопска салата');
     expect(screen.getByTestId('recipe-pending')).toBeTruthy();
     expect(heartLabel()).toBe('Добави в любими');
     expect(heartIsOrange()).toBe(false);
     await pressHeart();
-    expect(heartLabel()).toBe('Добави в любими');
-    expect(await stored()).toEqual([]);
-
-    await answer(200, fullRecipe);
-    await pressHeart();
     expect(heartLabel()).toBe('Премахни от любими');
     expect(heartIsOrange()).toBe(true);
     expect(await stored()).toEqual([['r1', 'Шопска салата']]);
+    expect(await keptTitle()).toBeNull();
+
+    // The copy is written as the record arrives.
+    await answer(200, fullRecipe);
+    expect(await keptTitle()).toBe('Шопска салата от сървъра');
     expect(service.exchanges).toHaveLength(1);
     expect(recipeCall().url.searchParams.get('locale')).toBe('bg');
+  });
+
+  test('hearted once loaded, it keeps the copy; un-hearted, drops it', async () => {
+    await open({ id: 'r1', title: 'Шопска салата' });
+    await answer(200, fullRecipe);
+    await pressHeart();
+    expect(await stored()).toEqual([['r1', 'Шопска салата']]);
+    expect(await keptTitle()).toBe('Шопска салата от сървъра');
+    await pressHeart();
+    expect(await stored()).toEqual([]);
+    expect(await keptTitle()).toBeNull();
   });
 
   test('draws the loaded page in order, keeping the opener title in the bar', async () => {
@@ -116,6 +131,7 @@ describe('recipe detail', () => {
     expect(texts.filter((text: unknown, i: number) => texts.indexOf(text) === i)).toEqual([
       'Шопска салата от сървъра',
       'Свежа лятна салата.',
+      'Общо 45 мин',
       'Хранителни стойности за порция',
       '320 kcal',
       'Протеин 12.5 g',
@@ -123,15 +139,19 @@ describe('recipe detail', () => {
       'Необходими продукти',
       'За 4 порции',
       '2 бр. домати',
-      '0.3 кг сирене',
+      '0.3 кг сирене (настъргано)',
       'на вкус',
       '1 чушка (по желание)',
       'Стартирай Cook Mode',
       'Начин на приготвяне',
       3,
       'Нарежи зеленчуците.',
+      '10 мин',
       7,
       'Настържи сиренето отгоре.',
+      8,
+      'Остави да почине.',
+      '35 мин',
     ]);
 
     await act(() => VorikLocale.instance.set('en'));
@@ -139,6 +159,11 @@ describe('recipe detail', () => {
     expect(screen.getByText('Cooking method')).toBeTruthy();
     expect(screen.getByText('Nutrition per serving')).toBeTruthy();
     expect(screen.getByText('1 чушка (optional)')).toBeTruthy();
+    expect(screen.getByTestId('recipe-total-time')).toHaveTextContent('45 min in all');
+    expect(screen.getAllByTestId('step-minutes').map((n) => n.props.children)).toEqual([
+      '10 min',
+      '35 min',
+    ]);
     expect(screen.getByTestId('recipe-servings').props.children).toBe('Serves 4');
     expect(heartLabel()).toBe('Add to favorites');
     expect(service.exchanges).toHaveLength(1);
@@ -162,6 +187,9 @@ describe('recipe detail', () => {
     ]);
     expect(screen.getByText('Начин на приготвяне')).toBeTruthy();
     expect(screen.queryByTestId('recipe-step')).toBeNull();
+    expect(screen.queryByTestId('recipe-total-time')).toBeNull();
+    // Plain texts cannot follow other servings.
+    expect(screen.queryByTestId('servings-more')).toBeNull();
   });
 
   // Absent and null decode to the record's one serving.
@@ -184,6 +212,106 @@ describe('recipe detail', () => {
       expect(label()).toBe(english);
     },
   );
+
+  describe('servings', () => {
+    const forms = (bg: [string, string, string], en: [string, string]) => ({
+      bg: { one: bg[0], count: bg[1], many: bg[2] },
+      en: { one: en[0], many: en[1] },
+    });
+    const tomato = forms(['домат', 'домата', 'домати'], ['tomato', 'tomatoes']);
+    const cheese = forms(['сирене', 'сирена', 'сирена'], ['cheese', 'cheese']);
+    const cup = forms(['ч.ч.', 'ч.ч.', 'ч.ч.'], ['cup', 'cups']);
+    const recipeIn = (language: 'bg' | 'en', servings = 4) => ({
+      title: 'Салата',
+      servings,
+      ingredientDetails: [
+        {
+          name: language === 'bg' ? 'домата' : 'tomatoes',
+          quantity: 3,
+          forms: { name: tomato, unit: null },
+        },
+        {
+          name: language === 'bg' ? 'сирене' : 'cheese',
+          quantity: 1,
+          unit: language === 'bg' ? 'ч.ч.' : 'cup',
+          note: language === 'bg' ? 'натрошено' : 'crumbled',
+          forms: { name: cheese, unit: cup },
+        },
+        { name: language === 'bg' ? 'сол' : 'salt' },
+      ],
+      steps: [{ number: 1, instruction: '…' }],
+    });
+    const shown = () => [
+      screen.getByTestId('recipe-servings').props.children,
+      ...screen.getAllByTestId('ingredient-line').map((line) => line.props.children),
+    ];
+    const pressServings = async (button: 'fewer' | 'more', times = 1) => {
+      for (let i = 0; i < times; i += 1) fireEvent.press(screen.getByTestId(`servings-${button}`));
+      await flush();
+    };
+    const isDisabled = (button: 'fewer' | 'more') =>
+      screen.getByTestId(`servings-${button}`).props.accessibilityState?.disabled === true;
+
+    test.each([
+      [
+        'bg',
+        ['За 4 порции', '3 домата', '1 ч.ч. сирене (натрошено)', 'сол'],
+        ['За 6 порции', '4.5 домата', '1.5 ч.ч. сирене (натрошено)', 'сол'],
+        ['За 1 порция', '1 домат', '0.5 ч.ч. сирене (натрошено)', 'сол'],
+        ['По-малко порции', 'Повече порции'],
+      ],
+      [
+        'en',
+        ['Serves 4', '3 tomatoes', '1 cup cheese (crumbled)', 'salt'],
+        ['Serves 6', '4.5 tomatoes', '1.5 cups cheese (crumbled)', 'salt'],
+        ['Serves 1', '1 tomato', '0.5 cup cheese (crumbled)', 'salt'],
+        ['Fewer servings', 'More servings'],
+      ],
+    ] as const)(
+      'in %s scale every amount, its words in the form it needs',
+      async (code, own, six, one, labels) => {
+        await VorikLocale.instance.set(code);
+        await open({ id: 'r1', title: 'Салата' });
+        await answer(200, recipeIn(code));
+        expect(shown()).toEqual(own);
+        expect(
+          ['fewer', 'more'].map(
+            (b) => screen.getByTestId(`servings-${b}`).props.accessibilityLabel,
+          ),
+        ).toEqual(labels);
+        await pressServings('more', 2);
+        expect(shown()).toEqual(six);
+        await pressServings('fewer', 5);
+        expect(shown()).toEqual(one);
+        expect(isDisabled('fewer')).toBe(true);
+        // Back at its own servings the page reads as the recipe states it.
+        await pressServings('more', 3);
+        expect(shown()).toEqual(own);
+      },
+    );
+
+    test('go no further than a hundred', async () => {
+      await open({ id: 'r1', title: 'Салата' });
+      await answer(200, recipeIn('bg', 99));
+      expect(isDisabled('more')).toBe(false);
+      await pressServings('more', 2);
+      expect(shown()[0]).toBe('За 100 порции');
+      expect(isDisabled('more')).toBe(true);
+    });
+
+    test('a kept copy scales in the language it was kept in', async () => {
+      await FavoritesStore.toggle('r1', 'Салата');
+      await KeptRecipes.keep('r1', {
+        recipe: RecipeDetail.fromJson(parseJson(JSON.stringify(recipeIn('en')))),
+        language: 'en',
+        loadedAt: 0,
+      });
+      await open({ id: 'r1', title: 'Салата' });
+      await act(() => recipeCall().fail());
+      await pressServings('more', 4);
+      expect(shown()).toEqual(['За 8 порции', '6 tomatoes', '2 cups cheese (crumbled)', 'salt']);
+    });
+  });
 
   test('drops a picture that cannot be loaded', async () => {
     await open({ id: 'r1', title: 'Т' });
@@ -217,9 +345,10 @@ describe('recipe detail', () => {
     expect(screen.getByTestId('recipe-failure').props.children).toMatch(expected);
     expect(screen.getByTestId('recipe-retry')).toHaveTextContent(/Опитай отново$/);
     expect(headerTitle()).toBe('Шопска салата');
+    // The bar and its heart stay usable, under the opener's title.
     await pressHeart();
-    expect(heartLabel()).toBe('Добави в любими');
-    expect(await stored()).toEqual([]);
+    expect(heartLabel()).toBe('Премахни от любими');
+    expect(await stored()).toEqual([['r1', 'Шопска салата']]);
   });
 
   test('starts filled for a favourite and removes it with the heart', async () => {
@@ -356,7 +485,7 @@ describe('without a connection', () => {
     expect(await KeptRecipes.read('r1')).toMatchObject({ language: 'en' });
   });
 
-  test('a favourite whose load failed can still be un-hearted, but not hearted again', async () => {
+  test('a favourite without a copy whose load failed can be un-hearted and hearted again', async () => {
     await FavoritesStore.toggle('r1', 'Боб');
     await open({ id: 'r1', title: 'Боб' });
     await act(() => recipeCall().fail());
@@ -365,8 +494,14 @@ describe('without a connection', () => {
     );
     await pressHeart();
     expect(heartLabel()).toBe('Добави в любими');
-    await pressHeart();
     expect(await stored()).toEqual([]);
+    await pressHeart();
+    expect(await stored()).toEqual([['r1', 'Боб']]);
+    // Its copy comes with the record, once the service answers again.
+    fireEvent.press(screen.getByTestId('recipe-retry'));
+    await flush();
+    await answer(200, fullRecipe);
+    expect((await KeptRecipes.read('r1'))?.recipe.title).toBe('Шопска салата от сървъра');
   });
 
   test('"Опитай отново" loads again, showing progress until the new answer', async () => {

@@ -15,7 +15,7 @@ import {
 import { textFace } from '../../ui/theme/text_fonts';
 import { themedStyles, useAppTheme, useThemedStyles } from '../../ui/theme/theme';
 import type { RecipeDetail } from '../../core/api_client';
-import { tr } from '../../core/l10n';
+import { tr, type LanguageCode } from '../../core/l10n';
 import { countText } from '../../core/plural';
 import { FilledButton } from '../../ui/filled_button';
 import { Heading } from '../../ui/heading';
@@ -26,8 +26,16 @@ import { canCook, openCookMode } from './cook_mode_screen';
 import { PlannerActionRow } from './planner_actions';
 import { RunningTimersNote } from './running_timers_note';
 import { ShareRecipeButton } from './share_recipe_button';
-import { failureText, ingredientLines, nutritionEntries, pictureUrl } from './recipe_lines';
-import { useRecipeDetailState } from './use_recipe_detail_state';
+import {
+  canScale,
+  failureText,
+  ingredientLines,
+  nutritionEntries,
+  pictureUrl,
+  stepMinutesText,
+  totalTimeText,
+} from './recipe_lines';
+import { useRecipeDetailState, type RecipeDetailState } from './use_recipe_detail_state';
 
 // react-native-web writes `dataSet` as data-* attributes, which the print style of
 // public/index.html reads: the recipe on top prints alone, without what is marked "skip".
@@ -36,7 +44,7 @@ const printAs = (part: 'recipe' | 'skip'): object => ({ dataSet: { print: part }
 export function RecipeDetailScreen({ navigation, route }: RootScreenProps<'RecipeDetail'>) {
   const code = useLocale();
   const { id, title } = route.params;
-  const detail = useRecipeDetailState(id);
+  const detail = useRecipeDetailState(id, title);
   const { recipe, favorite, heartEnabled, toggleFavorite, retry } = detail;
   // Opened from its address the title may be unknown: the bar stays empty until the load.
   const shownTitle = title ?? (recipe.status === 'done' ? recipe.value.recipe.title : '');
@@ -81,7 +89,10 @@ export function RecipeDetailScreen({ navigation, route }: RootScreenProps<'Recip
       id={id}
       title={shownTitle}
       recipe={recipe.value.recipe}
+      servings={detail.servings ?? recipe.value.recipe.servings}
       keptCopy={recipe.value.keptCopy}
+      language={recipe.value.language}
+      detail={detail}
     />
   );
 }
@@ -120,12 +131,23 @@ interface PageProps {
   readonly id: string;
   readonly title: string;
   readonly recipe: RecipeDetail;
+  /** What the amounts are shown for: the recipe's own servings or the cook's choice. */
+  readonly servings: number;
+}
+
+interface LoadedPageProps extends PageProps {
+  readonly keptCopy: boolean;
+  /** The recipe's language: a kept copy keeps its own, whatever the interface's. */
+  readonly language: LanguageCode;
+  readonly detail: RecipeDetailState;
 }
 
 // A named function expression: the hooks lint rule knows a component by its capital initial.
-const _RecipePage = function RecipePage({ keptCopy, ...props }: PageProps & { keptCopy: boolean }) {
-  const { recipe } = props;
+const _RecipePage = function RecipePage({ keptCopy, language, detail, ...props }: LoadedPageProps) {
+  const { recipe, servings } = props;
   const description = recipe.description.trim();
+  const totalTime = totalTimeText(recipe);
+  const { colors } = useAppTheme();
   // Only the page on top prints: one covered by cook mode is still in the document.
   const onTop = useIsFocused();
   const tinted = useThemedStyles(tintedSheets);
@@ -157,12 +179,20 @@ const _RecipePage = function RecipePage({ keptCopy, ...props }: PageProps & { ke
           {recipe.description}
         </Text>
       )}
+      {totalTime !== null && (
+        <View style={styles.totalTime}>
+          <Icon source={symbols.timer} size={20} color={colors.onSurfaceVariant} />
+          <Text variant="bodyMedium" style={tinted.quiet} testID="recipe-total-time">
+            {totalTime}
+          </Text>
+        </View>
+      )}
       <_NutritionCard entries={nutritionEntries(recipe.nutrition)} />
       <Heading level={2} variant="titleLarge" style={styles.heading}>
         {tr('Необходими продукти')}
       </Heading>
-      <_Servings servings={recipe.servings} />
-      {ingredientLines(recipe).map((line, index) => (
+      <_Servings recipe={recipe} servings={servings} detail={detail} />
+      {ingredientLines(recipe, servings, language).map((line, index) => (
         <View key={index} style={styles.ingredient}>
           <View style={[styles.bullet, tinted.dot]} />
           <Text variant="bodyLarge" style={styles.ingredientText} testID="ingredient-line">
@@ -191,6 +221,7 @@ const _RecipePage = function RecipePage({ keptCopy, ...props }: PageProps & { ke
             <Text variant="bodyLarge" style={styles.stepText}>
               {step.instruction}
             </Text>
+            <_StepMinutes minutes={step.durationMinutes} />
           </View>
         </Card>
       ))}
@@ -201,8 +232,8 @@ const _RecipePage = function RecipePage({ keptCopy, ...props }: PageProps & { ke
 /** What the places for the planner row and the cook mode button are given. */
 export type RecipeActionSlotProps = PageProps;
 
-function PlannerActionsSlot({ id, recipe }: RecipeActionSlotProps) {
-  return <PlannerActionRow id={id} recipe={recipe} />;
+function PlannerActionsSlot({ id, recipe, servings }: RecipeActionSlotProps) {
+  return <PlannerActionRow id={id} recipe={recipe} servings={servings} />;
 }
 
 // A recipe without steps offers no cook mode: there would be nothing to walk through.
@@ -246,16 +277,67 @@ function servingsText(servings: number): string | null {
   return servings < 1 ? null : countText('serves', servings);
 }
 
+interface ServingsProps {
+  readonly recipe: RecipeDetail;
+  readonly servings: number;
+  readonly detail: RecipeDetailState;
+}
+
 // A named function expression: the hooks lint rule knows a component by its capital initial.
-const _Servings = function Servings({ servings }: { servings: number }) {
+const _Servings = function Servings({ recipe, servings, detail }: ServingsProps) {
   const { colors } = useAppTheme();
   const tinted = useThemedStyles(tintedSheets);
   const text = servingsText(servings);
   if (text === null) return null;
+  // Amounts that cannot follow other servings are not offered any.
+  const scales = canScale(recipe);
   return (
     <View style={styles.servings}>
       <Icon source={symbols.servings} size={20} color={colors.onSurfaceVariant} />
-      <Text variant="bodyMedium" style={tinted.quiet} testID="recipe-servings">
+      <Text
+        variant="bodyMedium"
+        style={[tinted.quiet, styles.servingsText]}
+        accessibilityLiveRegion="polite"
+        testID="recipe-servings"
+      >
+        {text}
+      </Text>
+      {scales && (
+        <View style={styles.servingsButtons} {...printAs('skip')}>
+          <IconButton
+            icon={symbols.fewer}
+            mode="outlined"
+            size={18}
+            disabled={!detail.canFewer}
+            onPress={detail.fewerServings}
+            accessibilityLabel={tr('По-малко порции')}
+            testID="servings-fewer"
+          />
+          <IconButton
+            icon={symbols.more}
+            mode="outlined"
+            size={18}
+            disabled={!detail.canMore}
+            onPress={detail.moreServings}
+            accessibilityLabel={tr('Повече порции')}
+            testID="servings-more"
+          />
+        </View>
+      )}
+    </View>
+  );
+};
+
+// A named function expression: the hooks lint rule knows a component by its capital initial.
+const _StepMinutes = function StepMinutes({ minutes }: { minutes: number | undefined }) {
+  const { colors } = useAppTheme();
+  const tinted = useThemedStyles(tintedSheets);
+  const text = stepMinutesText(minutes);
+  if (text === null) return null;
+  return (
+    <View style={styles.stepMinutes}>
+      <Icon source={symbols.timer} size={16} color={colors.onSurfaceVariant} />
+      <Text variant="labelLarge" style={tinted.quiet} testID="step-minutes">
         {text}
       </Text>
     </View>
@@ -296,7 +378,10 @@ const styles = StyleSheet.create({
   nutritionEntries: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 16, rowGap: 4 },
   nutritionEntry: { marginTop: 8 },
   heading: { ...textFace('700'), marginTop: 24, marginBottom: 8 },
+  totalTime: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 12 },
   servings: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 8 },
+  servingsText: { flex: 1 },
+  servingsButtons: { flexDirection: 'row' },
   ingredient: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
   bullet: {
     width: 6,
@@ -316,6 +401,7 @@ const styles = StyleSheet.create({
   },
   stepNumberText: { ...textFace('700') },
   stepText: { flex: 1 },
+  stepMinutes: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingTop: 2 },
   cook: { marginTop: 16 },
 });
 

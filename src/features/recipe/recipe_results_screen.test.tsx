@@ -1,7 +1,7 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
+import { FlatList, StyleSheet, type ViewStyle } from 'react-native';
 
 import { AppProviders } from '../../ui/app_providers';
 import type { RecipeSearchFields } from '../../core/api_client';
@@ -265,16 +265,56 @@ describe('load area and count line', () => {
     expect(count()).toBe(english);
   });
 
-  test('an empty page shows the no-recipes text and a zero count, in either language', async () => {
-    await show({ search: 'нищо' });
+  const anotherWord = [
+    'Няма намерени рецепти. Опитай с друга дума.',
+    'No recipes found. Try another word.',
+  ] as const;
+  const removeFilter = [
+    'Няма намерени рецепти. Премахни филтър и опитай отново.',
+    'No recipes found. Remove a filter and try again.',
+  ] as const;
+  test.each<[string, RecipeSearchFields, string, readonly [string, string]]>([
+    ['a title alone', { search: 'нищо' }, list, anotherWord],
+    [
+      'a title with a cuisine',
+      { search: 'нищо', cuisine: 'bg', cuisineLabel: 'Българска' },
+      list,
+      removeFilter,
+    ],
+    [
+      'a title with a diet code but no label',
+      { search: 'нищо', diet: 'vegan' },
+      list,
+      removeFilter,
+    ],
+    ['ingredients', { ingredients: ['ориз'] }, search, removeFilter],
+    ['no criteria', {}, list, removeFilter],
+  ])(
+    'an empty page for %s shows its no-recipes text and a zero count, in either language',
+    async (_name, criteria, path, [bulgarian, english]) => {
+      await show(criteria);
+      await answer(
+        last(path),
+        path === search ? 201 : 200,
+        path === search ? searchAnswer([]) : listAnswer(0),
+      );
+      expect(count()).toBe('0 рецепти');
+      expect(screen.getByText(bulgarian)).toBeTruthy();
+      await act(() => VorikLocale.instance.set('en'));
+      expect(count()).toBe('0 recipes');
+      expect(screen.getByText(english)).toBeTruthy();
+    },
+  );
+
+  test('removing the last filter of a title search turns the empty text into another-word advice', async () => {
+    await show({ search: 'нищо', cuisine: 'bg', cuisineLabel: 'Българска' });
     await answer(last(list), 200, listAnswer(0));
-    expect(count()).toBe('0 рецепти');
-    expect(
-      screen.getByText('Няма намерени рецепти. Премахни филтър и опитай отново.'),
-    ).toBeTruthy();
-    await act(() => VorikLocale.instance.set('en'));
-    expect(count()).toBe('0 recipes');
-    expect(screen.getByText('No recipes found. Remove a filter and try again.')).toBeTruthy();
+    expect(screen.getByText(removeFilter[0])).toBeTruthy();
+    await removeChip('cuisine');
+    expect(last(list).url.searchParams.get('cuisine')).toBeNull();
+    await answer(last(list), 200, listAnswer(0));
+    expect(screen.getByText(anotherWord[0])).toBeTruthy();
+    expect(screen.queryByText(removeFilter[0])).toBeNull();
   });
 
   test('an outcome of a replaced load is ignored', async () => {
@@ -292,6 +332,65 @@ describe('load area and count line', () => {
     await answer(last(search), 201, searchAnswer([67]));
     await act(() => VorikLocale.instance.set('en'));
     expect(screen.getByText('67% match')).toBeTruthy();
+  });
+});
+
+describe("a card's time and missing products", () => {
+  /** Each card's title with the lines under it, as a phone's reader names it. */
+  const cardNames = () =>
+    screen.getAllByTestId(/^result-/).map((card) => card.props.accessibilityLabel);
+  const withMore = (answer: { results: object[] }, more: object[]) => ({
+    ...answer,
+    results: answer.results.map((result, i) => ({ ...result, ...more[i] })),
+  });
+
+  test.each([
+    [
+      'bg',
+      [
+        'Ястие 1, 80% съвпадение, 45 мин, Липсват: лук, чесън',
+        'Ястие 2, 100% съвпадение, Имаш всичко',
+        'Ястие 3, 50% съвпадение, 5 мин',
+      ],
+    ],
+    [
+      'en',
+      [
+        'Ястие 1, 80% match, 45 min, Missing: лук, чесън',
+        'Ястие 2, 100% match, You have everything',
+        'Ястие 3, 50% match, 5 min',
+      ],
+    ],
+  ] as const)('an ingredient search shows both, in %s', async (code, names) => {
+    await VorikLocale.instance.set(code);
+    await show({ ingredients: ['домати'] });
+    await answer(
+      last(search),
+      200,
+      withMore(searchAnswer([80, 100, 50]), [
+        { totalMinutes: 45, missingProducts: ['лук', 'чесън'] },
+        { missingProducts: [] },
+        { totalMinutes: 5 },
+      ]),
+    );
+    expect(cardNames()).toEqual(names);
+    expect(screen.getAllByTestId('card-minutes').map((n) => n.props.children)).toEqual(
+      code === 'bg' ? ['45 мин', '5 мин'] : ['45 min', '5 min'],
+    );
+  });
+
+  test('a list search shows the time only', async () => {
+    await show({ search: 'боб' });
+    await answer(
+      last(list),
+      200,
+      withMore(listAnswer(2), [{ totalMinutes: 90, missingProducts: ['лук'] }, {}]),
+    );
+    expect(cardNames()).toEqual([
+      'Рецепта 1, Отговаря на избора ти, 90 мин',
+      'Рецепта 2, Отговаря на избора ти',
+    ]);
+    expect(screen.queryByTestId('card-missing')).toBeNull();
   });
 });
 
@@ -324,7 +423,7 @@ describe('opening a result', () => {
     );
     expect(headers.at(-1)?.props.title).toBe('Рецепта 2');
 
-    // The heart adds only a recipe that has loaded.
+    // The heart keeps the favourite under the card's title.
     await answer(service.to('/api/v1/recipes/r2')[0], 200, { title: 'Рецепта 2' });
     fireEvent.press(screen.getByTestId('favorite-heart'));
     await flush();
@@ -376,5 +475,23 @@ describe('where the list places its cards', () => {
       [202, 82],
       [120 + 29 * 82, 82],
     ]);
+  });
+
+  test('the blank after the drawn cards follows their measured length, so a fling reaches the last card', async () => {
+    // The empty view the list keeps after the cards it drew, standing for the ones not drawn.
+    const blankAfter = () =>
+      screen.UNSAFE_root.findAll(
+        (node: { type: unknown; children: unknown[]; props: { style?: ViewStyle } }) =>
+          typeof node.type === 'string' &&
+          node.children.length === 0 &&
+          StyleSheet.flatten(node.props.style)?.height !== undefined,
+      ).at(-1)?.props.style.height;
+    await show({ search: 'пиле' });
+    await answer(last(list), 200, listAnswer(60));
+    const undrawn = 60 - screen.getAllByText(/^Рецепта \d+$/).length;
+    expect(undrawn).toBeGreaterThan(0);
+    expect(blankAfter()).toBe(undrawn * 82);
+    await laidOut(screen.getByText('Рецепта 1'), 182);
+    expect(blankAfter()).toBe(undrawn * 182);
   });
 });

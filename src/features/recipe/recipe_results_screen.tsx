@@ -25,7 +25,7 @@ import { FilledButton } from '../../ui/filled_button';
 import { symbols } from '../../ui/symbols';
 import { useLocale } from '../../ui/use_locale';
 import type { RootScreenProps } from '../navigation/routes';
-import { countLine, matchLine } from './results_chips';
+import { countLine, emptyLine, matchLine } from './results_chips';
 import { useRecipeResultsState, type RecipeResultsState } from './use_recipe_results_state';
 import { textFace } from '../../ui/theme/text_fonts';
 import { RemovableChip } from '../../ui/app_chip';
@@ -45,7 +45,12 @@ export function RecipeResultsScreen({ navigation, route }: RootScreenProps<'Reci
   );
   const renderItem = useCallback<ListRenderItem<RecipeResult>>(
     ({ item }) => (
-      <RecipeResultCard result={item} secondLine={matchLine(state, item)} onOpen={openResult} />
+      <RecipeResultCard
+        result={item}
+        secondLine={matchLine(state, item)}
+        showMissing={state.isIngredientSearch}
+        onOpen={openResult}
+      />
     ),
     [state, openResult],
   );
@@ -224,7 +229,7 @@ function _LoadArea({ results }: { results: RecipeResultsState }) {
   } else {
     body = (
       <Text variant="bodyLarge" style={styles.empty}>
-        {tr('Няма намерени рецепти. Премахни филтър и опитай отново.')}
+        {emptyLine(results.state)}
       </Text>
     );
   }

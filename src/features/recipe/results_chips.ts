@@ -64,3 +64,14 @@ export function matchLine(state: RecipeSearchState, result: RecipeResult): strin
     ? tr(result.matchPercentage + '% съвпадение')
     : tr('Отговаря на избора ти');
 }
+
+/**
+ * What an empty page says. A title search alone has no filter to remove, so it asks for another
+ * word instead.
+ */
+export function emptyLine(state: RecipeSearchState): string {
+  const titleOnly = state.search !== '' && !state.isIngredientSearch && state.filters.size === 0;
+  return titleOnly
+    ? tr('Няма намерени рецепти. Опитай с друга дума.')
+    : tr('Няма намерени рецепти. Премахни филтър и опитай отново.');
+}

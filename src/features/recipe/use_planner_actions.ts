@@ -21,6 +21,7 @@ import {
 export const plannerNotices = {
   planned: 'Добавено в седмичното меню.',
   collected: 'Добавено в колекцията.',
+  alreadyCollected: 'Рецептата вече е в колекцията.',
   noCollections: 'Първо създай колекция в Vorik Pro.',
 } as const;
 
@@ -53,15 +54,19 @@ const now = () => new Date(clock.now());
 /**
  * The planner actions of a loaded recipe page. Mounted with the loaded page, so the profile is
  * asked for once per opening, after the recipe has come. Failures of the planner show nothing.
+ * The plan dialog starts from `servings`, those the page shows (the recipe's own by default).
  */
-export function usePlannerActions(id: string, recipe: RecipeDetail): PlannerActions {
+export function usePlannerActions(
+  id: string,
+  recipe: RecipeDetail,
+  servings: number = recipe.servings,
+): PlannerActions {
   const profile = usePending<AccountProfile | null>(() => AccountStore.profile());
   const isMounted = useMounted();
   const planDialog = useDialogResult<PlanChoice>();
   const chooser = useDialogResult<number>();
   const { open: openPlan } = planDialog;
   const { open: openChooser } = chooser;
-  const { servings } = recipe;
   const [planChoice, setPlanChoice] = useState<PlanChoice>(() => firstPlanChoice(1, servings));
   const [collections, setCollections] = useState<readonly CollectionChoice[]>([]);
   const [notice, setNotice] = useState<PlannerNotice | null>(null);
@@ -91,7 +96,7 @@ export function usePlannerActions(id: string, recipe: RecipeDetail): PlannerActi
     const api = new ProApi();
     let choices: CollectionChoice[];
     try {
-      choices = collectionChoices(await api.collections());
+      choices = collectionChoices(await api.collections(), id);
     } catch {
       return;
     }
@@ -103,6 +108,11 @@ export function usePlannerActions(id: string, recipe: RecipeDetail): PlannerActi
     setCollections(choices);
     const chosen = await openChooser();
     if (chosen === undefined) return;
+    // Adding it again changes nothing, and "added" would not be true.
+    if (choices.find((choice) => choice.id === chosen)?.holdsRecipe) {
+      tell(plannerNotices.alreadyCollected);
+      return;
+    }
     try {
       await api.addToCollection(chosen, id);
     } catch {
