@@ -10,6 +10,7 @@ import sharp from 'sharp';
 import { checkCatalogue, seedCatalogue } from '../catalogue_file';
 import { importCatalogueFile } from '../import_catalogue';
 import { recipeNutrition } from '../nutrition';
+import { buildVocabulary, parseIngredientLine } from '../recipe_text';
 import type { Catalogue, Recipe } from '../catalogue';
 import { bearer, register, startService, testDatabase, type TestService } from '../../test/helpers';
 
@@ -66,6 +67,23 @@ it.each([
     headers: { 'accept-language': 'en' },
   });
   expect([res.status, res.body]).toEqual([401, { message: 'Sign in to your account.' }]);
+});
+
+describe('the ingredient vocabulary', () => {
+  it('is open to anyone, and reads lines as the service reads them', async () => {
+    const res = await service.call('GET', '/api/v1/recipes/ingredients');
+    expect(res.status).toBe(200);
+    const identities = res.body as { id: string; names: string[] }[];
+    expect(identities.find((i) => i.id === 'garlic')?.names).toEqual(
+      expect.arrayContaining(['чесън', 'garlic']),
+    );
+    const vocabulary = buildVocabulary(identities);
+    expect(
+      ['2 скилидки чесън', '3 домата', '1 cup flour', 'магданоз (по желание)'].map(
+        (line) => parseIngredientLine(line, vocabulary)?.ingredient,
+      ),
+    ).toEqual(['garlic', 'tomatoes', 'flour', 'parsley']);
+  });
 });
 
 describe('one own recipe', () => {

@@ -78,20 +78,26 @@ export const wholeLine: LineReader = (text) => ({
   optional: false,
 });
 
-/** The one line reader over the catalogue's ingredients: every name, form and synonym. */
+/**
+ * The catalogue's ingredient identities with every name, form and synonym a line may use, in the
+ * order the vocabulary gives a shared name to the first; the app's editor reads lines by the same.
+ */
+export function ingredientIdentities(source: IndexSource): { id: string; names: string[] }[] {
+  return source.ingredients.map((i) => ({
+    id: i.key,
+    names: [
+      i.nameBg,
+      i.nameEn,
+      ...Object.values(i.forms.bg),
+      ...Object.values(i.forms.en),
+      ...i.synonyms,
+    ].filter((name): name is string => typeof name === 'string'),
+  }));
+}
+
+/** The one line reader over the catalogue's ingredients. */
 export function catalogueLineReader(source: IndexSource): LineReader {
-  const vocabulary = buildVocabulary(
-    source.ingredients.map((i) => ({
-      id: i.key,
-      names: [
-        i.nameBg,
-        i.nameEn,
-        ...Object.values(i.forms.bg),
-        ...Object.values(i.forms.en),
-        ...i.synonyms,
-      ].filter((name): name is string => typeof name === 'string'),
-    })),
-  );
+  const vocabulary = buildVocabulary(ingredientIdentities(source));
   return (text) => parseIngredientLine(text, vocabulary) ?? wholeLine(text);
 }
 
@@ -420,6 +426,10 @@ export function registerOwnRecipeRoutes(
     if (!read) throw new ImportRefusal('noRecipe');
     return draftAnswer(read);
   };
+
+  // The catalogue's ingredients, for the editor's preview to read lines as the service does.
+  const identities = ingredientIdentities(deps.source);
+  app.get('/api/v1/recipes/ingredients', async () => identities);
 
   // Anyone with the address may load a picture, as from a page; nobody can guess one.
   app.get<{ Params: { file: string } }>('/images/own/:file', async (request, reply) => {
