@@ -141,16 +141,29 @@ export async function startService(options: Partial<ServiceOptions> = {}): Promi
   const dir = mkdtempSync(join(tmpdir(), 'vorik-service-'));
   // A database of the caller's (shared with other services) is left to the caller.
   const own = options.dbPath || options.databaseUrl ? undefined : await testDatabase(dir);
-  const port = await freePort();
-  const app = await buildService({
-    ...own?.options,
-    scrypt: TEST_SCRYPT,
-    rateLimit: { max: 1000, timeWindow: 60_000 },
-    publicUrl: `http://127.0.0.1:${port}`,
-    mail: { print: () => undefined },
-    ...options,
-  });
-  const address = await app.listen({ port, host: '127.0.0.1' });
+  // The port is free when chosen, but another test's connection may take it as its own end
+  // before the service binds it: then the start is tried again on another.
+  const listening = async (
+    attempt: number,
+  ): Promise<[Awaited<ReturnType<typeof buildService>>, string]> => {
+    const port = await freePort();
+    const app = await buildService({
+      ...own?.options,
+      scrypt: TEST_SCRYPT,
+      rateLimit: { max: 1000, timeWindow: 60_000 },
+      publicUrl: `http://127.0.0.1:${port}`,
+      mail: { print: () => undefined },
+      ...options,
+    });
+    try {
+      return [app, await app.listen({ port, host: '127.0.0.1' })];
+    } catch (error) {
+      await app.close();
+      if (attempt >= 5 || (error as { code?: string }).code !== 'EADDRINUSE') throw error;
+      return listening(attempt + 1);
+    }
+  };
+  const [app, address] = await listening(1);
   return {
     app,
     dir,

@@ -14,8 +14,22 @@ export interface Running {
   exited: Promise<number | null>;
 }
 
-/** Resolves once the service listens; rejects with its output when it ends before. */
+/**
+ * Resolves once the service listens; rejects with its output when it ends before. The port is
+ * free when chosen, but until the child binds it another test's connection may take it as its
+ * own end: such a start is tried again on another port.
+ */
 export async function launch(env: Record<string, string>): Promise<Running> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await launchOnce(env);
+    } catch (error) {
+      if (attempt >= 5 || !/EADDRINUSE/.test(String(error))) throw error;
+    }
+  }
+}
+
+async function launchOnce(env: Record<string, string>): Promise<Running> {
   const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
     cwd: REPO,
