@@ -11,11 +11,16 @@ import {
   outboxLimit,
   ownerOf,
   plannerOwner,
+  putEdit,
   queued,
   type OutboxOp,
 } from '.';
+import { AccountException } from '../account_store';
 import { memoryClock } from '../platform/memory/clock';
 import { memoryPreferences } from '../platform/memory/preferences';
+import { memorySecureStore } from '../platform/memory/secure_store';
+import { ProApi, SignInRequired } from '../pro_api';
+import { startRecordingServer, type RecordingServer } from '../testing/recording_server';
 import { parseJson, type JsonNumber } from '../wire';
 
 beforeEach(() => {
@@ -76,6 +81,8 @@ describe('kept answers', () => {
     // The first week comes again: it is now the newest, and the second one goes.
     await keep(alice(), 'shopping', week(0), ['again']);
     await keep(alice(), 'plan', week(keptWeeks + 1), { items: [] });
+    // Answers of no week take no week's place.
+    await keep(alice(), 'history', null, []);
     expect(await kept(alice(), 'plan', week(1))).toBeNull();
     expect(await kept(alice(), 'shopping', week(1))).toBeNull();
     expect(await kept(alice(), 'plan', week(2))).toBeNull();
@@ -199,6 +206,26 @@ describe('the outbox', () => {
     expect(await queued(owner())).toEqual([]);
   });
 
+  it('takes back only the item named, leaving the rest waiting in order', async () => {
+    await enqueue(owner(), tick('salt'));
+    const [, coffee] = await enqueue(owner(), add('кафе'));
+    await enqueue(owner(), add('мляко'));
+    expect(await drop(owner(), coffee.id)).toBe(true);
+    expect((await queued(owner())).map(describeOp)).toEqual(['salt=true', '+мляко']);
+  });
+
+  it('lets an edit the service was not reached for be taken back or replaced afterwards', async () => {
+    const [coffee] = await enqueue(owner(), add('кафе'));
+    await enqueue(owner(), tick('salt'));
+    expect((await flush(owner(), offline, isOffline)).unreachable).toBe(true);
+    expect(await drop(owner(), coffee.id)).toBe(true);
+    expect((await queued(owner())).map(describeOp)).toEqual(['salt=true']);
+    // The tick that waits again is no longer on its way: a new tick of the line replaces it.
+    await flush(owner(), offline, isOffline);
+    await enqueue(owner(), tick('salt', false));
+    expect((await queued(owner())).map(describeOp)).toEqual(['salt=false']);
+  });
+
   it('runs once per owner: a second flush joins and what was added meanwhile goes too', async () => {
     await enqueue(owner(), tick('salt'));
     const sent: string[] = [];
@@ -233,9 +260,83 @@ describe('the outbox', () => {
       key,
       JSON.stringify([
         { id: 1, type: 'tick', week: monday, key: 'a' },
-        { id: 2, ...add('кафе') },
+        { id: 2, type: 'tick', week: monday, checked: true },
+        { id: 3, type: 'add', week: monday },
+        { id: 4, type: 'remove', week: monday, name: 'кафе' },
+        { id: '5', ...add('кафе') },
+        { id: 6, type: 'add', name: 'кафе' },
+        'кафе',
+        { id: 7, ...add('кафе') },
+        { id: 8, ...tick('salt') },
       ]),
     );
-    expect((await queued(owner())).map(describeOp)).toEqual(['+кафе']);
+    expect((await queued(owner())).map(describeOp)).toEqual(['+кафе', 'salt=true']);
+  });
+});
+
+describe('an edit the device cannot keep', () => {
+  let server: RecordingServer;
+  beforeAll(async () => {
+    server = await startRecordingServer();
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    server.reset();
+    memorySecureStore.reset();
+    memorySecureStore.values.set('vorik_session_token', 'tok');
+  });
+
+  const api = new ProApi();
+  const salt = { type: 'tick', week: '2025-03-03', key: 'salt', checked: true } as const;
+  const coffee = { type: 'add', week: '2025-03-03', name: 'кафе' } as const;
+  const requests = () => server.received.map((r) => `${r.method} ${r.url} ${r.body}`);
+
+  it('is kept, and nothing is sent, while the device can keep it', async () => {
+    expect(await putEdit(api, salt)).toEqual({ kept: [{ ...salt, id: 1 }] });
+    expect(requests()).toEqual([]);
+  });
+
+  it.each([
+    [
+      'the outbox is full',
+      async () => {
+        const owner = await api.owner();
+        for (let i = 0; i < outboxLimit; i++)
+          await enqueue(owner, { type: 'add', week: '2025-03-10', name: `продукт ${i}` });
+      },
+    ],
+    ['storage fails', () => void (memoryPreferences.failWrites = true)],
+  ])('goes straight to the service when %s, each under an id of its own', async (_, setUp) => {
+    await setUp();
+    server.reply = { status: 204, body: '' };
+    const first = await putEdit(api, salt);
+    const second = await putEdit(api, coffee);
+    expect(requests()).toEqual([
+      'PUT /api/v1/pro/shopping-list/checks {"weekStart":"2025-03-03","key":"salt","checked":true}',
+      'POST /api/v1/pro/shopping-list/items {"weekStart":"2025-03-03","name":"кафе"}',
+    ]);
+    const ids = [first, second].map((outcome) => ('sent' in outcome ? outcome.sent.id : NaN));
+    // Below zero and apart: never taken for a kept edit or for each other.
+    expect(ids[0]).toBeLessThan(0);
+    expect(ids[1]).toBeLessThan(ids[0]);
+    expect(first).toEqual({ sent: { ...salt, id: ids[0] } });
+    expect(second).toEqual({ sent: { ...coffee, id: ids[1] } });
+  });
+
+  it('reports the refusal of an edit sent at once', async () => {
+    memoryPreferences.failWrites = true;
+    server.reply = { status: 404, body: '{"message":"Този продукт вече не е в списъка."}' };
+    const outcome = await putEdit(api, salt);
+    expect(outcome).toMatchObject({ failed: salt });
+    const error = 'failed' in outcome ? outcome.error : null;
+    expect(error).toBeInstanceOf(AccountException);
+    expect((error as AccountException).message).toBe('Този продукт вече не е в списъка.');
+  });
+
+  it('after the session ended, fails as signed out and sends nothing', async () => {
+    memorySecureStore.reset();
+    const outcome = await putEdit(api, salt);
+    expect('failed' in outcome && outcome.error).toBeInstanceOf(SignInRequired);
+    expect(requests()).toEqual([]);
   });
 });

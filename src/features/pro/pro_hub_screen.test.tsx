@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 import { AppProviders } from '../../ui/app_providers';
 import { enqueue, ownerOf, queued } from '../../core/offline';
 import { VorikLocale } from '../../core/l10n';
+import { memoryPreferences } from '../../core/platform/memory/preferences';
 import { memorySecureStore } from '../../core/platform/memory/secure_store';
 import { addDays } from '../../core/local_calendar';
 import { memoryClock } from '../../core/platform/memory/clock';
@@ -451,6 +452,10 @@ describe('the shopping list', () => {
   ];
   const checks = '/api/v1/pro/shopping-list/checks';
   const box = (key: string) => screen.getByTestId(`pro-check-${key}`);
+  const boxes = () =>
+    page('shopping')
+      .queryAllByTestId(/^pro-check-/)
+      .map((node) => [node.props.testID, node.props.accessibilityState.checked]);
   // The lines, without the label of the field that adds one.
   const lines = () => texts('shopping').filter((t) => t !== 'Добави продукт' && t !== 'Add item');
 
@@ -492,6 +497,45 @@ describe('the shopping list', () => {
       true,
       false,
     ]);
+    // Unticked again before the list as the service has it comes: the later tick shows.
+    fireEvent.press(box('flour:g'));
+    await flush();
+    await answer(checks, 204, undefined);
+    expect(box('flour:g').props.accessibilityState.checked).toBe(false);
+  });
+
+  it('ticks the line of the week shown, and shows a waiting tick in its own week only', async () => {
+    await show();
+    await answerAll(undefined, list);
+    const next = addDays(week(), 7);
+    await press('pro-week-next');
+    await answer(shopping, 200, list);
+    fireEvent.press(box('salt'));
+    await flush();
+    expect(last(checks).body).toEqual({ weekStart: next, key: 'salt', checked: true });
+    await answer(checks, 204, undefined);
+    // Taken: the list as the service has it now is that of the week shown; no row meanwhile.
+    expect(last(shopping).url.searchParams.get('weekStart')).toBe(next);
+    expect(boxes()).toHaveLength(list.length);
+    await answer(shopping, 200, [list[0], list[1], { ...list[2], checked: true }, list[3]]);
+    fireEvent.press(box('eggs:'));
+    await flush();
+    await act(() => last(checks).fail());
+    // The untick waits: shown on its line, and no other row for it.
+    expect(boxes()).toEqual([
+      ['pro-check-flour:g', false],
+      ['pro-check-eggs:', false],
+      ['pro-check-salt', true],
+      ['pro-check-own:5', false],
+    ]);
+    await press('pro-week-previous');
+    await answer(shopping, 200, list);
+    expect(boxes()).toEqual([
+      ['pro-check-flour:g', false],
+      ['pro-check-eggs:', true],
+      ['pro-check-salt', false],
+      ['pro-check-own:5', false],
+    ]);
   });
 
   it('takes a refused tick back and says why', async () => {
@@ -523,6 +567,7 @@ describe('the shopping list', () => {
   it('adds an own item by its trimmed name and shows the list the service sends then', async () => {
     await show();
     await answer(shopping, 200, list);
+    expect(screen.getByTestId('pro-own-field').props.value).toBe('');
     fireEvent.changeText(screen.getByTestId('pro-own-field'), '  мляко ');
     await press('pro-own-add');
     expect(last('/api/v1/pro/shopping-list/items')).toMatchObject({
@@ -532,20 +577,40 @@ describe('the shopping list', () => {
     expect(screen.getByTestId('pro-own-field').props.value).toBe('');
     await answer('/api/v1/pro/shopping-list/items', 201, { id: 6, name: 'мляко' });
     expect(service.to(shopping)).toHaveLength(2);
+    expect(boxes().at(-1)).toEqual(['pro-check-мляко', false]);
     await answer(shopping, 200, [...list, line('own:6', 'мляко', { own: true })]);
     expect(lines().at(-1)).toBe('мляко');
   });
 
-  it('keeps the typed name and says why when the list is full', async () => {
+  it('shows items added one after another while the list as the service has it cannot come', async () => {
+    await show();
+    await answer(shopping, 200, list);
+    for (const [name, id] of [
+      ['мляко', 6],
+      ['хляб', 7],
+    ] as const) {
+      fireEvent.changeText(screen.getByTestId('pro-own-field'), name);
+      await press('pro-own-add');
+      await answer('/api/v1/pro/shopping-list/items', 201, { id, name });
+    }
+    await act(() => last(shopping).fail());
+    expect(lines().slice(-3)).toEqual(['кафе', 'мляко', 'хляб']);
+  });
+
+  it.each([
+    ['gives the name back', '', 'мляко'],
+    ['keeps what is typed meanwhile', 'хляб', 'хляб'],
+  ])('when the list is full, says why and %s', async (_, typed, shown) => {
     await show();
     await answer(shopping, 200, list);
     fireEvent.changeText(screen.getByTestId('pro-own-field'), 'мляко');
     fireEvent(screen.getByTestId('pro-own-field'), 'submitEditing');
     await flush();
+    fireEvent.changeText(screen.getByTestId('pro-own-field'), typed);
     await answer('/api/v1/pro/shopping-list/items', 409, {
       message: 'Списъкът за седмицата е пълен.',
     });
-    expect(screen.getByTestId('pro-own-field').props.value).toBe('мляко');
+    expect(screen.getByTestId('pro-own-field').props.value).toBe(shown);
     expect(screen.getByTestId('pro-notice')).toHaveTextContent('Списъкът за седмицата е пълен.');
     expect(service.to(shopping)).toHaveLength(1);
   });
@@ -560,15 +625,62 @@ describe('the shopping list', () => {
 
   it('removes an own item at once, and brings it back when refused', async () => {
     await show();
-    await answer(shopping, 200, list);
+    await answer(shopping, 200, [...list, line('own:6', 'мляко', { own: true })]);
     await press('pro-own-remove-5');
     expect(page('shopping').queryByText('кафе')).toBeNull();
+    expect(page('shopping').getByText('мляко')).toBeTruthy();
     expect(last('/api/v1/pro/shopping-list/items/5').method).toBe('DELETE');
     await answer('/api/v1/pro/shopping-list/items/5', 500, { message: 'internal error' });
     expect(page('shopping').getByText('кафе')).toBeTruthy();
     expect(screen.getByTestId('pro-notice')).toHaveTextContent(
       'Няма връзка със сървъра. Опитай отново.',
     );
+  });
+
+  it('keeps a removal the service took hidden when a reload finds no connection', async () => {
+    await show();
+    await answer(shopping, 200, list);
+    await press('pro-own-remove-5');
+    await answer('/api/v1/pro/shopping-list/items/5', 204, undefined);
+    await act(() => VorikLocale.instance.set('en'));
+    await act(() => last(shopping).fail());
+    // The copy kept before the removal stands in; the removal still holds over it.
+    expect(page('shopping').getByTestId('planner-offline')).toBeTruthy();
+    expect(page('shopping').getByText('сол')).toBeTruthy();
+    expect(page('shopping').queryByText('кафе')).toBeNull();
+  });
+
+  it.each([
+    ['taken', 204, undefined, true, null],
+    [
+      'refused',
+      404,
+      { message: 'Този продукт вече не е в списъка.' },
+      false,
+      'Този продукт вече не е в списъка.',
+    ],
+  ])(
+    'sends a tick the device cannot keep at once, and shows it %s',
+    async (_, status, json, checked, notice) => {
+      await show();
+      await answer(shopping, 200, list);
+      memoryPreferences.failWrites = true;
+      fireEvent.press(box('salt'));
+      await flush();
+      expect(last(checks).body).toEqual({ weekStart: week(), key: 'salt', checked: true });
+      await answer(checks, status, json);
+      expect(box('salt').props.accessibilityState.checked).toBe(checked);
+      if (notice === null) expect(screen.queryByTestId('pro-notice')).toBeNull();
+      else expect(screen.getByTestId('pro-notice')).toHaveTextContent(notice);
+      // Taken: the list as the service has it now is asked for.
+      expect(service.to(shopping)).toHaveLength(checked ? 2 : 1);
+    },
+  );
+
+  it('shows the list as pending when the language changes before it first came', async () => {
+    await show();
+    await act(() => VorikLocale.instance.set('en'));
+    expect(page('shopping').getByTestId('pro-pending')).toBeTruthy();
   });
 
   it('asks for the list again in English when the language changes', async () => {
@@ -737,6 +849,23 @@ describe('the collections tab', () => {
     );
   });
 
+  it.each([
+    ['taken', 200, {}],
+    ['refused', 400, { message: 'Name has characters that are not allowed.' }],
+  ])('shows the later of two renames when the earlier is %s last', async (_, status, json) => {
+    await showSome();
+    for (const name of ['Зимни супи', 'Летни супи']) {
+      await press('pro-collection-rename-1');
+      fireEvent.changeText(screen.getByTestId('pro-name-field'), name);
+      await press('pro-name-create');
+    }
+    const [first, second] = service.to('/api/v1/pro/collections/1');
+    expect([first.body, second.body]).toEqual([{ name: 'Зимни супи' }, { name: 'Летни супи' }]);
+    await act(() => second.respond(200, {}));
+    await act(() => first.respond(status, json));
+    expect(texts('collections').slice(1, 3)).toEqual(['Летни супи', '2 рецепти']);
+  });
+
   it('sends no rename for the same name or a cancel', async () => {
     await showSome();
     await press('pro-collection-rename-2');
@@ -773,6 +902,11 @@ describe('the collections tab', () => {
     expect(texts('collections')).toContain('1 рецепта');
     await answer('/api/v1/pro/collections/1/items/r1', 204, undefined);
     expect(page('collections').queryByTestId('pro-recipe-r1')).toBeNull();
+    // Added back from its page: the list as the service has it then shows it again.
+    await press('pro-recipe-r2');
+    await press('detail-opened');
+    await answer(collections, 200, someCollections);
+    expect(page('collections').getByTestId('pro-recipe-r1')).toBeTruthy();
   });
 
   it('loads again each time the tab comes back into view', async () => {
@@ -918,6 +1052,19 @@ describe('without a connection', () => {
     expect(shoppingLines()).toEqual(['сол', 'яйца', 'мляко']);
     expect(screen.getByTestId('pro-own-remove-9')).toBeTruthy();
     expect(page('shopping').queryByTestId('planner-offline')).toBeNull();
+  });
+
+  it('keeps an item the cook removes once it is on its way, as the service will have it', async () => {
+    await keptThenOffline();
+    fireEvent.changeText(screen.getByTestId('pro-own-field'), 'мляко');
+    await press('pro-own-add');
+    expect(screen.getByTestId('pro-check-мляко').props.accessibilityState.checked).toBe(false);
+    await press('pro-own-remove-queued-1');
+    expect(shoppingLines()).toEqual(['сол', 'яйца', 'мляко']);
+    await answer(items, 201, { id: 9, name: 'мляко' });
+    await answer(shopping, 200, [...list, line('own:9', 'мляко', { own: true })]);
+    expect(shoppingLines()).toEqual(['сол', 'яйца', 'мляко']);
+    expect(screen.getByTestId('pro-own-remove-9')).toBeTruthy();
   });
 
   it('shows a tick refused when it is sent as not ticked, and says why', async () => {

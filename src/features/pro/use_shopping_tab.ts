@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import type { OutboxOp } from '../../core/offline';
 import type { ProApi } from '../../core/pro_api';
@@ -42,6 +42,8 @@ export function useShoppingTab(
   const list = usePlannerList<readonly unknown[]>(refused);
   const { load: start, edited, editedUnder, edit, taken } = list;
   const [draft, setDraft] = useState('');
+  // Outbox ids start again once it empties, so each item the service took gets a number of its own.
+  const takenItems = useRef(0);
 
   const load = useCallback(
     (quiet?: boolean) =>
@@ -56,7 +58,7 @@ export function useShoppingTab(
     taken(ops: readonly OutboxOp[]) {
       for (const op of ops) {
         if (op.type === 'tick') taken(tickKey(op.week, op.key), op.checked);
-        else taken(`${addedKey(op.week)}${op.id}`, op.name);
+        else taken(`${addedKey(op.week)}${++takenItems.current}`, op.name);
       }
       // The list as the service has it now: ids for the added items, the ticks in it.
       load(true);
