@@ -8,6 +8,8 @@ export default async function globalTeardown() {
       service.kill('SIGTERM');
     });
   }
+  const pages = globalThis.__vorikRecipePages;
+  if (pages) await new Promise((resolve) => pages.close(resolve));
   // The accounts the browser tests made go with the run.
   if (globalThis.__vorikDataDir)
     rmSync(globalThis.__vorikDataDir, { recursive: true, force: true });

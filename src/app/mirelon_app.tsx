@@ -8,6 +8,7 @@ import { tr } from '../core/l10n';
 import { withoutNativeDriver } from '../core/platform/animation_driver';
 import { systemUi } from '../core/platform/system_ui';
 import { HomeScreen } from '../features/home/home_screen';
+import { CookAlarmBanner } from '../features/recipe/cook_alarm_banner';
 import { CookAlarmRunner } from '../features/recipe/cook_alarm_runner';
 import { documentTitle } from '../features/navigation/document_title';
 import { linking } from '../features/navigation/linking';
@@ -104,6 +105,8 @@ export function MirelonApp() {
               options={untitled}
             />
           </Stack.Navigator>
+          {/* Over every screen while an alarm sounds away from its cook mode. */}
+          <CookAlarmBanner />
         </NavigationContainer>
       </HomePartsContext.Provider>
     </AppProviders>

@@ -39,7 +39,7 @@ describe('tr', () => {
   });
 
   it("holds the 151 exact pairs and the app's own additions, and 12 fragments", () => {
-    expect(exactTable.size).toBe(151 + 44 + 13 + 5 + 2 + 1 + 5 + 1 + 56);
+    expect(exactTable.size).toBe(151 + 44 + 13 + 5 + 2 + 1 + 5 + 1 + 56 + 4 + 8);
     expect(fragmentTable).toHaveLength(12);
   });
 });

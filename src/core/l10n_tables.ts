@@ -288,6 +288,24 @@ export const exactTable: ReadonlyMap<string, string> = new Map([
   ["Заявката за рецептите не успя.", "The recipes request failed."],
   ["Кухня", "Cuisine"],
   ["Хранителен режим", "Diet"],
+  ["Продукти", "Ingredients"],
+  ["Стъпка {n} · {time} · на пауза", "Step {n} · {time} · paused"],
+  ["Таймерът изтече · {recipe} · Стъпка {n}", "Timer done · {recipe} · Step {n}"],
+  ["Отвори", "Open"],
+  ["Моя", "Mine"],
+  ["Редактирай", "Edit"],
+  ["Изтрий рецептата", "Delete recipe"],
+  ["Да изтрия ли рецептата?", "Delete the recipe?"],
+  [
+    "„{title}“ ще изчезне от рецептите ти, плана и колекциите. Това не може да бъде отменено.",
+    "“{title}” will be gone from your recipes, plan and collections. This cannot be undone.",
+  ],
+  ["Рецептата не беше изтрита. Опитай отново.", "The recipe was not deleted. Try again."],
+  ["Рецептата е копирана.", "Recipe copied."],
+  [
+    "Влез, за да пишеш свои рецепти, да ги внасяш от сайтове и да ги намираш до рецептите в приложението.",
+    "Sign in to write your own recipes, bring them in from websites and find them beside the app’s recipes.",
+  ],
 ]);
 
 // Applied in this order to composites that miss the exact table.

@@ -96,10 +96,12 @@ describe('a cook’s own recipes', () => {
     const page1 = await api.list(null, 2);
     expect(page1.items.map((i) => i.title)).toEqual(['Боб чорба', 'Таратор']);
     expect(page1.items.map((i) => i.totalMinutes)).toEqual([null, 45]);
+    expect(page1.total).toBe(3);
     const page2 = await api.list(page1.nextCursor, 2);
     expect(page2).toEqual({
       items: [expect.objectContaining({ id: first.id, title: 'Баница на баба' })],
       nextCursor: null,
+      total: 3,
     });
 
     expect(await api.recipe(second.id)).toMatchObject({
@@ -110,7 +112,8 @@ describe('a cook’s own recipes', () => {
     const changed = await api.update(second.id, { ...banitsa, title: 'Таратор с орехи' });
     expect(changed.title).toBe('Таратор с орехи');
     await api.remove(third.id);
-    expect((await api.list()).items.map((i) => i.id)).toEqual([second.id, first.id]);
+    const left = await api.list();
+    expect([left.items.map((i) => i.id), left.total]).toEqual([[second.id, first.id], 2]);
   });
 
   it('at the limits the editor stops at are taken whole', async () => {

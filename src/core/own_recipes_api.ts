@@ -78,6 +78,8 @@ export interface OwnRecipePage {
   readonly items: readonly OwnRecipeSummary[];
   /** Where the next page starts; null on the last one. */
   readonly nextCursor: string | null;
+  /** How many the cook holds in all; null from a service that does not say. */
+  readonly total: number | null;
 }
 
 /** A file brought in: what was saved, and the titles of what could not be read. */
@@ -253,7 +255,12 @@ export class OwnRecipesApi {
     const answer = await this.call('GET', `/pro/recipes?${query.join('&')}`);
     if (!Array.isArray(answer.value)) throw new DecodingError('The list is not a JSON list');
     const items = answer.value.map(decodeSummary);
-    return { items, nextCursor: answer.headers?.get('next-cursor') || null };
+    const total = answer.headers?.get('total-count') ?? '';
+    return {
+      items,
+      nextCursor: answer.headers?.get('next-cursor') || null,
+      total: /^[0-9]{1,15}$/.test(total) ? Number(total) : null,
+    };
   }
 
   /** The cook's recipe as the recipe page reads it. */

@@ -8,6 +8,7 @@ import { VorikLocale } from './l10n';
 import { memoryClock } from './platform/memory/clock';
 import { memoryConfig } from './platform/memory/config';
 import { memoryPreferences } from './platform/memory/preferences';
+import { memorySecureStore } from './platform/memory/secure_store';
 import { loadRecipe } from './recipe_source';
 import { failure, startRecordingServer, type RecordingServer } from './testing/recording_server';
 
@@ -23,6 +24,7 @@ beforeEach(async () => {
   server.reset();
   memoryPreferences.reset();
   memoryClock.reset();
+  memorySecureStore.reset();
   memoryConfig.apiBaseUrl = serverUrl;
   await VorikLocale.instance.set('bg');
 });
@@ -103,5 +105,61 @@ describe('loadRecipe', () => {
     expect(error).toBeInstanceOf(kind);
     expect(error).not.toBeInstanceOf(ServiceUnreachableError);
     expect((await KeptRecipes.read('r1'))?.recipe.title).toBe('Bean soup');
+  });
+});
+
+describe('loadRecipe of the cook’s own recipe', () => {
+  // As the service answers an own recipe: in the language it was written in, whatever was asked.
+  const ownAnswer = {
+    status: 200,
+    body: JSON.stringify({
+      id: 'own-1',
+      own: true,
+      language: 'en',
+      title: 'Gran’s pie',
+      description: 'Flaky.',
+      servings: 6,
+      ingredients: ['500 g cheese', '4 eggs'],
+      ingredientDetails: [{ name: 'cheese', quantity: 500, unit: 'g' }],
+      steps: [
+        { number: 1, instruction: 'Whisk.' },
+        { number: 2, instruction: 'Bake.', durationMinutes: 40 },
+      ],
+      filters: { cuisine: ['bulgarian'] },
+      updatedAt: '2027-01-01T10:00:00.000Z',
+    }),
+  };
+
+  it('keeps a copy for the signed-in cook and reads it, in its language, without a connection', async () => {
+    memorySecureStore.values.set('vorik_session_token', 'tok');
+    server.reply = ownAnswer;
+    const online = await loadRecipe('own-1');
+    expect(online).toMatchObject({ keptCopy: false, language: 'en' });
+    expect(online.recipe.own).toBe(true);
+    await pointAtClosedPort();
+    const offline = await loadRecipe('own-1');
+    expect(offline).toMatchObject({ keptCopy: true, language: 'en' });
+    expect(offline.recipe).toMatchObject({
+      own: true,
+      title: 'Gran’s pie',
+      servings: 6,
+      ingredients: ['500 g cheese', '4 eggs'],
+    });
+    expect(offline.recipe.steps.map((s) => [s.number, s.instruction, s.durationMinutes])).toEqual([
+      [1, 'Whisk.', undefined],
+      [2, 'Bake.', 40],
+    ]);
+  });
+
+  it.each([
+    ['opened signed out', null, 'tok'],
+    ['opened by another cook', 'tok', 'someone else'],
+  ])('reads no copy when it was %s', async (_, openedBy, readBy) => {
+    if (openedBy !== null) memorySecureStore.values.set('vorik_session_token', openedBy);
+    server.reply = ownAnswer;
+    await loadRecipe('own-1');
+    memorySecureStore.values.set('vorik_session_token', readBy);
+    await pointAtClosedPort();
+    expect(await failure(loadRecipe('own-1'))).toBeInstanceOf(ServiceUnreachableError);
   });
 });

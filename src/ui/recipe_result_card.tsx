@@ -30,6 +30,23 @@ export function missingText(missing: readonly string[] | undefined): string | nu
   return tr('Липсват: {list}', { list: missing.join(', ') });
 }
 
+/** The small "Моя" beside the title of the cook's own recipe, in lists and suggestions. */
+export function OwnMark() {
+  const { colors } = useAppTheme();
+  return (
+    <Text
+      variant="labelMedium"
+      style={[
+        styles.ownMark,
+        { backgroundColor: colors.secondaryContainer, color: colors.onSecondaryContainer },
+      ]}
+      testID="own-mark"
+    >
+      {tr('Моя')}
+    </Text>
+  );
+}
+
 /** A card's total time beside a timer symbol, or nothing without one. */
 export function CardMinutes({ minutes }: { minutes: number | undefined }) {
   const { colors } = useAppTheme();
@@ -100,7 +117,7 @@ export const RecipeResultCard = memo(function RecipeResultCard({
 }) {
   const minutes = cardMinutesText(result.totalMinutes);
   const missing = showMissing ? missingText(result.missingProducts) : null;
-  const more = [minutes, missing].filter((text) => text !== null);
+  const more = [result.own ? tr('Моя') : null, minutes, missing].filter((text) => text !== null);
   return (
     <Card mode="elevated" style={styles.card}>
       <RecipeCardButton
@@ -117,6 +134,7 @@ export const RecipeResultCard = memo(function RecipeResultCard({
             <Text variant="titleMedium" style={styles.title} numberOfLines={3}>
               {result.title}
             </Text>
+            {result.own && <OwnMark />}
             <Text variant="bodyMedium" numberOfLines={2}>
               {secondLine}
             </Text>
@@ -148,4 +166,11 @@ const styles = StyleSheet.create({
   text: { flex: 1, gap: 2 },
   minutes: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   title: { ...textFace('700') },
+  ownMark: {
+    alignSelf: 'flex-start',
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    overflow: 'hidden',
+  },
 });

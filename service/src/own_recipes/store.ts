@@ -65,6 +65,8 @@ export interface OwnRecipeStore {
   get(userId: number, id: string): Promise<OwnRecipe | null>;
   /** Up to `count`, newest first, from before `before` (from the newest without it). */
   list(userId: number, before: OwnPosition | null, count: number): Promise<OwnRecipe[]>;
+  /** How many recipes the user holds. */
+  count(userId: number): Promise<number>;
   /** Keeps the picture under a new name, dropping the old one; null when the user has no such recipe. */
   setPicture(writer: Writer, id: string, picture: PictureBytes): Promise<string | null>;
   /** A picture's WebP bytes by its name and width; null when there is none. */

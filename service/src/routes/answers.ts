@@ -19,6 +19,8 @@ const ListItem = Type.Object({
   title: Text,
   description: Text,
   totalMinutes: Type.Optional(Count),
+  /** Only on the caller's own recipes. */
+  own: Type.Optional(Type.Literal(true)),
 });
 
 export const RecipeListAnswer = Type.Object({
@@ -33,6 +35,7 @@ export const RecipeSearchAnswer = Type.Object({
       title: Text,
       description: Text,
       totalMinutes: Type.Optional(Count),
+      own: Type.Optional(Type.Literal(true)),
       matchPercentage: Count,
       complete: Type.Boolean(),
       missingProducts: Type.Array(Text),

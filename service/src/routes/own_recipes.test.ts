@@ -195,9 +195,14 @@ it('lists the owner’s recipes newest first, a page at a time', async () => {
   const second = await as(cook).get(`/pro/recipes?limit=2&cursor=${encodeURIComponent(cursor!)}`);
   expect(second.body.map((r: { id: string }) => r.id)).toEqual([ids[0]]);
   expect(second.headers.get('next-cursor')).toBeNull();
+  // Every page counts them all, whatever it holds.
+  expect([first, second].map((p) => p.headers.get('total-count'))).toEqual(['3', '3']);
   expect((await as(cook).get('/pro/recipes')).body).toHaveLength(3);
+  await as(cook).del(`/pro/recipes/${ids[1]}`);
+  expect((await as(cook).get('/pro/recipes?limit=1')).headers.get('total-count')).toBe('2');
   // Nobody else's.
-  expect((await as(boris).get('/pro/recipes')).body).toEqual([]);
+  const other = await as(boris).get('/pro/recipes');
+  expect([other.body, other.headers.get('total-count')]).toEqual([[], '0']);
 });
 
 describe('everywhere a recipe goes', () => {
@@ -422,7 +427,14 @@ describe('search', () => {
   it('finds the caller’s own recipes beside the catalogue, ranked by the same rules', async () => {
     const mine = await search(bearer(cook));
     const anonymous = await search({});
-    expect(mine.body.results[0]).toMatchObject({ id, matchPercentage: 100, complete: true });
+    expect(mine.body.results[0]).toMatchObject({
+      id,
+      own: true,
+      matchPercentage: 100,
+      complete: true,
+    });
+    // Only the caller's own are marked.
+    expect(mine.body.results.filter((r: { own?: boolean }) => r.own)).toHaveLength(1);
     expect(mine.body.results.slice(1)).toEqual(anonymous.body.results.slice(0, 4));
     expect(mine.body.pagination.total).toBe(anonymous.body.pagination.total + 1);
     expect(mine.headers.get('cache-control')).toBe('no-store');
@@ -433,6 +445,7 @@ describe('search', () => {
         title: 'Краставична салата Ксифилия',
         description: 'С точене на кори.',
         totalMinutes: 45,
+        own: true,
       },
     ]);
   });

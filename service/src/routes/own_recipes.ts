@@ -494,9 +494,13 @@ export function registerOwnRecipeRoutes(
         const { limit, cursor } = request.query;
         const size = limit ? Number(limit) : quotas.ownRecipes;
         const before = cursor ? ownPosition(cursor) : null;
-        const found = await store.list(request.userId, before, size + 1);
+        const [found, total] = await Promise.all([
+          store.list(request.userId, before, size + 1),
+          store.count(request.userId),
+        ]);
         const page = found.slice(0, size);
         if (found.length > size) reply.header('next-cursor', ownCursor(page[page.length - 1]));
+        reply.header('total-count', String(total));
         return page.map(listItem);
       },
     );

@@ -104,6 +104,8 @@ export async function registerRecipeRoutes(
     description: locale === 'en' ? r.descriptionEn : r.descriptionBg,
     // Left out when no step has minutes, as the recipe's own steps do.
     ...(r.totalMinutes != null ? { totalMinutes: r.totalMinutes } : {}),
+    // The lists mark the caller's own recipes, which only their owner is ever answered.
+    ...(r.id.startsWith('own-') ? { own: true as const } : {}),
   });
 
   app.get(

@@ -3,6 +3,7 @@ import { tr, VorikLocale } from '../l10n';
 import { apiBaseUrl } from '../platform/config';
 import { httpFetch, readBody } from '../platform/http';
 import { decodeJsonObject, encodePathSegment, queryString, type JsonObject } from '../wire';
+import { decodeOwnRecipe, type OwnRecipe } from '../own_recipes_api';
 import { FilterCatalog } from './filter_catalog';
 import { RecipeDetail, RecipeResult, RecipeSearchPage } from './records';
 import { receive, TransportFailure } from './transport';
@@ -133,6 +134,11 @@ export class ApiClient {
   }
 
   async recipe(id: string): Promise<RecipeDetail> {
+    return (await this.recipeAnswer(id)).recipe;
+  }
+
+  /** The recipe, and the cook's own one also as its editor reads it, from the one answer. */
+  async recipeAnswer(id: string): Promise<{ recipe: RecipeDetail; own: OwnRecipe | null }> {
     // An id that would climb out of its path segment can name no recipe.
     const segment = encodePathSegment(id);
     if (segment === null) throw new ApiError(tr(messages.recipe));
@@ -140,7 +146,10 @@ export class ApiClient {
       path: `/api/v1/recipes/${segment}`,
       query: [['locale', language()]],
       failure: messages.recipe,
-      decode: RecipeDetail.fromJson,
+      decode: (json) => {
+        const recipe = RecipeDetail.fromJson(json);
+        return { recipe, own: recipe.own ? decodeOwnRecipe(json) : null };
+      },
     });
   }
 

@@ -100,6 +100,12 @@ describe('RecipeResult.fromListJson', () => {
     ],
     ['checks the total minutes', '{"id":"a","title":"t","totalMinutes":true}', fails],
     ['still checks the description', '{"id":"a","title":"t","description":[]}', fails],
+    [
+      'marks the cook’s own recipe',
+      '{"id":"own-1","title":"t","own":true}',
+      new RecipeResult('own-1', 't', 100, undefined, undefined, true),
+    ],
+    ['checks the mark', '{"id":"a","title":"t","own":"yes"}', fails],
     ['needs an id', '{"title":"t"}', fails],
   ]);
 });
@@ -161,6 +167,12 @@ describe('RecipeDetail.fromJson', () => {
       '{"title":"Таратор"}',
       new RecipeDetail('Таратор', '', undefined, [], 1, [], noNutrition, []),
     ],
+    [
+      'the cook’s own recipe',
+      '{"title":"t","own":true}',
+      new RecipeDetail('t', '', undefined, [], 1, [], noNutrition, [], true),
+    ],
+    ['a broken own mark', '{"title":"t","own":1}', fails],
     [
       'nulls read as missing',
       '{"title":"t","description":null,"imageUrl":null,"ingredients":null,"servings":null,"ingredientDetails":null,"nutrition":null,"steps":null}',
@@ -351,6 +363,7 @@ describe('RecipeDetail written back', () => {
           .map((fields) => new RecipeStep(...fields)),
         { maxLength: 3 },
       ),
+      own: fc.boolean(),
     })
     .map(
       (r) =>
@@ -363,6 +376,7 @@ describe('RecipeDetail written back', () => {
           r.ingredientDetails,
           r.nutrition,
           r.steps,
+          r.own,
         ),
     );
 

@@ -61,6 +61,8 @@ export class RecipeResult {
     readonly missingProducts?: readonly string[],
     /** The minutes of all its steps; absent when none has any. */
     readonly totalMinutes?: number,
+    /** The signed-in cook's own recipe, which the lists mark as theirs. */
+    readonly own = false,
   ) {}
 
   /** The ingredient-search form: keeps the service's match percentage. */
@@ -84,6 +86,7 @@ export class RecipeResult {
       matchPercentage,
       missingProducts,
       optionalInteger(object, 'totalMinutes'),
+      optionalBoolean(object, 'own') ?? false,
     );
   }
 
@@ -93,7 +96,15 @@ export class RecipeResult {
     const id = requiredText(object, 'id');
     const title = requiredText(object, 'title');
     optionalText(object, 'description');
-    return new RecipeResult(id, title, 100, undefined, optionalInteger(object, 'totalMinutes'));
+    const minutes = optionalInteger(object, 'totalMinutes');
+    return new RecipeResult(
+      id,
+      title,
+      100,
+      undefined,
+      minutes,
+      optionalBoolean(object, 'own') ?? false,
+    );
   }
 }
 
@@ -275,6 +286,8 @@ export class RecipeDetail {
     readonly ingredientDetails: readonly RecipeIngredientDetail[],
     readonly nutrition: RecipeNutrition,
     readonly steps: readonly RecipeStep[],
+    /** The signed-in cook's own recipe: theirs to edit and delete, shared as text. */
+    readonly own = false,
   ) {}
 
   static fromJson(json: unknown): RecipeDetail {
@@ -292,6 +305,7 @@ export class RecipeDetail {
       ),
       RecipeNutrition.fromJson(optionalObject(object, 'nutrition') ?? {}),
       objectsOf('steps', optionalList(object, 'steps'), RecipeStep.fromJson),
+      optionalBoolean(object, 'own') ?? false,
     );
   }
 
@@ -313,6 +327,8 @@ export class RecipeDetail {
       ingredientDetails: this.ingredientDetails.map((detail) => detail.toJson()),
       nutrition: this.nutrition.toJson(),
       steps: this.steps.map((step) => step.toJson()),
+      // Only an own recipe says so, as the service answers.
+      own: this.own ? true : undefined,
     });
   }
 }

@@ -40,3 +40,13 @@ export async function sharePage(page: SharedPage): Promise<ShareOutcome> {
     return 'none';
   }
 }
+
+/** Opens the system share sheet with a text of its own, no address. */
+export async function shareText(title: string, text: string): Promise<ShareOutcome> {
+  try {
+    const { action } = await Share.share({ title, message: text }, { subject: title });
+    return action === Share.sharedAction ? 'shared' : 'none';
+  } catch {
+    return 'none';
+  }
+}

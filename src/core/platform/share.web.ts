@@ -26,3 +26,22 @@ export async function sharePage(page: SharedPage): Promise<ShareOutcome> {
     return 'none';
   }
 }
+
+/** The browser's own share of a text where it has one, else the text copied to the clipboard. */
+export async function shareText(title: string, text: string): Promise<ShareOutcome> {
+  const data = { title, text };
+  if (typeof navigator.share === 'function' && (navigator.canShare?.(data) ?? true)) {
+    try {
+      await navigator.share(data);
+      return 'shared';
+    } catch {
+      return 'none';
+    }
+  }
+  try {
+    await navigator.clipboard.writeText(text);
+    return 'copied';
+  } catch {
+    return 'none';
+  }
+}

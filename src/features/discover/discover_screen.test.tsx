@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { AppProviders } from '../../ui/app_providers';
 import { VorikLocale } from '../../core/l10n';
@@ -218,5 +219,40 @@ describe('combined search', () => {
     // A search that was still running when the selection was cleared shows nothing.
     await answer(searches()[2], listAnswer(5));
     expect(cards()).toHaveLength(0);
+  });
+});
+
+describe('on a wide screen', () => {
+  const inWindow = (width: number, height: number) => {
+    const dimensions = jest.requireActual('react-native').Dimensions;
+    return jest
+      .spyOn(dimensions, 'get')
+      .mockReturnValue({ ...dimensions.get('window'), width, height });
+  };
+  const tileWidths = () =>
+    screen
+      .queryAllByTestId('discover-tile')
+      .map((tile) => StyleSheet.flatten(tile.props.style)?.width ?? null);
+
+  test.each([
+    [412, 915, [null, null, null]],
+    [768, 1024, ['50%', '50%', '50%']],
+    [1280, 800, ['50%', '50%', '50%']],
+  ])('at %i×%i the cards take widths %j, in the centred column', async (width, height, widths) => {
+    const spy = inWindow(width, height);
+    try {
+      await loadCatalog();
+      await press('discover-mealType-soup');
+      await answer(searches()[0], listAnswer(3));
+      expect(tileWidths()).toEqual(widths);
+      const content = StyleSheet.flatten(
+        screen.getByTestId('discover-screen').props.contentContainerStyle,
+      );
+      expect(content.maxWidth).toBe(720);
+      expect(content.alignSelf).toBe('center');
+      expect(cards()).toHaveLength(3);
+    } finally {
+      spy.mockRestore();
+    }
   });
 });

@@ -1,5 +1,5 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -21,6 +21,10 @@ import {
 } from './use_discover_state';
 import { textFace } from '../../ui/theme/text_fonts';
 import { ChoiceChip } from '../../ui/app_chip';
+import { pageColumnStyle, tileColumns } from '../../ui/page_column';
+
+// A card's title and lines need about this much width before they wrap word by word.
+const cardTileWidth = 300;
 
 // Mounted afresh on every visit to its tab, so it keeps no state across tab switches.
 export function DiscoverScreen() {
@@ -32,7 +36,7 @@ export function DiscoverScreen() {
   return (
     <ScrollView
       style={[styles.page, { marginTop: insets.top }]}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={[styles.content, pageColumnStyle]}
       alwaysBounceVertical
       overScrollMode="always"
       testID="discover-screen"
@@ -155,7 +159,19 @@ function _ResultsArea({
       </View>
     );
   }
-  const shown = results.value.results.slice(0, discoverCardLimit);
+  return <_Cards results={results.value} onOpen={onOpen} />;
+}
+
+// A component of its own, so the window's width is read only where the cards are drawn.
+const _Cards = function Cards({
+  results,
+  onOpen,
+}: {
+  results: RecipeSearchPage;
+  onOpen: (id: string, title: string) => void;
+}) {
+  const columns = tileColumns(useWindowDimensions().width, cardTileWidth);
+  const shown = results.results.slice(0, discoverCardLimit);
   if (shown.length === 0) {
     return (
       <View style={styles.fill}>
@@ -166,18 +182,23 @@ function _ResultsArea({
     );
   }
   return (
-    <View style={styles.cards} testID="discover-results">
+    <View style={[styles.cards, columns > 1 && styles.grid]} testID="discover-results">
       {shown.map((result) => (
-        <RecipeResultCard
+        <View
           key={result.id}
-          result={result}
-          secondLine={tr('Отговаря на избраните филтри')}
-          onOpen={(chosen) => onOpen(chosen.id, chosen.title)}
-        />
+          style={columns > 1 ? [styles.tile, { width: `${100 / columns}%` }] : undefined}
+          testID="discover-tile"
+        >
+          <RecipeResultCard
+            result={result}
+            secondLine={tr('Отговаря на избраните филтри')}
+            onOpen={(chosen) => onOpen(chosen.id, chosen.title)}
+          />
+        </View>
       ))}
     </View>
   );
-}
+};
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
@@ -199,4 +220,7 @@ const styles = StyleSheet.create({
   fill: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 32 },
   emptyText: { textAlign: 'center' },
   cards: { gap: 10, marginTop: 12 },
+  // Tiles side by side: each holds half the gap on either side, which the row takes back.
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 0, marginHorizontal: -5, rowGap: 10 },
+  tile: { paddingHorizontal: 5 },
 });

@@ -1,6 +1,7 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { AppProviders } from '../../ui/app_providers';
 import { FavoritesStore } from '../../core/favorites_store';
@@ -265,5 +266,36 @@ describe('favourites tab', () => {
     await act(() => navigation.goBack());
     await flush();
     expect(rowTitles()).toEqual(['Първа', 'Трета']);
+  });
+});
+
+describe('on a wide screen', () => {
+  test.each([
+    [412, 915, 1],
+    [768, 1024, 2],
+    [1280, 800, 2],
+  ])('at %i×%i the favourites stand %i to a row in the centred column', async (w, h, columns) => {
+    const dimensions = jest.requireActual('react-native').Dimensions;
+    const spy = jest
+      .spyOn(dimensions, 'get')
+      .mockReturnValue({ ...dimensions.get('window'), width: w, height: h });
+    try {
+      store([
+        ['1', 'Боб чорба'],
+        ['2', 'Баница'],
+        ['3', 'Таратор'],
+      ]);
+      await show();
+      const list = screen.getByTestId('favorites-screen');
+      expect(StyleSheet.flatten(list.props.contentContainerStyle).maxWidth).toBe(720);
+      expect(rowTitles()).toEqual(['Боб чорба', 'Баница', 'Таратор']);
+      expect(
+        screen
+          .queryAllByTestId('favorite-tile')
+          .map((tile) => StyleSheet.flatten(tile.props.style).width),
+      ).toEqual(columns === 1 ? [] : ['50%', '50%', '50%']);
+    } finally {
+      spy.mockRestore();
+    }
   });
 });

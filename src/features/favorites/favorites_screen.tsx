@@ -1,4 +1,4 @@
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Avatar, Card, Icon, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,6 +10,10 @@ import { CardMinutes, cardMinutesText, RecipeCardButton } from '../../ui/recipe_
 import { symbols } from '../../ui/symbols';
 import { useFavoritesScreenState, type FavoritesScreenState } from './use_favorites_screen_state';
 import { textFace } from '../../ui/theme/text_fonts';
+import { pageColumnStyle, tileColumns } from '../../ui/page_column';
+
+// A card's title and lines need about this much width before they wrap word by word.
+const cardTileWidth = 300;
 
 // Mounted afresh on every visit to its tab, so it keeps no state across tab switches.
 export function FavoritesScreen() {
@@ -17,16 +21,29 @@ export function FavoritesScreen() {
   const insets = useSafeAreaInsets();
   const theme = useAppTheme();
   const { favorites } = state;
+  const columns = tileColumns(useWindowDimensions().width, cardTileWidth);
 
   return (
     <FlatList
+      // A list cannot change its number of columns once drawn: another count is another list.
+      key={columns}
+      numColumns={columns}
       testID="favorites-screen"
       style={styles.page}
-      contentContainerStyle={[styles.content, { paddingTop: insets.top + 16 }]}
+      contentContainerStyle={[styles.content, pageColumnStyle, { paddingTop: insets.top + 16 }]}
+      columnWrapperStyle={columns > 1 ? styles.gridRow : undefined}
       data={favorites ?? []}
       // Ids may repeat in the stored list.
       keyExtractor={(favorite, index) => `${index}-${favorite.id}`}
-      renderItem={({ item }) => <FavoriteRow favorite={item} state={state} />}
+      renderItem={({ item }) =>
+        columns > 1 ? (
+          <View style={[styles.tile, { width: `${100 / columns}%` }]} testID="favorite-tile">
+            <FavoriteRow favorite={item} state={state} />
+          </View>
+        ) : (
+          <FavoriteRow favorite={item} state={state} />
+        )
+      }
       alwaysBounceVertical
       // The gesture only asks for a fresh read; the list shows that read's progress itself.
       refreshControl={<RefreshControl refreshing={false} onRefresh={state.reload} />}
@@ -135,6 +152,9 @@ const styles = StyleSheet.create({
   subheading: { marginTop: 4 },
   pending: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   row: { marginBottom: 10 },
+  // Tiles side by side: each holds half the gap on either side, which the row takes back.
+  gridRow: { marginHorizontal: -5 },
+  tile: { paddingHorizontal: 5 },
   rowContent: { flexDirection: 'row', alignItems: 'center' },
   rowOpen: { flex: 1 },
   rowOpenContent: {

@@ -10,6 +10,7 @@ import { searchLimits, type RecipeResult } from '../../core/api_client';
 import { tr } from '../../core/l10n';
 import { fieldSymbol } from '../../ui/field_symbol';
 import { Heading } from '../../ui/heading';
+import { OwnMark } from '../../ui/recipe_result_card';
 import { symbols } from '../../ui/symbols';
 
 const heroPicture = require('../../../assets/images/food-hero.webp');
@@ -126,6 +127,7 @@ export function TitleSearchHeader({
                   <Text style={styles.suggestionTitle} numberOfLines={1}>
                     {result.title}
                   </Text>
+                  {result.own && <OwnMark />}
                 </View>
               </TouchableRipple>
             ))}

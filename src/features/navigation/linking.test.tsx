@@ -68,14 +68,34 @@ describe('addresses', () => {
     expect(pathOf(routes)).toBe(path);
   });
 
-  test('cook mode never writes the handed-over recipe into its address', () => {
+  test("cook mode never writes the handed-over recipe or the banner's step into its address", () => {
     expect(
       pathOf([
         { name: 'Home' },
-        { name: 'CookMode', params: { recipeId: '7', recipe: { title: 'x' } } },
+        { name: 'CookMode', params: { recipeId: '7', recipe: { title: 'x' }, step: 2 } },
       ]),
     ).toBe('/recipe/7/cook');
   });
+
+  test('cook mode keeps the chosen servings in its address', () => {
+    const routes = [
+      { name: 'Home' },
+      { name: 'RecipeDetail', params: { id: '7' } },
+      { name: 'CookMode', params: { recipeId: '7', servings: 6 } },
+    ];
+    expect(pathOf(routes)).toBe('/recipe/7/cook?servings=6');
+    expect(routesOf('/recipe/7/cook?servings=6')).toEqual(routes);
+  });
+
+  test.each(['0', '101', '2.5', '-1', 'abc', '1e2', ''])(
+    'servings of %j in a cook mode address are left out',
+    (servings) => {
+      expect(routesOf(`/recipe/7/cook?servings=${servings}&step=3`)?.at(-1)).toEqual({
+        name: 'CookMode',
+        params: { recipeId: '7' },
+      });
+    },
+  );
 
   test("an imported draft's editor stands at the new recipe's address", () => {
     expect(pathOf([{ name: 'RecipeEditor', params: { imported: true } }])).toBe('/my-recipes/new');

@@ -5,6 +5,7 @@ import {
 } from '@react-navigation/native';
 
 import { searchFieldNames, type RecipeSearchFields } from '../../core/api_client';
+import { plannerLimits } from '../../core/api_client/limits';
 import { deepLinkPrefixes } from '../../core/platform/config';
 import type { HomeTabKey, RootStackParamList } from './routes';
 
@@ -74,8 +75,9 @@ function addressParams(route: Route): Route {
     // Whether the draft was just imported stays in memory; a new recipe writes its word.
     next = { id: (params?.id as string | undefined) ?? NEW };
   } else if (route.name === 'CookMode' && params) {
-    // The handed-over recipe stays in memory; from an address cook mode loads it itself.
-    const { recipe: _recipe, ...rest } = params;
+    // The handed-over recipe and the banner's step stay in memory; from an address cook mode
+    // loads the recipe itself and opens at the step it kept.
+    const { recipe: _recipe, language: _language, step: _step, ...rest } = params;
     next = rest;
   }
   const nested = route.state ? { state: addressState(route.state as State) } : {};
@@ -98,12 +100,28 @@ function appParams(route: Route): Route {
       params: typeof id === 'string' && id !== NEW ? { id } : undefined,
     } as Route;
   }
+  if (route.name === 'CookMode') {
+    const { recipeId } = params;
+    const servings = servingsFromQuery(params.servings);
+    return {
+      ...route,
+      params: servings === undefined ? { recipeId } : { recipeId, servings },
+    } as Route;
+  }
   if (route.name === 'Home') {
     // An unknown segment opens the home tab itself.
     const tab = homeTabKeys.find((key) => key === params.tab);
     return { ...route, params: tab ? { tab } : undefined } as Route;
   }
   return route;
+}
+
+/** Servings written in an address: a whole number the page could have chosen, else none. */
+function servingsFromQuery(value: unknown): number | undefined {
+  const text = Array.isArray(value) ? value[0] : value;
+  if (typeof text !== 'string' || !/^[0-9]{1,3}$/.test(text)) return undefined;
+  const servings = Number(text);
+  return servings >= 1 && servings <= plannerLimits.servings ? servings : undefined;
 }
 
 export function getPathFromState(state: State, options?: Options): string {

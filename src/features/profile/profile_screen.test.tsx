@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text, View } from 'react-native';
+import { Text, TextInput, View } from 'react-native';
 
 import { AppProviders } from '../../ui/app_providers';
 import { VorikLocale } from '../../core/l10n';
@@ -27,6 +27,9 @@ function Home({ route }: RootScreenProps<'Home'>) {
 }
 function Hub() {
   return <View testID="hub-opened" />;
+}
+function MyRecipes() {
+  return <View testID="my-recipes-opened" />;
 }
 
 const me = '/api/v1/auth/me';
@@ -57,6 +60,7 @@ async function show() {
         <Stack.Navigator>
           <Stack.Screen name="Home" component={Home} />
           <Stack.Screen name="ProHub" component={Hub} />
+          <Stack.Screen name="MyRecipes" component={MyRecipes} />
         </Stack.Navigator>
       </NavigationContainer>
     </AppProviders>,
@@ -86,6 +90,23 @@ describe('signed out', () => {
     expect(shows('Нямам профил — регистрация')).toBe(true);
     expect(shows('Условия за ползване')).toBe(false);
     expect(screen.getByTestId('profile-password').props.secureTextEntry).toBe(true);
+    expect(service.exchanges).toEqual([]);
+  });
+
+  it('says what an account gives in a card that takes the cook to the form’s first field', async () => {
+    await show();
+    const card = screen.getByTestId('profile-my-recipes-sign-in');
+    expect(screen.getByRole('button', { name: /Моите рецепти/ })).toBe(card);
+    expect(
+      shows(
+        'Влез, за да пишеш свои рецепти, да ги внасяш от сайтове и да ги намираш до рецептите в приложението.',
+      ),
+    ).toBe(true);
+    const fields = screen.UNSAFE_getAllByType(TextInput);
+    const focused = fields.map((field) => (field.instance.focus = jest.fn()));
+    await press('profile-my-recipes-sign-in');
+    expect(fields[0].props.testID).toBe('profile-email');
+    expect(focused.map((focus) => focus.mock.calls.length)).toEqual([1, 0]);
     expect(service.exchanges).toEqual([]);
   });
 
@@ -240,6 +261,44 @@ describe('signed in', () => {
     expect(screen.queryByTestId('profile-email')).toBeNull();
     await press('profile-planner');
     expect(screen.getByTestId('hub-opened')).toBeTruthy();
+  });
+
+  describe('my recipes card', () => {
+    const recipes = '/api/v1/pro/recipes';
+
+    it('counts them all, from one recipe of the list, and opens the list', async () => {
+      await showSignedIn();
+      const call = last(recipes);
+      expect(call.url.searchParams.get('limit')).toBe('1');
+      expect(screen.queryByTestId('profile-my-recipes-count')).toBeNull();
+      await act(() => call.respond(200, [], { 'total-count': '7' }));
+      expect(screen.getByTestId('profile-my-recipes-count').props.children).toBe('7');
+      await press('profile-my-recipes');
+      expect(screen.getByTestId('my-recipes-opened')).toBeTruthy();
+    });
+
+    it.each([
+      ['without a connection', (c: Exchange) => c.fail()],
+      ['from a service that does not say', (c: Exchange) => c.respond(200, [])],
+    ])('shows no count %s, and still opens the list', async (_, answerList) => {
+      await showSignedIn();
+      await act(() => answerList(last(recipes)));
+      expect(screen.queryByTestId('profile-my-recipes-count')).toBeNull();
+      await press('profile-my-recipes');
+      expect(screen.getByTestId('my-recipes-opened')).toBeTruthy();
+    });
+
+    it('counts them once signed in through the form, and forgets the count at sign-out', async () => {
+      memorySecureStore.reset();
+      await show();
+      await signInThroughForm({ email: 'ana@vorik.bg' });
+      await act(() => last(recipes).respond(200, [], { 'total-count': '2' }));
+      expect(screen.getByTestId('profile-my-recipes-count').props.children).toBe('2');
+      await press('profile-logout');
+      await answer('/api/v1/auth/logout', 204, {});
+      expect(screen.getByTestId('profile-my-recipes-sign-in')).toBeTruthy();
+      expect(screen.queryByTestId('profile-my-recipes-count')).toBeNull();
+    });
   });
 
   it('opens the Favourites tab from the saved recipes', async () => {

@@ -151,12 +151,29 @@ const _Unreachable = function Unreachable({
 };
 
 const _Form = function Form({ profile }: { profile: ProfileScreenState }) {
+  const emailField = useRef<NativeTextInput>(null);
   const passwordField = useRef<NativeTextInput>(null);
   const [shown, setShown] = useState(false);
   const { busy, registration } = profile;
+  const theme = useTheme();
   return (
     <View style={styles.form}>
+      {/* What an account gives; the way in is the form right below. */}
+      <_CardButton onPress={() => emailField.current?.focus()} testID="profile-my-recipes-sign-in">
+        <Icon source={symbols.recipe} size={24} color={theme.colors.secondary} />
+        <View style={styles.cardText}>
+          <Text variant="bodyLarge" style={styles.bold}>
+            {tr('Моите рецепти')}
+          </Text>
+          <Text variant="bodyMedium">
+            {tr(
+              'Влез, за да пишеш свои рецепти, да ги внасяш от сайтове и да ги намираш до рецептите в приложението.',
+            )}
+          </Text>
+        </View>
+      </_CardButton>
       <TextInput
+        ref={emailField}
         mode="outlined"
         label={tr('Имейл')}
         value={profile.email}
@@ -254,6 +271,17 @@ const _SignedIn = function SignedIn({ profile }: { profile: ProfileScreenState }
         <Text variant="titleMedium" style={styles.count} testID="profile-favorites-count">
           {String(profile.favoritesCount)}
         </Text>
+      </_CardButton>
+      <_CardButton onPress={() => navigation.navigate('MyRecipes')} testID="profile-my-recipes">
+        <Icon source={symbols.recipe} size={24} color={accent} />
+        <Text variant="bodyLarge" style={styles.cardText}>
+          {tr('Моите рецепти')}
+        </Text>
+        {profile.ownRecipesCount !== null && (
+          <Text variant="titleMedium" style={styles.count} testID="profile-my-recipes-count">
+            {String(profile.ownRecipesCount)}
+          </Text>
+        )}
       </_CardButton>
       {profile.profile && (
         <_CardButton onPress={() => navigation.navigate('ProHub')} testID="profile-planner">
@@ -379,5 +407,6 @@ const styles = StyleSheet.create({
   cardRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 14 },
   cardText: { flex: 1 },
   count: { ...textFace('700') },
+  bold: { ...textFace('700') },
   links: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
 });

@@ -9,6 +9,7 @@ import {
 } from '../../core/account_store';
 import { FavoritesStore } from '../../core/favorites_store';
 import { VorikLocale, tr } from '../../core/l10n';
+import { OwnRecipesApi } from '../../core/own_recipes_api';
 import { siteUrl } from '../../core/platform/config';
 import { openUrl } from '../../core/platform/url_opener';
 import { useDialogResult, type DialogResult } from '../../ui/use_dialog_result';
@@ -29,6 +30,8 @@ export interface ProfileScreenState {
   /** Already in the language it failed in: the service's text or one of ours. */
   readonly error: string | null;
   readonly favoritesCount: number;
+  /** How many recipes of their own the cook holds; null until the service has said. */
+  readonly ownRecipesCount: number | null;
   readonly profile: AccountProfile | null;
   /** This device cannot keep a session, so no sign-in is offered. */
   readonly unavailable: boolean;
@@ -66,6 +69,7 @@ export function useProfileScreenState(): ProfileScreenState {
   const [registration, setRegistration] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [favoritesCount, setFavoritesCount] = useState(0);
+  const [ownRecipesCount, setOwnRecipesCount] = useState<number | null>(null);
   const [profile, setProfile] = useState<AccountProfile | null>(null);
   const [unavailable, setUnavailable] = useState(false);
   const [unreachable, setUnreachable] = useState(false);
@@ -81,6 +85,16 @@ export function useProfileScreenState(): ProfileScreenState {
     setBusyState(value);
   }, []);
 
+  // The first page's count: one recipe is the least the service sends a page of.
+  const countOwnRecipes = useCallback(async () => {
+    try {
+      const { total } = await new OwnRecipesApi().list(null, 1);
+      if (isMounted()) setOwnRecipesCount(total);
+    } catch {
+      // Without a connection the card goes on without a count.
+    }
+  }, [isMounted]);
+
   const load = useCallback(async () => {
     try {
       const loaded = await AccountStore.profile();
@@ -88,7 +102,10 @@ export function useProfileScreenState(): ProfileScreenState {
       setUnreachable(false);
       setProfile(loaded);
       setSignedIn(loaded !== null);
-      if (loaded) setEmail(loaded.email);
+      if (loaded) {
+        setEmail(loaded.email);
+        void countOwnRecipes();
+      }
     } catch (failure) {
       if (!isMounted()) return;
       if (!isRefusal(failure)) {
@@ -105,7 +122,7 @@ export function useProfileScreenState(): ProfileScreenState {
     }
     const favorites = await FavoritesStore.all();
     if (isMounted()) setFavoritesCount(favorites.length);
-  }, [isMounted]);
+  }, [isMounted, countOwnRecipes]);
 
   useEffect(() => {
     // eslint-disable-next-line react-hooks/set-state-in-effect -- it sets state only after its first await
@@ -134,6 +151,7 @@ export function useProfileScreenState(): ProfileScreenState {
       setProfile(signedInAs);
       setPassword('');
       setSignedIn(true);
+      void countOwnRecipes();
     } catch (failure) {
       if (!isMounted()) return;
       if (failure instanceof SessionUnavailableError) setUnavailable(true);
@@ -141,7 +159,7 @@ export function useProfileScreenState(): ProfileScreenState {
     } finally {
       if (isMounted()) setBusy(false);
     }
-  }, [email, password, registration, isMounted, setBusy]);
+  }, [email, password, registration, isMounted, setBusy, countOwnRecipes]);
 
   const requestReset = useCallback(async () => {
     if (email.trim() === '') {
@@ -173,6 +191,7 @@ export function useProfileScreenState(): ProfileScreenState {
         setPassword('');
         setSignedIn(false);
         setProfile(null);
+        setOwnRecipesCount(null);
         // Whoever comes back signs in; an account made before does not leave the form creating one.
         setRegistration(false);
       }
@@ -189,6 +208,7 @@ export function useProfileScreenState(): ProfileScreenState {
       if (!isMounted()) return;
       setSignedIn(false);
       setProfile(null);
+      setOwnRecipesCount(null);
       setNotice('Профилът беше изтрит.');
     } catch (failure) {
       if (failure instanceof AccountException && isMounted()) setError(failure.message);
@@ -215,6 +235,7 @@ export function useProfileScreenState(): ProfileScreenState {
     registration,
     error,
     favoritesCount,
+    ownRecipesCount,
     profile,
     unavailable,
     unreachable,

@@ -1,7 +1,7 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Button, StyleSheet, Text } from 'react-native';
+import { Button, Modal, StyleSheet, Text } from 'react-native';
 
 import { AppProviders } from '../../ui/app_providers';
 import { RecipeDetail } from '../../core/api_client';
@@ -15,19 +15,21 @@ import { memoryTimerNotifications } from '../../core/platform/memory/timer_notif
 import { installFakeService, type Exchange, type FakeService } from '../../ui/testing/fake_service';
 import type { RootScreenProps, RootStackParamList } from '../navigation/routes';
 import { CookModeScreen, openCookMode } from './cook_mode_screen';
+import { cookProgress, cookProgressKey } from './cook_progress';
 import { cookTimers } from './cook_timer_store';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 type StepJson = { instruction: string; durationMinutes?: number };
 
-const recipeOf = (steps: StepJson[], servings = 4) =>
+const recipeOf = (steps: StepJson[], servings = 4, more: object = {}) =>
   RecipeDetail.fromJson(
     parseJson(
       JSON.stringify({
         title: 'Боб чорба',
         servings,
         steps: steps.map((step, i) => ({ number: i + 1, ...step })),
+        ...more,
       }),
     ),
   );
@@ -39,12 +41,17 @@ function Detail({ navigation, route }: RootScreenProps<'RecipeDetail'>) {
     <>
       <Text testID="detail">{route.params.id}</Text>
       {recipe && (
-        <Button title="cook" onPress={() => openCookMode(navigation, route.params.id, recipe)} />
+        <Button
+          title="cook"
+          onPress={() => openCookMode(navigation, route.params.id, recipe, chosen)}
+        />
       )}
     </>
   );
 }
 let opened: RecipeDetail | null = null;
+// What the page chose: servings, and the language the recipe came in.
+let chosen: Parameters<typeof openCookMode>[3] = {};
 
 function Home() {
   return <Text testID="home">home</Text>;
@@ -58,12 +65,19 @@ const fromAddress = {
 
 const navigation = createNavigationContainerRef<RootStackParamList>();
 
-function renderApp(initial: 'RecipeDetail' | 'address') {
+function renderApp(
+  initial: 'RecipeDetail' | 'address',
+  cookParams: RootStackParamList['CookMode'] = { recipeId: 'r7' },
+) {
+  const address = {
+    ...fromAddress,
+    routes: [fromAddress.routes[0], { name: 'CookMode' as const, params: cookParams }],
+  };
   return render(
     <AppProviders>
       <NavigationContainer
         ref={navigation}
-        initialState={initial === 'address' ? fromAddress : undefined}
+        initialState={initial === 'address' ? address : undefined}
       >
         <Stack.Navigator initialRouteName="RecipeDetail">
           <Stack.Screen name="Home" component={Home} />
@@ -99,12 +113,14 @@ const press = async (label: string) => {
   await pass(0);
 };
 const timer = () => screen.queryByTestId('cook-timer')?.props.children ?? null;
-/** The strip's entries in the order shown, each its text after checking its spoken name. */
+/** The strip's entries in the order shown, each its spoken name after checking its text. */
 const stripTexts = () =>
   screen.queryAllByTestId(/^cook-strip-\d+$/).map((entry) => {
     const text = within(entry).getByText(/./).props.children;
-    expect(entry.props.accessibilityLabel).toBe(text);
-    return text;
+    const name = entry.props.accessibilityLabel;
+    const paused = within(entry).queryByTestId('cook-strip-paused') !== null;
+    expect(name).toBe(paused ? `${text} · на пауза` : text);
+    return name;
   });
 const progress = () => screen.getByText(/^(Стъпка|Step) \d+ (от|of) /).props.children;
 const button = (label: string) => screen.getByRole('button', { name: label });
@@ -126,7 +142,9 @@ beforeEach(async () => {
   memoryKeepAwake.reset();
   memoryTimerNotifications.reset();
   await cookTimers.reload();
+  await cookProgress.reload();
   opened = null;
+  chosen = {};
   await VorikLocale.instance.set('bg');
   service = installFakeService();
 });
@@ -320,16 +338,20 @@ describe('timer', () => {
     expect(timer()).toBe('02:50');
     await pass(60_000);
     expect(timer()).toBe('02:50');
-    expect(stripTexts()).toEqual(['Стъпка 1 · 02:50']);
+    expect(stripTexts()).toEqual(['Стъпка 1 · 02:50 · на пауза']);
     // Nothing counts, so nothing ticks.
     expect(jest.getTimerCount()).toBe(0);
     await press('Продължи');
     await pass(1000);
     expect(timer()).toBe('02:49');
+    expect(stripTexts()).toEqual(['Стъпка 1 · 02:49']);
     expect(screen.getByText('Пауза')).toBeTruthy();
     await act(() => VorikLocale.instance.set('en'));
     await press('Pause');
     expect(screen.getByText('Resume')).toBeTruthy();
+    expect(screen.getByTestId('cook-strip-0').props.accessibilityLabel).toBe(
+      'Step 1 · 02:49 · paused',
+    );
   });
 
   test("the timer's buttons act on the shown step's timer, never on another step's", async () => {
@@ -340,7 +362,7 @@ describe('timer', () => {
     await press('Стартирай таймер');
     await press('Пауза');
     await pass(1000);
-    expect(stripTexts()).toEqual(['Стъпка 1 · 02:59', 'Стъпка 3 · 10:00']);
+    expect(stripTexts()).toEqual(['Стъпка 1 · 02:59', 'Стъпка 3 · 10:00 · на пауза']);
     await press('Продължи');
     await pass(1000);
     expect(stripTexts()).toEqual(['Стъпка 1 · 02:58', 'Стъпка 3 · 09:59']);
@@ -385,6 +407,10 @@ describe('timers kept outside cook mode', () => {
     await act(() => fireEvent.press(screen.getByText('cook')));
     await pass(0);
     expect(stripTexts()).toEqual(['Стъпка 1 · Времето изтече!', 'Стъпка 3 · 06:00']);
+    // Back at the step left, with its timer running on.
+    expect(progress()).toBe('Стъпка 3 от 3');
+    expect(timer()).toBe('06:00');
+    await act(() => fireEvent.press(screen.getByTestId('cook-strip-0')));
     expect(timer()).toBe('Времето изтече!');
     expect(screen.getByTestId('cook-timer-dismiss')).toBeTruthy();
   });
@@ -404,10 +430,12 @@ describe('timers kept outside cook mode', () => {
       }),
     );
     expect(stripTexts()).toEqual(['Стъпка 1 · Времето изтече!', 'Стъпка 3 · 06:00']);
-    expect(timer()).toBe('Времето изтече!');
-    // The steps came with the load, after the screen was first drawn.
-    await act(() => fireEvent.press(screen.getByTestId('cook-strip-2')));
+    // The step the cook was on, though the steps came with the load after the first draw.
     expect(progress()).toBe('Стъпка 3 от 3');
+    expect(timer()).toBe('06:00');
+    await act(() => fireEvent.press(screen.getByTestId('cook-strip-0')));
+    expect(progress()).toBe('Стъпка 1 от 3');
+    expect(timer()).toBe('Времето изтече!');
   });
 
   test('a kept timer of a step the recipe no longer has is left out of the strip', async () => {
@@ -573,5 +601,187 @@ describe('opened from its address', () => {
       load().respond(200, { title: 'Боб чорба', steps: [{ number: 1, instruction: 'Яжте.' }] }),
     );
     expect(progress()).toBe('Стъпка 1 от 1');
+  });
+});
+
+describe('ingredients at hand', () => {
+  const tomato = {
+    bg: { one: 'домат', count: 'домата', many: 'домати' },
+    en: { one: 'tomato', many: 'tomatoes' },
+  };
+  const ingredientsIn = (code: 'bg' | 'en') => ({
+    ingredientDetails: [
+      {
+        name: code === 'bg' ? 'домата' : 'tomatoes',
+        quantity: 3,
+        forms: { name: tomato, unit: null },
+      },
+      {
+        name: code === 'bg' ? 'боб' : 'beans',
+        quantity: 250,
+        unit: code === 'bg' ? 'г' : 'g',
+        note: code === 'bg' ? 'накиснат от вечерта' : 'soaked overnight',
+      },
+      { name: code === 'bg' ? 'сол' : 'salt' },
+    ],
+  });
+  const cookWith = async (code: 'bg' | 'en', servings?: number, steps = threeSteps) => {
+    await VorikLocale.instance.set(code);
+    chosen = { servings, language: code };
+    opened = recipeOf(steps, 4, ingredientsIn(code));
+    renderApp('RecipeDetail');
+    await act(() => fireEvent.press(screen.getByText('cook')));
+    await pass(0);
+  };
+  const sheet = () => screen.queryByTestId('cook-ingredients');
+  // Beside the sheet, which a reader keeps to; its close button is the reader's way out.
+  const backdrop = () =>
+    screen.getByTestId('cook-ingredients-backdrop', { includeHiddenElements: true });
+  const openSheet = async () => {
+    fireEvent.press(screen.getByTestId('cook-ingredients-open'));
+    await pass(0);
+  };
+  const sheetShows = () => [
+    within(sheet()!).getByRole('heading').props.children,
+    screen.getByTestId('cook-ingredients-servings').props.children,
+    ...screen.getAllByTestId('cook-ingredient-line').map((line) => line.props.children),
+  ];
+
+  test.each([
+    [
+      'bg',
+      undefined,
+      ['Продукти', 'За 4 порции', '3 домата', '250 г боб (накиснат от вечерта)', 'сол'],
+    ],
+    ['bg', 6, ['Продукти', 'За 6 порции', '4.5 домата', '375 г боб (накиснат от вечерта)', 'сол']],
+    [
+      'en',
+      6,
+      ['Ingredients', 'Serves 6', '4.5 tomatoes', '375 g beans (soaked overnight)', 'salt'],
+    ],
+    ['en', 1, ['Ingredients', 'Serves 1', '1 tomato', '63 g beans (soaked overnight)', 'salt']],
+  ] as const)(
+    'in %s for %j servings, the lines open over the step, scaled, and close again',
+    async (code, servings, shown) => {
+      await cookWith(code, servings);
+      await press(code === 'bg' ? 'Следваща' : 'Next');
+      expect(sheet()).toBeNull();
+      expect(button(shown[0])).toBeTruthy();
+      await openSheet();
+      expect(sheetShows()).toEqual(shown);
+      // Named for readers, who are kept inside it while it is open.
+      expect(sheet()!.props).toMatchObject({
+        role: 'dialog',
+        'aria-label': shown[0],
+        accessibilityViewIsModal: true,
+      });
+      fireEvent.press(screen.getByTestId('cook-ingredients-close'));
+      await pass(0);
+      expect(sheet()).toBeNull();
+      // The step the cook was reading stays.
+      expect(progress()).toMatch(/^(Стъпка|Step) 2 /);
+    },
+  );
+
+  test.each([
+    [
+      "a phone's back button or Escape",
+      () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose'),
+    ],
+    ['a tap beside it', () => fireEvent.press(backdrop())],
+  ])('%s closes the lines', async (_how, close) => {
+    await cookWith('bg');
+    await openSheet();
+    expect(backdrop().props.accessibilityLabel).toBe('Затвори');
+    await act(close);
+    expect(sheet()).toBeNull();
+    expect(progress()).toBe('Стъпка 1 от 3');
+  });
+
+  test('a recipe without lines offers none', async () => {
+    await cook(threeSteps);
+    expect(screen.queryByTestId('cook-ingredients-open')).toBeNull();
+  });
+
+  test('"Готово" records the servings cooked for', async () => {
+    memorySecureStore.values.set('vorik_session_token', 'tok');
+    await cookWith('bg', 6, [{ instruction: 'Сервирайте.' }]);
+    await press('Готово');
+    expect((service.to(history).at(-1) as Exchange).body).toEqual({ recipeId: 'r7', servings: 6 });
+  });
+
+  test('opened from an address with servings, the lines it loaded follow them', async () => {
+    renderApp('address', { recipeId: 'r7', servings: 2 });
+    await pass(0);
+    await reply(
+      (service.to('/api/v1/recipes/r7').at(-1) as Exchange).respond(200, {
+        title: 'Боб чорба',
+        servings: 4,
+        steps: [{ number: 1, instruction: 'Яжте.' }],
+        ...ingredientsIn('bg'),
+      }),
+    );
+    await openSheet();
+    expect(sheetShows()).toEqual([
+      'Продукти',
+      'За 2 порции',
+      '1.5 домата',
+      '125 г боб (накиснат от вечерта)',
+      'сол',
+    ]);
+  });
+});
+
+describe('where the cook was', () => {
+  const recipeAnswer = () =>
+    reply(
+      (service.to('/api/v1/recipes/r7').at(-1) as Exchange).respond(200, {
+        title: 'Боб чорба',
+        servings: 4,
+        steps: threeSteps.map((step, i) => ({ number: i + 1, ...step })),
+        ingredientDetails: [{ name: 'боб', quantity: 500, unit: 'г' }],
+      }),
+    );
+
+  test('after a restart its address opens at the kept step, for the kept servings', async () => {
+    memoryPreferences.values.set(
+      cookProgressKey,
+      JSON.stringify({ recipes: [{ id: 'r7', step: 1, servings: 2 }] }),
+    );
+    await act(() => cookProgress.reload());
+    renderApp('address');
+    await pass(0);
+    await recipeAnswer();
+    expect(progress()).toBe('Стъпка 2 от 3');
+    await press('Продукти');
+    expect(screen.getAllByTestId('cook-ingredient-line').map((l) => l.props.children)).toEqual([
+      '250 г боб',
+    ]);
+  });
+
+  test('moving on is kept; left with no timers, the next opening starts afresh', async () => {
+    await cook(threeSteps);
+    await press('Следваща');
+    await act(() => cookProgress.idle());
+    expect(JSON.parse(memoryPreferences.values.get(cookProgressKey)!)).toEqual({
+      recipes: [{ id: 'r7', step: 1 }],
+    });
+    await act(() => navigation.goBack());
+    await act(() => cookProgress.idle());
+    expect(memoryPreferences.values.has(cookProgressKey)).toBe(false);
+    await act(() => fireEvent.press(screen.getByText('cook')));
+    await pass(0);
+    expect(progress()).toBe('Стъпка 1 от 3');
+  });
+
+  test('"Готово" forgets the step, timers or not', async () => {
+    await cook(threeSteps);
+    await press('Стартирай таймер');
+    await press('Следваща');
+    await press('Следваща');
+    await press('Готово');
+    await act(() => cookProgress.idle());
+    expect(cookProgress.of('r7')).toBeUndefined();
+    expect(memoryPreferences.values.has(cookProgressKey)).toBe(false);
   });
 });

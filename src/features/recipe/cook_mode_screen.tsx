@@ -1,11 +1,11 @@
-import type { NavigationProp } from '@react-navigation/native';
-import { useCallback, useEffect, useId, useLayoutEffect } from 'react';
+import { useIsFocused, type NavigationProp } from '@react-navigation/native';
+import { useCallback, useEffect, useId, useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Button, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiError, RecipeDetail, type RecipeStep } from '../../core/api_client';
-import { tr } from '../../core/l10n';
+import { tr, type LanguageCode } from '../../core/l10n';
 import { keepScreenAwake } from '../../core/platform/keep_awake';
 import { textFace } from '../../ui/theme/text_fonts';
 import { useAppTheme } from '../../ui/theme/theme';
@@ -13,17 +13,24 @@ import { FilledButton } from '../../ui/filled_button';
 import { symbols } from '../../ui/symbols';
 import { useLocale } from '../../ui/use_locale';
 import type { RootScreenProps, RootStackParamList } from '../navigation/routes';
+import { cookModesOnScreen } from './cook_alarm_banner_state';
+import { CookIngredientsSheet } from './cook_ingredients_sheet';
 import { clockText, durationText } from './cook_timer';
 import type { StripEntry, TimerView } from './cook_timers';
 import { useCookModeState, type CookModeState } from './use_cook_mode_state';
+import { pageColumnStyle } from '../../ui/page_column';
 
-/** Opens cook mode over a loaded recipe; the detail page's "Стартирай Cook Mode" calls this. */
+/**
+ * Opens cook mode over a loaded recipe, for the servings chosen on the page and in the language
+ * the recipe was loaded in; the detail page's "Стартирай Cook Mode" calls this.
+ */
 export function openCookMode(
   navigation: NavigationProp<RootStackParamList>,
   recipeId: string,
   recipe: RecipeDetail,
+  chosen: { servings?: number; language?: LanguageCode } = {},
 ) {
-  navigation.navigate('CookMode', { recipeId, recipe });
+  navigation.navigate('CookMode', { recipeId, recipe, ...chosen });
 }
 
 /** Whether cook mode has anything to walk through; without steps it only says so. */
@@ -54,7 +61,7 @@ export function CookModeScreen({ navigation, route }: RootScreenProps<'CookMode'
   const stacked = useWindowDimensions().fontScale >= 1.5;
   const { colors } = useAppTheme();
 
-  const { recipeId, recipe } = route.params;
+  const { recipeId, recipe, servings, step, language } = route.params;
   // Opened from the detail page the recipe comes along; from an address it is loaded here.
   const handed = recipe instanceof RecipeDetail ? recipe : null;
   const close = useCallback(() => {
@@ -62,7 +69,7 @@ export function CookModeScreen({ navigation, route }: RootScreenProps<'CookMode'
     if (recipeIsBelow(navigation.getState(), recipeId)) navigation.goBack();
     else navigation.replace('RecipeDetail', { id: recipeId });
   }, [navigation, recipeId]);
-  const cook = useCookModeState(recipeId, handed, close);
+  const cook = useCookModeState(recipeId, handed, close, { servings, step, language });
   const loaded = cook.recipe;
 
   if (loaded.status === 'pending') {
@@ -88,7 +95,7 @@ export function CookModeScreen({ navigation, route }: RootScreenProps<'CookMode'
   }
   return (
     <View
-      style={[styles.page, { paddingBottom: 16 + bottomInset }]}
+      style={[styles.page, pageColumnStyle, { paddingBottom: 16 + bottomInset }]}
       role="main"
       testID="cook-mode-page"
     >
@@ -96,7 +103,13 @@ export function CookModeScreen({ navigation, route }: RootScreenProps<'CookMode'
         {loaded.value.title}
       </Text>
       {cook.step ? (
-        <_Steps cook={cook} step={cook.step} stacked={stacked} colors={colors} />
+        <_Steps
+          recipeId={recipeId}
+          cook={cook}
+          step={cook.step}
+          stacked={stacked}
+          colors={colors}
+        />
       ) : (
         <_NoSteps close={close} />
       )}
@@ -104,12 +117,15 @@ export function CookModeScreen({ navigation, route }: RootScreenProps<'CookMode'
   );
 }
 
-function _Steps({
+// A named function expression: the hooks lint rule knows a component by its capital initial.
+const _Steps = function Steps({
+  recipeId,
   cook,
   step,
   stacked,
   colors,
 }: {
+  recipeId: string;
   cook: CookModeState;
   step: RecipeStep;
   stacked: boolean;
@@ -118,6 +134,13 @@ function _Steps({
   const { stepIndex, stepCount } = cook;
   const duration = step.durationMinutes;
   const last = stepIndex === stepCount - 1;
+  const [ingredientsOpen, setIngredientsOpen] = useState(false);
+  // Shown with its steps, this cook mode stops its recipe's alarms itself: no banner for them.
+  const focused = useIsFocused();
+  useEffect(
+    () => (focused ? cookModesOnScreen.show(recipeId, stepCount) : undefined),
+    [focused, recipeId, stepCount],
+  );
 
   return (
     <>
@@ -129,9 +152,27 @@ function _Steps({
           onStopAll={cook.stopAllTimers}
         />
       )}
-      <Text variant="titleMedium" style={styles.progress}>
-        {tr(`Стъпка ${stepIndex + 1} от ${stepCount}`)}
-      </Text>
+      <View style={styles.progressRow}>
+        <Text variant="titleMedium" style={styles.progress}>
+          {tr(`Стъпка ${stepIndex + 1} от ${stepCount}`)}
+        </Text>
+        {cook.lines.length > 0 && (
+          <Button
+            mode="outlined"
+            icon={symbols.basket}
+            onPress={() => setIngredientsOpen(true)}
+            testID="cook-ingredients-open"
+          >
+            {tr('Продукти')}
+          </Button>
+        )}
+      </View>
+      <CookIngredientsSheet
+        visible={ingredientsOpen}
+        lines={cook.lines}
+        servings={cook.servings}
+        onClose={() => setIngredientsOpen(false)}
+      />
       <ScrollView style={styles.instructionArea} contentContainerStyle={styles.instructionContent}>
         <Text style={styles.instruction}>{step.instruction}</Text>
       </ScrollView>
@@ -170,7 +211,7 @@ function _Steps({
       </View>
     </>
   );
-}
+};
 
 /** What the step's timer shows: its duration until started, then the time left. */
 function timerDisplay(timer: TimerView | undefined, minutes: number): string {
@@ -245,33 +286,42 @@ function _TimerStrip({
     <View style={styles.strip} testID="cook-timer-strip">
       {entries.map((entry) => {
         const ended = entry.phase === 'ended';
+        const paused = entry.phase === 'paused';
+        const colours = ended
+          ? { back: colors.errorContainer, fore: colors.onErrorContainer }
+          : paused
+            ? { back: colors.surfaceVariant, fore: colors.onSurfaceVariant }
+            : { back: colors.secondaryContainer, fore: colors.onSecondaryContainer };
         return (
           <TouchableRipple
             key={entry.step}
             onPress={() => onOpen(entry.step)}
             borderless
             role="button"
-            aria-label={entry.text}
-            style={[
-              styles.stripEntry,
-              { backgroundColor: ended ? colors.errorContainer : colors.secondaryContainer },
-            ]}
+            aria-label={entry.name}
+            style={[styles.stripEntry, { backgroundColor: colours.back }]}
             testID={`cook-strip-${entry.step}`}
           >
-            <Text
-              style={[
-                styles.stripText,
-                { color: ended ? colors.onErrorContainer : colors.onSecondaryContainer },
-              ]}
-            >
-              {entry.text}
-            </Text>
+            <View style={styles.stripInside}>
+              {paused && <_PausedMark color={colours.fore} />}
+              <Text style={[styles.stripText, { color: colours.fore }]}>{entry.text}</Text>
+            </View>
           </TouchableRipple>
         );
       })}
       <Button mode="text" compact onPress={onStopAll} testID="cook-stop-all">
         {tr('Спри всички')}
       </Button>
+    </View>
+  );
+}
+
+// Two bars, drawn rather than taken from the symbol font; the entry's name says "paused".
+function _PausedMark({ color }: { color: string }) {
+  return (
+    <View style={styles.pausedMark} testID="cook-strip-paused">
+      <View style={[styles.pausedBar, { backgroundColor: color }]} />
+      <View style={[styles.pausedBar, { backgroundColor: color }]} />
     </View>
   );
 }
@@ -297,7 +347,15 @@ function _NoSteps({ close }: { close(): void }) {
 const styles = StyleSheet.create({
   page: { flex: 1, paddingHorizontal: 16, paddingTop: 16 },
   title: { ...textFace('800') },
-  progress: { marginTop: 8 },
+  progressRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+    marginTop: 8,
+  },
+  progress: { flexShrink: 1 },
   instructionArea: { flex: 1, marginVertical: 16 },
   instructionContent: { flexGrow: 1, justifyContent: 'center' },
   instruction: { fontSize: 24, lineHeight: 24 * 1.4, textAlign: 'center' },
@@ -311,7 +369,10 @@ const styles = StyleSheet.create({
   },
   strip: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginTop: 8 },
   stripEntry: { borderRadius: 8, paddingHorizontal: 12, minHeight: 40, justifyContent: 'center' },
+  stripInside: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   stripText: { fontVariant: ['tabular-nums'], ...textFace('500') },
+  pausedMark: { flexDirection: 'row', gap: 3 },
+  pausedBar: { width: 4, height: 12, borderRadius: 1 },
   // Figures of one width, so the display does not shift as the seconds change.
   timerText: {
     fontSize: 34,

@@ -103,6 +103,8 @@ export function dismissTimer(timers: StepTimers, step: number): StepTimers {
 export interface StripEntry extends TimerView {
   /** "Стъпка N · 09:41", or "Стъпка N · Времето изтече!" once ended. */
   readonly text: string;
+  /** What a reader says: the text, and for a paused timer that it is paused. */
+  readonly name: string;
 }
 
 /** "Стъпка N · 09:41" for a timer, N counted from 1 like the progress text. */
@@ -118,7 +120,17 @@ export function stripView(timers: StepTimers, now: number): StripEntry[] {
   return timers
     .map((timer) => timerView(timer, now))
     .sort((a, b) => a.secondsLeft - b.secondsLeft || a.step - b.step)
-    .map((view) => ({ ...view, text: timerLabel(view) }));
+    .map((view) => {
+      const text = timerLabel(view);
+      const name =
+        view.phase === 'paused'
+          ? tr('Стъпка {n} · {time} · на пауза', {
+              n: view.step + 1,
+              time: clockText(view.secondsLeft),
+            })
+          : text;
+      return { ...view, text, name };
+    });
 }
 
 /** The timers whose deadline has passed by `now`. */

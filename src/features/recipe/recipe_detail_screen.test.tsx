@@ -23,7 +23,13 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // Shows what cook mode was handed.
 function CookModeStub({ route }: RootScreenProps<'CookMode'>) {
-  return <Text testID="cook-mode-recipe">{route.params.recipe?.title}</Text>;
+  const { recipe, servings, language } = route.params;
+  return (
+    <>
+      <Text testID="cook-mode-recipe">{recipe?.title}</Text>
+      <Text testID="cook-mode-for">{`${servings} ${language}`}</Text>
+    </>
+  );
 }
 
 async function open(params: RootStackParamList['RecipeDetail']) {
@@ -287,6 +293,23 @@ describe('recipe detail', () => {
         // Back at its own servings the page reads as the recipe states it.
         await pressServings('more', 3);
         expect(shown()).toEqual(own);
+      },
+    );
+
+    test.each([
+      ['bg', 0, '4 bg'],
+      ['bg', 2, '6 bg'],
+      ['en', 1, '5 en'],
+    ] as const)(
+      'in %s, %i more: cook mode opens for the servings chosen, in the language the recipe came in',
+      async (code, more, handed) => {
+        await VorikLocale.instance.set(code);
+        await open({ id: 'r1', title: 'Салата' });
+        await answer(200, recipeIn(code));
+        if (more > 0) await pressServings('more', more);
+        fireEvent.press(screen.getByTestId('start-cook-mode'));
+        await flush();
+        expect(screen.getByTestId('cook-mode-for')).toHaveTextContent(handed);
       },
     );
 
@@ -600,4 +623,37 @@ describe('sharing a recipe', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
     expect(copiedNotice()).toBeNull();
   });
+});
+
+describe('on a wide screen', () => {
+  test.each([
+    [412, 915, 366],
+    [768, 1024, 410],
+    [1280, 800, 320],
+  ])(
+    'at %i×%i the page stands in the centred column, its picture at most %i high',
+    async (width, height, most) => {
+      const dimensions = jest.requireActual('react-native').Dimensions;
+      const spy = jest
+        .spyOn(dimensions, 'get')
+        .mockReturnValue({ ...dimensions.get('window'), width, height });
+      try {
+        await open({ id: 'r1', title: 'Т' });
+        await answer(200, fullRecipe);
+        expect(StyleSheet.flatten(screen.getByTestId('recipe-picture').props.style).maxHeight).toBe(
+          most,
+        );
+        const page = screen.UNSAFE_root.findAll(
+          (node: { props: { contentContainerStyle?: unknown } }) =>
+            node.props.contentContainerStyle !== undefined,
+        )[0];
+        expect(StyleSheet.flatten(page.props.contentContainerStyle)).toMatchObject({
+          maxWidth: 720,
+          alignSelf: 'center',
+        });
+      } finally {
+        spy.mockRestore();
+      }
+    },
+  );
 });

@@ -23,6 +23,7 @@ import { symbols } from '../../ui/symbols';
 import { useLocale } from '../../ui/use_locale';
 import type { RootScreenProps, RootStackParamList } from '../navigation/routes';
 import { canCook, openCookMode } from './cook_mode_screen';
+import { OwnRecipeActionRow } from './own_recipe_actions';
 import { PlannerActionRow } from './planner_actions';
 import { RunningTimersNote } from './running_timers_note';
 import { ShareRecipeButton } from './share_recipe_button';
@@ -36,6 +37,7 @@ import {
   totalTimeText,
 } from './recipe_lines';
 import { useRecipeDetailState, type RecipeDetailState } from './use_recipe_detail_state';
+import { pageColumnStyle, usePageLayout } from '../../ui/page_column';
 
 // react-native-web writes `dataSet` as data-* attributes, which the print style of
 // public/index.html reads: the recipe on top prints alone, without what is marked "skip".
@@ -54,7 +56,11 @@ export function RecipeDetailScreen({ navigation, route }: RootScreenProps<'Recip
       title: shownTitle,
       headerRight: () => (
         <View style={styles.headerActions}>
-          <ShareRecipeButton id={id} title={shownTitle} />
+          <ShareRecipeButton
+            id={id}
+            title={shownTitle}
+            recipe={recipe.status === 'done' ? recipe.value.recipe : undefined}
+          />
           <_FavoriteHeart
             favorite={favorite}
             disabled={!heartEnabled}
@@ -63,7 +69,7 @@ export function RecipeDetailScreen({ navigation, route }: RootScreenProps<'Recip
         </View>
       ),
     });
-  }, [navigation, id, shownTitle, favorite, heartEnabled, toggleFavorite, code]);
+  }, [navigation, id, shownTitle, recipe, favorite, heartEnabled, toggleFavorite, code]);
 
   if (recipe.status === 'pending') {
     return (
@@ -133,18 +139,18 @@ interface PageProps {
   readonly recipe: RecipeDetail;
   /** What the amounts are shown for: the recipe's own servings or the cook's choice. */
   readonly servings: number;
+  /** The recipe's language: a kept copy keeps its own, whatever the interface's. */
+  readonly language: LanguageCode;
 }
 
 interface LoadedPageProps extends PageProps {
   readonly keptCopy: boolean;
-  /** The recipe's language: a kept copy keeps its own, whatever the interface's. */
-  readonly language: LanguageCode;
   readonly detail: RecipeDetailState;
 }
 
 // A named function expression: the hooks lint rule knows a component by its capital initial.
-const _RecipePage = function RecipePage({ keptCopy, language, detail, ...props }: LoadedPageProps) {
-  const { recipe, servings } = props;
+const _RecipePage = function RecipePage({ keptCopy, detail, ...props }: LoadedPageProps) {
+  const { recipe, servings, language } = props;
   const description = recipe.description.trim();
   const totalTime = totalTimeText(recipe);
   const { colors } = useAppTheme();
@@ -153,7 +159,7 @@ const _RecipePage = function RecipePage({ keptCopy, language, detail, ...props }
   const tinted = useThemedStyles(tintedSheets);
   return (
     <ScrollView
-      contentContainerStyle={styles.page}
+      contentContainerStyle={[styles.page, pageColumnStyle]}
       role="main"
       testID="recipe-page"
       {...(onTop ? printAs('recipe') : {})}
@@ -206,6 +212,7 @@ const _RecipePage = function RecipePage({ keptCopy, language, detail, ...props }
         <PlannerActionsSlot {...props} />
         {/* The "Стартирай Cook Mode" button, which opens cook mode with this recipe. */}
         <CookModeSlot {...props} />
+        <OwnRecipeActionRow id={props.id} recipe={recipe} />
       </View>
       <Heading level={2} variant="titleLarge" style={styles.heading}>
         {tr('Начин на приготвяне')}
@@ -237,10 +244,10 @@ function PlannerActionsSlot({ id, recipe, servings }: RecipeActionSlotProps) {
 }
 
 // A recipe without steps offers no cook mode: there would be nothing to walk through.
-function CookModeSlot({ id, recipe }: RecipeActionSlotProps) {
+function CookModeSlot({ id, recipe, servings, language }: RecipeActionSlotProps) {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   if (!canCook(recipe)) return null;
-  const open = () => openCookMode(navigation, id, recipe);
+  const open = () => openCookMode(navigation, id, recipe, { servings, language });
   // Back from cook mode its timers go on; the page is back where the cook left it, at this
   // button, so the way back to them sits right above it.
   return (
@@ -255,11 +262,13 @@ function CookModeSlot({ id, recipe }: RecipeActionSlotProps) {
 
 function RecipePicture({ url }: { url: string | null }) {
   const [broken, setBroken] = useState<string | null>(null);
+  // On a tablet or a desktop a 16:9 picture of the column's width would fill the window.
+  const { pictureMaxHeight } = usePageLayout();
   if (url === null || broken === url) return null;
   return (
     <Image
       source={{ uri: url }}
-      style={styles.picture}
+      style={[styles.picture, { maxHeight: pictureMaxHeight }]}
       contentFit="cover"
       onError={() => setBroken(url)}
       accessibilityIgnoresInvertColors

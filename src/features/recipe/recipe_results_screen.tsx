@@ -31,6 +31,7 @@ import { textFace } from '../../ui/theme/text_fonts';
 import { RemovableChip } from '../../ui/app_chip';
 import { RecipeResultCard } from '../../ui/recipe_result_card';
 import { ResultsListLayout } from './results_list_layout';
+import { pageColumnStyle } from '../../ui/page_column';
 
 export function RecipeResultsScreen({ navigation, route }: RootScreenProps<'RecipeResults'>) {
   const code = useLocale();
@@ -89,7 +90,7 @@ export function RecipeResultsScreen({ navigation, route }: RootScreenProps<'Reci
         windowSize={7}
         alwaysBounceVertical
         overScrollMode="always"
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[styles.content, pageColumnStyle]}
         ListHeaderComponent={<_Heading results={results} onLayout={measureHeading} />}
         ListEmptyComponent={<_LoadArea results={results} />}
       />

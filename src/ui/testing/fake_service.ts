@@ -7,9 +7,10 @@ export interface Exchange {
   readonly method: string;
   readonly url: URL;
   readonly body: unknown;
-  respond(status: number, json: unknown): Promise<void>;
+  /** `headers` go beside the JSON content type. */
+  respond(status: number, json: unknown, headers?: Record<string, string>): Promise<void>;
   /** Answers with this body text as it stands, so number forms such as 12.0 travel as written. */
-  respondText(status: number, text: string): Promise<void>;
+  respondText(status: number, text: string, headers?: Record<string, string>): Promise<void>;
   /** The connection breaks before any answer. */
   fail(): Promise<void>;
 }
@@ -27,12 +28,12 @@ export function installFakeService(): FakeService {
   global.fetch = jest.fn((input: RequestInfo | URL, init?: RequestInit) => {
     return new Promise<Response>((resolve, reject) => {
       const text = typeof init?.body === 'string' ? init.body : undefined;
-      const respondText = async (status: number, body: string) => {
+      const respondText = async (status: number, body: string, more = {}) => {
         const bytes = new TextEncoder().encode(body);
         resolve({
           ok: status >= 200 && status < 300,
           status,
-          headers: new Headers({ 'content-type': 'application/json; charset=utf-8' }),
+          headers: new Headers({ 'content-type': 'application/json; charset=utf-8', ...more }),
           arrayBuffer: async () => bytes.buffer,
         } as Response);
         await settle();
@@ -41,7 +42,7 @@ export function installFakeService(): FakeService {
         method: init?.method ?? 'GET',
         url: new URL(String(input)),
         body: text === undefined ? undefined : JSON.parse(text),
-        respond: (status, json) => respondText(status, JSON.stringify(json)),
+        respond: (status, json, headers) => respondText(status, JSON.stringify(json), headers),
         respondText,
         async fail() {
           reject(new TypeError('Network request failed'));

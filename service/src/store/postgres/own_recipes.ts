@@ -165,6 +165,11 @@ export class PgOwnRecipes implements OwnRecipeStore {
     return ownRecipes(found, await rows<OwnLineRow>(this.pool, linesOfSql(ids.length), ...ids));
   }
 
+  async count(userId: number): Promise<number> {
+    // count(*) is a bigint, which the driver gives as text.
+    return Number((await row<{ n: number | string }>(this.pool, OWN_SQL.count, userId))!.n);
+  }
+
   async watermark(userId: number): Promise<string> {
     return watermarkOf(await row(this.pool, OWN_SQL.watermark, userId));
   }

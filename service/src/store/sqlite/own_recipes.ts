@@ -197,6 +197,10 @@ export class SqliteOwnRecipes implements OwnRecipeStore {
     return ownRecipes(rows, statement.all(...rows.map((r) => r.id)) as OwnLineRow[]);
   }
 
+  async count(userId: number): Promise<number> {
+    return (this.sql.count.get(userId) as { n: number }).n;
+  }
+
   async watermark(userId: number): Promise<string> {
     return watermarkOf(this.sql.watermark.get(userId) as { n: number; at: string | null });
   }
