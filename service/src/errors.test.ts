@@ -15,7 +15,7 @@ const coded = (code: string, message = 'failed') => Object.assign(new Error(mess
 const everyAddress = (...errors: Error[]) =>
   Object.assign(new AggregateError(errors, ''), { code: undefined });
 
-const failures: [string, Error, 'unreachable' | 'fault'][] = [
+const failures: [string, unknown, 'unreachable' | 'fault'][] = [
   ['refused connection', coded('ECONNREFUSED'), 'unreachable'],
   ['reset connection', coded('ECONNRESET'), 'unreachable'],
   ['broken pipe', coded('EPIPE'), 'unreachable'],
@@ -53,6 +53,8 @@ const failures: [string, Error, 'unreachable' | 'fault'][] = [
   ['a class 57 code that is not a shutdown', coded('57014', 'canceling statement'), 'fault'],
   ['SQLite constraint', coded('SQLITE_CONSTRAINT_PRIMARYKEY'), 'fault'],
   ['SQLite error of a near name', coded('SQLITE_BUSYX'), 'fault'],
+  ['a code that only ends like a shutdown', coded('XX57P01'), 'fault'],
+  ['a thrown text rather than an error', 'Connection terminated', 'fault'],
   ['a plain bug', new TypeError("Cannot read properties of undefined (reading 'id')"), 'fault'],
   [
     'every address failing for other reasons',
