@@ -2,6 +2,8 @@
 // schema is checked against every catalogue file before it is used; the types come from it.
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
 
+import { UNIT_WORDS, type UnitCode } from './recipe_text/units';
+
 export type Locale = 'bg' | 'en';
 export const LOCALES: readonly Locale[] = ['bg', 'en'];
 
@@ -22,22 +24,10 @@ export interface WordForms {
 }
 
 // `cup` is the Bulgarian tea cup of 200 ml, not the 240 ml one an English cook reads "cup" as,
-// so English lines show it in millilitres or grams instead.
-export const UNITS = {
-  g: { bg: { one: 'г' }, en: { one: 'g' } },
-  kg: { bg: { one: 'кг' }, en: { one: 'kg' } },
-  ml: { bg: { one: 'мл' }, en: { one: 'ml' } },
-  l: { bg: { one: 'л' }, en: { one: 'l' } },
-  tsp: { bg: { one: 'ч.л.' }, en: { one: 'tsp' } },
-  tbsp: { bg: { one: 'с.л.' }, en: { one: 'tbsp' } },
-  cup: { bg: { one: 'ч.ч.' }, en: { one: 'cup', many: 'cups' } },
-  pinch: { bg: { one: 'щипка', many: 'щипки' }, en: { one: 'pinch', many: 'pinches' } },
-  clove: { bg: { one: 'скилидка', many: 'скилидки' }, en: { one: 'clove', many: 'cloves' } },
-  bunch: { bg: { one: 'връзка', many: 'връзки' }, en: { one: 'bunch', many: 'bunches' } },
-  slice: { bg: { one: 'филия', many: 'филии' }, en: { one: 'slice', many: 'slices' } },
-  can: { bg: { one: 'консерва', many: 'консерви' }, en: { one: 'can', many: 'cans' } },
-} as const satisfies Record<string, WordForms>;
-export type UnitCode = keyof typeof UNITS;
+// so English lines show it in millilitres or grams instead. The words are the line reader's own
+// table, so a line is written with the words it is read by.
+export const UNITS: Record<UnitCode, WordForms> = UNIT_WORDS;
+export type { UnitCode };
 
 export const DISHES = ['bowl', 'plate', 'tray', 'glass', 'pastry'] as const;
 export type Dish = (typeof DISHES)[number];
