@@ -30,6 +30,9 @@ const languages = [
     favoriteLine: 'Докосни, за да отвориш рецептата',
     profile: 'Профил',
     recipeSections: ['Необходими продукти', 'Начин на приготвяне'],
+    ownTitle: 'Салата на баба',
+    ownLines: '400 г кисело мляко\n2 краставици',
+    ownSteps: 'Нарежи краставиците.\n\nРазбий млякото и остави 10 минути.',
   },
   {
     locale: 'en-US',
@@ -54,6 +57,9 @@ const languages = [
     favoriteLine: 'Tap to open the recipe',
     profile: 'Profile',
     recipeSections: ['Ingredients', 'Cooking method'],
+    ownTitle: 'Gran’s salad',
+    ownLines: '400 g yogurt\n2 cucumbers',
+    ownSteps: 'Chop the cucumbers.\n\nWhisk the yogurt and leave for 10 min.',
   },
 ] as const;
 
@@ -188,6 +194,38 @@ function walk(language: Language): [name: string, reach: (page: Page) => Promise
         await page.getByTestId('collection-cancel').waitFor();
       },
     ],
+    [
+      'my recipes',
+      async (page) => {
+        await page.goto(`${appUrl}profile`);
+        await page.getByTestId('profile-my-recipes').click();
+        await page.getByTestId('my-recipes-empty').waitFor();
+      },
+    ],
+    [
+      'recipe editor',
+      async (page) => {
+        await page.getByTestId('my-recipes-new').click();
+        await page.getByTestId('editor-title').fill(language.ownTitle);
+        await page.getByTestId('editor-ingredients').fill(language.ownLines);
+        await page.getByTestId('editor-steps').fill(language.ownSteps);
+        await page.getByTestId('editor-preview').waitFor();
+      },
+    ],
+    [
+      'own recipe page',
+      async (page) => {
+        await page.getByTestId('editor-save').click();
+        await page.getByTestId('own-recipe-edit').filter({ visible: true }).waitFor();
+      },
+    ],
+    [
+      'own recipe delete dialog',
+      async (page) => {
+        await page.getByTestId('own-recipe-delete').filter({ visible: true }).click();
+        await page.getByTestId('own-recipe-delete-cancel').waitFor();
+      },
+    ],
   ];
 }
 
@@ -301,6 +339,13 @@ function treeExpectations(
       ...homeTab(tree),
       title: headings(tree, 1),
       expected: { ...landmarks, title: [language.profile] },
+    }),
+    'own recipe page': (tree) => ({
+      main: has(tree, 'main'),
+      sections: headings(tree, 2).filter(
+        (n) => n !== null && (language.recipeSections as readonly string[]).includes(n),
+      ),
+      expected: { main: true, sections: language.recipeSections },
     }),
     'cook mode': (tree) => ({
       main: has(tree, 'main'),

@@ -50,11 +50,16 @@ describe.each(languages)('in $locale', (language) => {
     await context.route(`${shared.origin}/**`, async (route) => {
       const url = new URL(route.request().url());
       url.host = `127.0.0.1:${port}`;
+      let response;
       try {
-        await route.fulfill({ response: await route.fetch({ url: url.href }) });
+        response = await route.fetch({ url: url.href });
       } catch {
         await route.abort('connectionrefused');
+        return;
       }
+      // The page may have moved on meanwhile (the Profile tab asks for more than one thing at a
+      // time): a request it no longer waits for cannot be answered, and needs no answer.
+      await route.fulfill({ response }).catch(() => undefined);
     });
     try {
       const page = await context.newPage();

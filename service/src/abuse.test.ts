@@ -516,6 +516,8 @@ it('sends the security headers with a policy that frames nothing', async () => {
     const policy = res.headers.get('content-security-policy') ?? '';
     expect(policy).toContain("frame-ancestors 'none'");
     expect(policy).toContain("script-src 'self'");
+    // The web editor reads the picture it was given back from its blob: address to upload it.
+    expect(policy).toMatch(/connect-src 'self' \S+ blob:(;|$)/);
     expect(policy).not.toContain('upgrade-insecure-requests');
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
     expect(res.headers.get('referrer-policy')).toBe('no-referrer');

@@ -18,7 +18,9 @@ export function helmetOptions(webRoot: string | null, publicUrl: string) {
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'", 'data:', 'blob:', origin],
         fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'", origin],
+        // blob: is the picture a cook chose on the page, read back to be uploaded; only the
+        // page's own scripts can make one.
+        connectSrc: ["'self'", origin, 'blob:'],
         objectSrc: ["'none'"],
         baseUri: ["'self'"],
         formAction: ["'self'"],

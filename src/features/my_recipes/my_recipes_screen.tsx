@@ -167,12 +167,7 @@ export function MyRecipesScreen({ navigation }: RootScreenProps<'MyRecipes'>) {
         <FilledButton onPress={() => navigation.navigate('RecipeEditor')} testID="my-recipes-new">
           {tr('Нова рецепта')}
         </FilledButton>
-        <Button
-          mode="outlined"
-          onPress={() => setMenu((open) => !open)}
-          aria-expanded={menu}
-          testID="my-recipes-import"
-        >
+        <Button mode="outlined" onPress={() => setMenu((open) => !open)} testID="my-recipes-import">
           {tr('Импортирай')}
         </Button>
       </View>

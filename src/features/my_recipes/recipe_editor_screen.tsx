@@ -203,6 +203,8 @@ function _Form({ state }: { state: RecipeEditorState }) {
       <TextInput
         mode="outlined"
         label={tr('Заглавие')}
+        // The browser's field is named by this, not by the floating label drawn over it.
+        accessibilityLabel={tr('Заглавие')}
         value={draft.title}
         maxLength={ownRecipeLimits.title}
         onChangeText={(text) => state.edit('title', text)}
@@ -213,6 +215,7 @@ function _Form({ state }: { state: RecipeEditorState }) {
       <TextInput
         mode="outlined"
         label={tr('Описание')}
+        accessibilityLabel={tr('Описание')}
         value={draft.description}
         multiline
         maxLength={ownRecipeLimits.description}
@@ -245,6 +248,7 @@ function _Form({ state }: { state: RecipeEditorState }) {
       <TextInput
         mode="outlined"
         label={tr('Продукти, по един на ред')}
+        accessibilityLabel={tr('Продукти, по един на ред')}
         value={draft.ingredients}
         multiline
         maxLength={ownRecipeLimits.lines * (ownRecipeLimits.line + 1)}
@@ -262,6 +266,7 @@ function _Form({ state }: { state: RecipeEditorState }) {
       <TextInput
         mode="outlined"
         label={tr('Стъпки, разделени с празен ред')}
+        accessibilityLabel={tr('Стъпки, разделени с празен ред')}
         value={draft.steps}
         multiline
         maxLength={ownRecipeLimits.steps * (ownRecipeLimits.step + 2)}
