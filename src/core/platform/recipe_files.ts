@@ -1,3 +1,4 @@
+import * as DocumentPicker from 'expo-document-picker';
 import { Share } from 'react-native';
 
 // Recipe files: one chosen to bring in, and the export handed on.
@@ -9,11 +10,34 @@ export type FileOutcome =
   | { readonly kind: 'unavailable' };
 
 /** Whether this device can choose a file to bring in. */
-export const canChooseFile = false;
+export const canChooseFile = true;
 
-// The app has no document picker on phones; a file reaches it there as text shared to it.
+// Android knows no type for .jsonld and files saved from elsewhere often come as plain text or
+// untyped, so everything stays choosable; the recipe types come first for pickers that filter.
+export const recipeFileTypes = ['application/ld+json', 'application/json', 'text/plain', '*/*'];
+
+/** The system's document picker; the chosen file is copied into the app's cache to be read. */
 export async function chooseRecipeFile(): Promise<FileOutcome> {
-  return { kind: 'unavailable' };
+  let result: DocumentPicker.DocumentPickerResult;
+  try {
+    result = await DocumentPicker.getDocumentAsync({
+      type: recipeFileTypes,
+      copyToCacheDirectory: true,
+      multiple: false,
+    });
+  } catch {
+    // No app on the device to choose documents with, or a picker that failed to open.
+    return { kind: 'unavailable' };
+  }
+  const asset = result.canceled ? undefined : result.assets[0];
+  if (asset === undefined) return { kind: 'none' };
+  try {
+    const response = await fetch(asset.uri);
+    return { kind: 'file', text: await response.text() };
+  } catch {
+    // The copy vanished before it was read: as if nothing was chosen.
+    return { kind: 'none' };
+  }
 }
 
 /** `saved`: downloaded; `shared`: handed to the share sheet; `none`: cancelled or failed. */

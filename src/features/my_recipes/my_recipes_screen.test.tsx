@@ -135,6 +135,23 @@ describe('my recipes', () => {
     expect(screen.getByText('Добавени рецепти: 1. Не успяхме да прочетем: Счупена.')).toBeTruthy();
   });
 
+  it.each([
+    { outcome: { kind: 'none' } as const, says: null },
+    {
+      outcome: { kind: 'unavailable' } as const,
+      says: 'На това устройство не може да се избере файл.',
+    },
+  ])('sends nothing when no file comes back ($outcome.kind)', async ({ outcome, says }) => {
+    memoryRecipeFiles.chosen = outcome;
+    await show();
+    await answerList([]);
+    await press('my-recipes-import');
+    await press('my-recipes-import-file');
+    expect(service.exchanges.map((exchange) => exchange.url.pathname)).toEqual([recipes]);
+    if (says === null) expect(screen.queryByTestId('my-recipes-transfer')).toBeNull();
+    else expect(screen.getByText(says)).toBeTruthy();
+  });
+
   it('exports every recipe as one file', async () => {
     await show();
     await answerList([]);
